@@ -1,0 +1,29 @@
+import { AppPlatform } from './app-platform';
+import { AppWindow } from './app-window';
+import { Clock } from './clock';
+import { DeviceInformation } from './device-information';
+import { DeviceLocale } from './device-locale';
+import { KeyValueStore } from './key-value-store';
+import { NetworkStatus } from './network-status';
+import { SplashScreen } from './splash-screen';
+import { StatusBar } from './status-bar';
+
+/** Every device facility the app uses, from one adapter family. */
+export interface PlatformFacilities {
+  platform: AppPlatform;
+  appWindow: AppWindow;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
+  network: NetworkStatus;
+  store: KeyValueStore;
+  deviceInformation: DeviceInformation;
+  locale: DeviceLocale;
+  clock: Clock;
+}
+
+/**
+ * Which adapters serve the facilities: "device" uses the Capacitor plugins (on a phone, or in a
+ * browser where their web implementations act as the device), "browser" a plain browser in which
+ * device operations do nothing.
+ */
+export type PlatformFamily = 'device' | 'browser';

@@ -1,0 +1,108 @@
+import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
+
+import { ProfilePage } from '../screens/profile/profile-page';
+import { AppConfigService } from '../services/app-config-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { handleBackButton } from './back-button';
+import { MenuEntry, pages } from './menu-entry';
+import { NavigationStack } from './navigation-stack';
+import { FACILITIES } from './service-providers';
+
+addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
+
+const ENGLISH_MENU_LABELS: Record<string, string> = {
+  NAV_HOME: 'Home',
+  NAV_BROWSE: 'Browse',
+  NAV_FAQ: 'FAQ',
+  NAV_ABOUT_US: 'About Us',
+  NAV_SETTINGS: 'Settings',
+};
+
+/** The root of the interface: the side menu beside the one navigation stack. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+  ],
+})
+export class AppRoot implements OnInit {
+  readonly rootPage: Type<unknown> = ProfilePage;
+  readonly pages = pages;
+  readonly autoUpdateEvery: number;
+  readonly developerEmail: string;
+  readonly appVersion: string;
+
+  private readonly facilities = inject(FACILITIES);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly navigation = inject(NavigationStack);
+
+  @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
+    this.navigation.attach(nav);
+  }
+
+  constructor() {
+    const config = inject(AppConfigService);
+    this.autoUpdateEvery = config.autoUpdateEvery;
+    this.developerEmail = config.developerEmail;
+    this.appVersion = config.appVersion;
+  }
+
+  /** Until the interface texts load from the content, the menu shows its English labels. */
+  englishLabel(key: string): string {
+    return ENGLISH_MENU_LABELS[key] ?? key;
+  }
+
+  get canUpdate(): boolean {
+    return this.connectivity.onDevice && this.connectivity.isConnected;
+  }
+
+  ngOnInit(): void {
+    this.facilities.platform
+      .ready()
+      .then(() => this.onReady())
+      .catch((error: unknown) => console.error('Start-up failed:', error));
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.navigation.setRoot(await entry.component(), entry.params);
+  }
+
+  private async onReady(): Promise<void> {
+    const { statusBar, appWindow } = this.facilities;
+    await statusBar.applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' });
+    appWindow.onBackButton(() => {
+      handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
+        console.error('Back button failed:', error),
+      );
+    });
+  }
+}

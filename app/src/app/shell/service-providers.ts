@@ -1,0 +1,18 @@
+import { InjectionToken, Provider } from '@angular/core';
+
+import { PlatformFacilities } from '../platform/platform-facilities';
+import { AppConfigService } from '../services/app-config-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { AppServices } from './wiring';
+
+/** The device facilities, for the screens and the shell that use one directly. */
+export const FACILITIES = new InjectionToken<PlatformFacilities>('platform facilities');
+
+/** Hands the single service instances to Angular, so that screens receive them by class. */
+export function provideAppServices(facilities: PlatformFacilities, services: AppServices): Provider[] {
+  return [
+    { provide: FACILITIES, useValue: facilities },
+    { provide: AppConfigService, useValue: services.config },
+    { provide: ConnectivityService, useValue: services.connectivity },
+  ];
+}

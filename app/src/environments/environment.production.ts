@@ -1,0 +1,14 @@
+import { Environment } from './environment-type';
+
+/** A phone build. The organisation's deployment replaces these addresses and the client key. */
+export const environment: Environment = {
+  platformFamily: 'device',
+  settings: {
+    ovUrl: 'https://www.orvessa.example/',
+    apiKey: '00000000000000000000000000000000',
+    apiUrl: 'https://api.orvessa.example/',
+    versioningUrl: 'https://content.orvessa.example/',
+    developerEmail: 'developers@orvessa.example',
+    shareUrl: 'https://pray.orvessa.example/',
+  },
+};

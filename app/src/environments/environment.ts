@@ -1,0 +1,14 @@
+import { Environment } from './environment-type';
+
+/** Development: device emulation in the browser, against the reference servers on loopback. */
+export const environment: Environment = {
+  platformFamily: 'device',
+  settings: {
+    ovUrl: 'https://www.orvessa.example/',
+    apiKey: 'REPLACE_WITH_DEV_CLIENT_KEY',
+    apiUrl: 'http://127.0.0.1:8787/',
+    versioningUrl: 'http://127.0.0.1:8788/',
+    developerEmail: 'developers@orvessa.example',
+    shareUrl: 'https://pray.orvessa.example/',
+  },
+};
