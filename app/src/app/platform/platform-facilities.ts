@@ -3,6 +3,7 @@ import { AppWindow } from './app-window';
 import { Clock } from './clock';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
+import { HttpClient } from './http-client';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
 import { SplashScreen } from './splash-screen';
@@ -19,6 +20,7 @@ export interface PlatformFacilities {
   deviceInformation: DeviceInformation;
   locale: DeviceLocale;
   clock: Clock;
+  http: HttpClient;
 }
 
 /**

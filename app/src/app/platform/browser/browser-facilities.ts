@@ -6,6 +6,7 @@ import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
+import { FetchHttpClient } from './fetch-http-client';
 import { SystemClock } from './system-clock';
 
 export function createBrowserFacilities(): PlatformFacilities {
@@ -20,5 +21,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     deviceInformation: new BrowserDeviceInformation(),
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
+    http: new FetchHttpClient(),
   };
 }

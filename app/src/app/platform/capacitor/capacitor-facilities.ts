@@ -1,3 +1,4 @@
+import { FetchHttpClient } from '../browser/fetch-http-client';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
@@ -20,5 +21,6 @@ export function createCapacitorFacilities(): PlatformFacilities {
     deviceInformation: device,
     locale: device,
     clock: new SystemClock(),
+    http: new FetchHttpClient(),
   };
 }

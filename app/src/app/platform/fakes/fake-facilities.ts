@@ -3,6 +3,7 @@ import { FakeAppPlatform } from './fake-app-platform';
 import { FakeAppWindow } from './fake-app-window';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakeScreenChrome } from './fake-screen-chrome';
@@ -17,6 +18,7 @@ export interface FakeFacilities extends PlatformFacilities {
   deviceInformation: FakeDevice;
   locale: FakeDevice;
   clock: FakeClock;
+  http: FakeHttpClient;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -32,5 +34,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     deviceInformation: device,
     locale: device,
     clock: new FakeClock(),
+    http: new FakeHttpClient(),
   };
 }

@@ -1,0 +1,29 @@
+import { HttpClient, HttpError, HttpMethod, HttpRequest } from '../http-client';
+import { FaultPlan } from './fault-plan';
+
+export type FakeHandler = (request: HttpRequest) => unknown;
+
+/**
+ * A server a test describes route by route. A handler returns the JSON answer (or a promise of it,
+ * to answer late), or throws an HttpError to answer with a failing status. Unknown routes get 404.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly routes = new Map<string, FakeHandler>();
+
+  constructor(readonly faults = new FaultPlan()) {}
+
+  on(method: HttpMethod, url: string, handler: FakeHandler): this {
+    this.routes.set(`${method} ${url}`, handler);
+    return this;
+  }
+
+  async request(request: HttpRequest): Promise<unknown> {
+    this.sent.push(request);
+    await Promise.resolve();
+    this.faults.check(`${request.method} ${request.url}`);
+    const handler = this.routes.get(`${request.method} ${request.url}`);
+    if (!handler) throw new HttpError(404, 'Not Found');
+    return handler(request);
+  }
+}
