@@ -3,6 +3,7 @@ import { AppWindow } from './app-window';
 import { Clock } from './clock';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
+import { EmailComposer } from './email-composer';
 import { HttpClient } from './http-client';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
@@ -21,6 +22,7 @@ export interface PlatformFacilities {
   locale: DeviceLocale;
   clock: Clock;
   http: HttpClient;
+  emailComposer: EmailComposer;
 }
 
 /**

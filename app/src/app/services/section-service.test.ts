@@ -19,7 +19,12 @@ function page(slug: string, order: number, extra: Record<string, unknown> = {}) 
 }
 
 function link(title: string, linkType = 'url') {
-  return { title, link_type: linkType, url: linkType === 'url' ? `https://x.example/${title}` : '', email: '' };
+  return {
+    title,
+    link_type: linkType,
+    url: linkType === 'url' ? `https://x.example/${title}` : '',
+    email: '',
+  };
 }
 
 /** Serves fixed documents by path and remembers what was read. */
@@ -41,7 +46,13 @@ const faq = {
     pages: [
       page('faq-02', 2, { images: ['images/b.jpg', 'images/c.jpg'] }),
       page('faq-01', 1, {
-        links: [link('website'), link('Zebra', 'email'), link('Éclair'), link('Apple'), link('Apple', 'email')],
+        links: [
+          link('website'),
+          link('Zebra', 'email'),
+          link('Éclair'),
+          link('Apple'),
+          link('Apple', 'email'),
+        ],
       }),
       page('faq-03', 2),
     ],

@@ -80,7 +80,8 @@ function buildPage(pageObject: PageObject): Page {
     url: pageObject.url,
   });
   for (const image of pageObject.images) page.addImage(image);
-  for (const link of pageObject.links) page.addLink(new Link(link.email, link.link_type, link.title, link.url));
+  for (const link of pageObject.links)
+    page.addLink(new Link(link.email, link.link_type, link.title, link.url));
   page.links.sort((a, b) => compareCodeUnits(a.title, b.title));
   return page;
 }

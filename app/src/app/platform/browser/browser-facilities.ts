@@ -3,6 +3,7 @@ import { BrowserAppPlatform } from './browser-app-platform';
 import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
+import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
@@ -22,5 +23,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    emailComposer: new BrowserEmailComposer(),
   };
 }

@@ -4,6 +4,7 @@ import { PlatformFacilities } from '../platform-facilities';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { PreferencesStore } from './preferences-store';
@@ -22,5 +23,6 @@ export function createCapacitorFacilities(): PlatformFacilities {
     locale: device,
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    emailComposer: new CapacitorEmailComposer(),
   };
 }

@@ -3,6 +3,7 @@ import { FakeAppPlatform } from './fake-app-platform';
 import { FakeAppWindow } from './fake-app-window';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeEmailComposer } from './fake-email-composer';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
@@ -19,6 +20,7 @@ export interface FakeFacilities extends PlatformFacilities {
   locale: FakeDevice;
   clock: FakeClock;
   http: FakeHttpClient;
+  emailComposer: FakeEmailComposer;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -35,5 +37,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     locale: device,
     clock: new FakeClock(),
     http: new FakeHttpClient(),
+    emailComposer: new FakeEmailComposer(),
   };
 }

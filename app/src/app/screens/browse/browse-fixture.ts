@@ -2,7 +2,10 @@ import { BrowseRecord, MONTH_LABELS } from './browse-record';
 
 /** English month names, as the interface texts give them. */
 export const ENGLISH_MONTHS: Record<string, string> = Object.fromEntries(
-  MONTH_LABELS.map((label, index) => [label, new Date(2024, index, 1).toLocaleString('en', { month: 'long' })]),
+  MONTH_LABELS.map((label, index) => [
+    label,
+    new Date(2024, index, 1).toLocaleString('en', { month: 'long' }),
+  ]),
 );
 
 /** A day record with the fields the browse list reads. */

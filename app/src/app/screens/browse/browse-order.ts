@@ -5,7 +5,8 @@ type Comparator = (a: BrowseRecord, b: BrowseRecord) => number;
 
 export const sortByDate: Comparator = (a, b) => a.month - b.month || a.day - b.day;
 
-export const sortByName: Comparator = (a, b) => compareCodeUnits(a.peopleNameInCountry, b.peopleNameInCountry);
+export const sortByName: Comparator = (a, b) =>
+  compareCodeUnits(a.peopleNameInCountry, b.peopleNameInCountry);
 
 export const sortByCountry: Comparator = (a, b) => compareCodeUnits(a.country, b.country) || sortByName(a, b);
 
@@ -19,7 +20,11 @@ interface BrowseMode {
 const modes: Record<BrowseType, BrowseMode> = {
   calendar: { headerField: 'monthTranslateLabel', order: sortByDate, searchedText: calendarDay },
   country: { headerField: 'country', order: sortByCountry, searchedText: (record) => record.country },
-  'people-group': { headerField: undefined, order: sortByName, searchedText: (record) => record.peopleNameInCountry },
+  'people-group': {
+    headerField: undefined,
+    order: sortByName,
+    searchedText: (record) => record.peopleNameInCountry,
+  },
 };
 
 export function headerFieldOf(type: BrowseType): HeaderField | undefined {
@@ -40,7 +45,9 @@ export function searchRecords(
 ): BrowseRecord[] {
   const needle = term.toLowerCase();
   const { searchedText } = modes[type];
-  return sortForMode(records, type).filter((record) => searchedText(record, months).toLowerCase().includes(needle));
+  return sortForMode(records, type).filter((record) =>
+    searchedText(record, months).toLowerCase().includes(needle),
+  );
 }
 
 /** The translated month name, a space and the day without a leading zero ("January 5"). */
