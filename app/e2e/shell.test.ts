@@ -31,10 +31,10 @@ test.describe('navigation shell', () => {
     await page.goto('/');
     await chooseMenuEntry(page, 'FAQ');
     await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('faq');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('FAQ');
     await chooseMenuEntry(page, 'About Us');
     await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('about-us');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('About Us');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 

@@ -1,0 +1,111 @@
+// Browse list under a 4x slowed CPU: the longest task while scrolling the whole list, and how long a
+// search takes to show its result after its 700 ms wait. Serves the app on loopback while it runs.
+import { spawn, execFileSync } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from '@playwright/test';
+
+const port = Number(process.env.BENCH_APP_PORT ?? 4320);
+const origin = `http://127.0.0.1:${port}`;
+const SEARCH_WAIT_MS = 700;
+
+async function serve() {
+  const server = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(port)], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let attempt = 0; attempt < 180; attempt += 1) {
+    const up = await fetch(origin).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) return server;
+    await sleep(1000);
+  }
+  process.kill(-server.pid);
+  throw new Error(`The app did not start on ${origin}.`);
+}
+
+async function openBrowse(page) {
+  await page.goto(origin);
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
+  await page.locator('page-browse [data-day-id]').first().waitFor();
+}
+
+/** Scrolls the list from top to bottom, one step per frame, and reports the longest task seen. */
+function scrollWholeList() {
+  return new Promise((resolve) => {
+    const viewport = document.querySelector('page-browse cdk-virtual-scroll-viewport');
+    const tasks = [];
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => e.duration)),
+    );
+    observer.observe({ type: 'longtask' });
+    const started = performance.now();
+    const step = () => {
+      viewport.scrollTop += 150;
+      if (viewport.scrollTop + viewport.clientHeight < viewport.scrollHeight - 1)
+        return requestAnimationFrame(step);
+      setTimeout(() => {
+        observer.disconnect();
+        resolve({
+          longest: Math.max(0, ...tasks),
+          count: tasks.length,
+          seconds: (performance.now() - started) / 1000,
+        });
+      }, 500);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Types a term and measures the time from the keystroke to the first frame after the list shows the result. */
+function timeSearch(term) {
+  return new Promise((resolve) => {
+    const input = document.querySelector('page-browse ion-searchbar input');
+    const viewport = document.querySelector('page-browse cdk-virtual-scroll-viewport');
+    const typedAt = performance.now();
+    input.value = term;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    let wasBusy = false;
+    const watch = () => {
+      const busy = viewport.getAttribute('aria-busy') === 'true';
+      if (wasBusy && !busy) return requestAnimationFrame(() => resolve(performance.now() - typedAt));
+      wasBusy ||= busy;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+const server = await serve();
+const browser = await chromium.launch({
+  executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await openBrowse(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const scroll = await page.evaluate(scrollWholeList);
+  console.log(
+    `browse scroll (4x CPU): ${scroll.seconds.toFixed(1)} s for the whole list, ` +
+      `${scroll.count} long tasks, longest ${scroll.longest.toFixed(0)} ms (budget 100 ms)`,
+  );
+  const searches = [];
+  for (const term of ['jan', 'dec 2', 'ma']) {
+    await page.evaluate(
+      () => (document.querySelector('page-browse cdk-virtual-scroll-viewport').scrollTop = 0),
+    );
+    searches.push((await page.evaluate(timeSearch, term)) - SEARCH_WAIT_MS);
+    await page.evaluate(timeSearch, '');
+  }
+  console.log(
+    `browse search (4x CPU): result shown ${searches.map((ms) => ms.toFixed(0)).join(' / ')} ms ` +
+      `after the ${SEARCH_WAIT_MS} ms wait (one frame is about 16 ms)`,
+  );
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+}
