@@ -21,6 +21,21 @@ export interface SchedulerOptions {
   log: SchedulerLog;
 }
 
+/** Due instants by zone, time and date; every run asks for the same few, so they are kept (up to a bound). */
+const dueInstants = new Map<string, number>();
+const MAX_KEPT_DUE_INSTANTS = 100_000;
+
+function dueInstant(date: string, time: string, timeZone: string): number {
+  const key = `${timeZone} ${time} ${date}`;
+  let instant = dueInstants.get(key);
+  if (instant === undefined) {
+    if (dueInstants.size >= MAX_KEPT_DUE_INSTANTS) dueInstants.clear();
+    instant = instantOfLocalTime(date, time, timeZone);
+    dueInstants.set(key, instant);
+  }
+  return instant;
+}
+
 /**
  * The local date whose reminder is due at `instant`: the reminder of a date is
  * due from the instant its wall clock shows `time` until `graceMs` later.
@@ -28,7 +43,7 @@ export interface SchedulerOptions {
 export function dueLocalDate(instant: number, timeZone: string, time: string, graceMs: number): string | null {
   const today = localDateOf(instant, timeZone);
   for (const date of [today, addDays(today, -1)]) {
-    const due = instantOfLocalTime(date, time, timeZone);
+    const due = dueInstant(date, time, timeZone);
     if (due <= instant && instant < due + graceMs) return date;
   }
   return null;
