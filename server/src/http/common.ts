@@ -1,13 +1,13 @@
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { pino, type Logger } from 'pino';
+import { pino, type DestinationStream, type Logger } from 'pino';
 import { ApiError, errorAnswer } from './api-error.js';
 
 const SECRET_QUERY_KEYS = /([?&](?:token|key)=)[^&]*/g;
 
 /** A logger that keeps keys and push tokens out of every log line. */
-export function createLogger(level: string): Logger {
-  return pino({
+export function createLogger(level: string, destination?: DestinationStream): Logger {
+  const options: pino.LoggerOptions = {
     level,
     serializers: {
       err: pino.stdSerializers.err,
@@ -18,7 +18,8 @@ export function createLogger(level: string): Logger {
         remoteAddress: request.ip,
       }),
     },
-  });
+  };
+  return destination ? pino(options, destination) : pino(options);
 }
 
 /** CORS for the app's development origins, with the app's own headers allowed. */
