@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../http/api-error.js';
 import type { DevelopmentPushChannel } from '../../push/development-channel.js';
@@ -13,6 +14,11 @@ export interface DevelopmentRouteOptions {
 /** Push and scheduler access for emulated devices; registered only in development mode. */
 export function developmentRoutes(app: FastifyInstance, options: DevelopmentRouteOptions): void {
   const { channel, scheduler } = options;
+  const openStreams = new Set<Socket>();
+  // Event streams never end by themselves; closing the server cuts them.
+  app.addHook('preClose', async () => {
+    for (const socket of openStreams) socket.destroy();
+  });
 
   app.post('/dev/push/tokens', async () => ({ token: channel.issueToken() }));
 
@@ -35,9 +41,12 @@ export function developmentRoutes(app: FastifyInstance, options: DevelopmentRout
       stream.write(`event: notification\ndata: ${JSON.stringify(message)}\n\n`);
     });
     const ping = setInterval(() => stream.write(': ping\n\n'), options.pingIntervalMs);
+    const socket = request.raw.socket;
+    openStreams.add(socket);
     request.raw.on('close', () => {
       clearInterval(ping);
       stopListening();
+      openStreams.delete(socket);
     });
   });
 
