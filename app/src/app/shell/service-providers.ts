@@ -2,6 +2,7 @@ import { InjectionToken, Provider } from '@angular/core';
 
 import { PlatformFacilities } from '../platform/platform-facilities';
 import { AppConfigService } from '../services/app-config-service';
+import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
@@ -22,5 +23,6 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: TranslateService, useValue: services.translate },
     { provide: ToasterService, useValue: services.toaster },
     { provide: LanguageService, useValue: services.languages },
+    { provide: AppSetUpService, useValue: services.setUp },
   ];
 }

@@ -1,5 +1,6 @@
 import { PlatformFacilities } from '../platform/platform-facilities';
 import { AppConfigService, AppSettings } from '../services/app-config-service';
+import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
@@ -15,6 +16,7 @@ export interface AppServices {
   translate: TranslateService;
   toaster: ToasterService;
   languages: LanguageService;
+  setUp: AppSetUpService;
 }
 
 /** Creates each service after the services it is given. */
@@ -27,5 +29,6 @@ export function createServices(facilities: PlatformFacilities, settings: AppSett
   const translate = new TranslateService(new InterfaceTextLoader(fileManager));
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
-  return { config, connectivity, fileManager, translate, toaster, languages };
+  const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  return { config, connectivity, fileManager, translate, toaster, languages, setUp };
 }
