@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 import { StatusEvent } from '../models/status-event';
-import { FakeFacilities } from '../platform/fakes/fake-facilities';
+import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
 import { contentFixture } from '../testing/content-fixture';
 import { AppSetUpService } from './app-set-up-service';
 import { FileManagerService } from './file-manager-service';
@@ -83,6 +83,26 @@ describe('AppSetUpService first run', () => {
       contentVersion: '99',
       installedLanguages: 'en',
     });
+  });
+
+  it('waits for the data folder when it runs right at the ready signal', async () => {
+    const facilities = createFakeFacilities();
+    const { fileSystem, fileDownload, http, platform, zip } = facilities;
+    http.on('GET', 'assets/data/structure.json', () => structuredClone(INVENTORY));
+    install(facilities, [
+      'maps/m1.png',
+      'photos/p1.jpg',
+      'images/about-ov.jpg',
+      'en/data.json',
+      'languages.json',
+    ]);
+    const { service } = withService({
+      ...facilities,
+      fileManager: new FileManagerService(fileSystem, fileDownload, http, platform, zip),
+    });
+    platform.becomeReady();
+    expect(await service.run('en')).toBe(true);
+    expect(fileSystem.filePaths()).toHaveLength(5);
   });
 
   it('at a later start only switches reads to the complete device copy', async () => {

@@ -42,6 +42,8 @@ export class AppSetUpService {
   /** True when the device copy is complete and in use at the end. */
   async run(languageId: string): Promise<boolean> {
     if (!this.platform.onDevice) return this.runOffDevice();
+    // Copies made before the data folder is known would do nothing and still count as done.
+    await this.fileManager.whenReady;
     this.isSetUp = await this.isUsingLocalStorage();
     if (this.isSetUp) {
       this.sendMessage({ label: 'SETUP_FINISHED', value: 0, total: 0 });

@@ -31,6 +31,8 @@ export class FileManagerService {
   /** Ends for its present listeners after each finished extraction; a new listener gets later events. */
   readonly onProgessUpdate = new Observable<StatusEvent>((listener) => this.progress.subscribe(listener));
   private readonly utf8 = new TextDecoder('utf-8');
+  /** Settles once the ready signal has come and the data folder's address has been asked for. */
+  readonly whenReady: Promise<void>;
 
   constructor(
     private readonly fileSystem: DeviceFileSystem,
@@ -39,7 +41,7 @@ export class FileManagerService {
     private readonly platform: AppPlatform,
     private readonly zip: ZipExtraction,
   ) {
-    void this.platform.ready().then(() => this.takeDataDirectory());
+    this.whenReady = this.platform.ready().then(() => this.takeDataDirectory());
   }
 
   async dirExistsOnDevice(folder: string): Promise<boolean> {
