@@ -96,6 +96,7 @@ describe('AppSetUpService first run', () => {
       'en/data.json',
       'languages.json',
     ]);
+    fileSystem.dataDirectory = () => new Promise((resolve) => setTimeout(() => resolve('file:///data/'), 5));
     const { service } = withService({
       ...facilities,
       fileManager: new FileManagerService(fileSystem, fileDownload, http, platform, zip),
