@@ -1,17 +1,23 @@
 import { FetchHttpClient } from '../browser/fetch-http-client';
+import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
+import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
+import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
+import { FetchFileDownload } from './fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
 export function createCapacitorFacilities(): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
+  const fileSystem = new CapacitorDeviceFileSystem();
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -23,6 +29,11 @@ export function createCapacitorFacilities(): PlatformFacilities {
     locale: device,
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    fileSystem,
+    fileDownload: new FetchFileDownload(fileSystem),
+    zip: new FflateZipExtraction(),
+    toast: new IonicToast(),
+    linkOpener: new CapacitorLinkOpener(),
     emailComposer: new CapacitorEmailComposer(),
   };
 }
