@@ -6,6 +6,7 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
+import { SectionService } from '../services/section-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { AppServices } from './wiring';
@@ -24,5 +25,6 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: ToasterService, useValue: services.toaster },
     { provide: LanguageService, useValue: services.languages },
     { provide: AppSetUpService, useValue: services.setUp },
+    { provide: SectionService, useValue: services.sections },
   ];
 }

@@ -5,6 +5,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
+import { SectionService } from '../services/section-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 
@@ -17,6 +18,7 @@ export interface AppServices {
   toaster: ToasterService;
   languages: LanguageService;
   setUp: AppSetUpService;
+  sections: SectionService;
 }
 
 /** Creates each service after the services it is given. */
@@ -30,5 +32,7 @@ export function createServices(facilities: PlatformFacilities, settings: AppSett
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
-  return { config, connectivity, fileManager, translate, toaster, languages, setUp };
+  // Reads English until the start-up sequence gives it the current language.
+  const sections = new SectionService(fileManager);
+  return { config, connectivity, fileManager, translate, toaster, languages, setUp, sections };
 }

@@ -18,7 +18,7 @@ import { Subscription } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
 import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
-import { TranslateFormatter } from '../../formatters/translate-formatter';
+import { TextPipe } from '../../formatters/text-pipe';
 import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { TranslateService } from '../../services/translate-service';
@@ -65,7 +65,7 @@ interface BrowseRow {
     CdkVirtualForOf,
     LazyListPhoto,
     DataFileUrlResolver,
-    TranslateFormatter,
+    TextPipe,
   ],
 })
 export class BrowsePage implements OnInit, OnDestroy {

@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,15 +16,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { EMPTY, Subscription, filter, merge } from 'rxjs';
 
-import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { PageBodyFormatter } from '../../formatters/page-body-formatter';
 import { Link } from '../../models/link';
 import { Section } from '../../models/section';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { LanguageService } from '../../services/language-service';
 import { SectionService } from '../../services/section-service';
+import { Utils } from '../../services/utils';
 import { FACILITIES } from '../../shell/service-providers';
 import { disableLink, linkAction } from './page-links';
 
@@ -49,6 +51,7 @@ addIcons({ exit });
     IonItem,
     IonLabel,
     IonIcon,
+    AsyncPipe,
     DataFileUrlResolver,
     PageBodyFormatter,
   ],
@@ -61,6 +64,9 @@ export class PageDetailPage implements OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly languages = inject(LanguageService);
   private readonly facilities = inject(FACILITIES);
+  private readonly finishedUpdates = (inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY).pipe(
+    filter((event) => event.label === 'UPDATE_FINISHED'),
+  );
   private listeners = new Subscription();
 
   readonly section = signal<Section | undefined>(undefined);
@@ -69,7 +75,9 @@ export class PageDetailPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.getPageDetails();
     this.listeners.add(this.connectivity.onConnectionChange.subscribe((online) => this.isOnline.set(online)));
-    this.listeners.add(this.languages.onLanguageChange.subscribe(() => this.getPageDetails()));
+    this.listeners.add(
+      merge(this.languages.onLanguageChange, this.finishedUpdates).subscribe(() => this.getPageDetails()),
+    );
   }
 
   ionViewDidLeave(): void {
@@ -85,7 +93,9 @@ export class PageDetailPage implements OnDestroy {
     this.sections
       .find(this.sectionSlug())
       .then((section) => this.section.set(section))
-      .catch((error: unknown) => console.error(`The section ${this.sectionSlug()} cannot be shown:`, error));
+      .catch((error: unknown) =>
+        console.error(`The section ${this.sectionSlug()} cannot be shown:`, Utils.errorText(error)),
+      );
   }
 
   disableLink(link: Link): boolean {
@@ -100,7 +110,9 @@ export class PageDetailPage implements OnDestroy {
         : action.kind === 'email'
           ? this.facilities.emailComposer.compose(action.draft)
           : Promise.resolve();
-    opened.catch((error: unknown) => console.error(`The link ${link.title} cannot be opened:`, error));
+    opened.catch((error: unknown) =>
+      console.error(`The link ${link.title} cannot be opened:`, Utils.errorText(error)),
+    );
   }
 
   private stopListening(): void {

@@ -1,5 +1,6 @@
 import { Link } from '../../models/link';
 import { EmailDraft } from '../../platform/email-composer';
+import { isWebAddress } from '../../services/outside-address';
 
 /** Web pages and e-mail need the network: their rows are disabled while offline. */
 export function disableLink(link: Link, isOnline: boolean): boolean {
@@ -10,10 +11,9 @@ export function disableLink(link: Link, isOnline: boolean): boolean {
 export type LinkAction =
   { kind: 'browser'; url: string } | { kind: 'email'; draft: EmailDraft } | { kind: 'none' };
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
+/** Only http(s) addresses leave for the system browser: a content file cannot open other schemes. */
 export function linkAction(link: Link, sectionTitle: string, onDevice: boolean): LinkAction {
-  if (link.linkType === 'url' && WEB_ADDRESS.test(link.url)) return { kind: 'browser', url: link.url };
+  if (link.linkType === 'url' && isWebAddress(link.url)) return { kind: 'browser', url: link.url };
   if (link.linkType === 'email' && onDevice) {
     return {
       kind: 'email',
