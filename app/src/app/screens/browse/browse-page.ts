@@ -1,3 +1,4 @@
+import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -14,14 +15,15 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { EMPTY, Subscription, filter } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
-import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { TextPipe } from '../../formatters/text-pipe';
 import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { TranslateService } from '../../services/translate-service';
+import { Utils } from '../../services/utils';
 import { FACILITIES } from '../../shell/service-providers';
 import { NavigationStack } from '../../shell/navigation-stack';
 import { ProfilePage } from '../profile/profile-page';
@@ -64,6 +66,7 @@ interface BrowseRow {
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     LazyListPhoto,
+    AsyncPipe,
     DataFileUrlResolver,
     TextPipe,
   ],
@@ -75,6 +78,9 @@ export class BrowsePage implements OnInit, OnDestroy {
     inject(FACILITIES).clock,
   );
   private readonly languages = inject(LanguageService);
+  private readonly finishedUpdates = (inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY).pipe(
+    filter((event) => event.label === 'UPDATE_FINISHED'),
+  );
   private readonly navigation = inject(NavigationStack);
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
   private readonly subscriptions = new Subscription();
@@ -96,8 +102,9 @@ export class BrowsePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.state
       .loadContent()
-      .catch((error: unknown) => console.error('The day records cannot be listed:', error));
+      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
     this.subscriptions.add(this.languages.onLanguageChange.subscribe(() => this.fetchMonths()));
+    this.subscriptions.add(this.finishedUpdates.subscribe(() => this.reloadContent()));
   }
 
   ngOnDestroy(): void {
@@ -131,10 +138,17 @@ export class BrowsePage implements OnInit, OnDestroy {
     return row.record.dayID;
   }
 
+  /** After a content update: the new records, in the mode's order and filtered as a search does. */
+  reloadContent(): void {
+    this.state
+      .reloadContent()
+      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
+  }
+
   private fetchMonths(): void {
     this.state
       .fetchMonths()
-      .catch((error: unknown) => console.error('The month names cannot be read:', error));
+      .catch((error: unknown) => console.error('The month names cannot be read:', Utils.errorText(error)));
   }
 
   private render(change: BrowseViewChange): void {

@@ -1,31 +1,34 @@
-// Browse list under a 4x slowed CPU: the longest task while scrolling the whole list, and how long a
-// search takes to show its result after its 700 ms wait. Serves the app on loopback while it runs.
-import { spawn, execFileSync } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium } from '@playwright/test';
+// Browse list of a production build under a 4x slowed CPU: the longest task while scrolling the whole
+// list, and how long a search takes to show its result after its 700 ms wait. Builds the app into a
+// temporary folder and serves it on loopback while it runs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const port = Number(process.env.BENCH_APP_PORT ?? 4320);
-const origin = `http://127.0.0.1:${port}`;
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SEARCH_WAIT_MS = 700;
 
-async function serve() {
-  const server = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(port)], {
-    stdio: 'ignore',
-    detached: true,
+/** A production build of the app, served from a temporary folder. */
+async function serveProductionBuild(outputPath) {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {
+    cwd: appRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let attempt = 0; attempt < 180; attempt += 1) {
-    const up = await fetch(origin).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) return server;
-    await sleep(1000);
-  }
-  process.kill(-server.pid);
-  throw new Error(`The app did not start on ${origin}.`);
+  return preview({
+    configFile: false,
+    root: outputPath,
+    build: { outDir: join(outputPath, 'browser') },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
 }
 
-async function openBrowse(page) {
+async function openBrowse(page, origin) {
   await page.goto(origin);
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
@@ -78,13 +81,14 @@ function timeSearch(term) {
   });
 }
 
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-});
+const outputPath = mkdtempSync(join(tmpdir(), 'browse-bench-'));
+const server = await serveProductionBuild(outputPath);
+const executablePath =
+  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await openBrowse(page);
+  await openBrowse(page, server.resolvedUrls.local[0]);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -107,5 +111,6 @@ try {
   );
 } finally {
   await browser.close();
-  process.kill(-server.pid);
+  await server.close();
+  rmSync(outputPath, { recursive: true, force: true });
 }
