@@ -1,11 +1,14 @@
 import { AppPlatform } from './app-platform';
 import { AppWindow } from './app-window';
+import { AudioPlayer } from './audio-player';
 import { Clock } from './clock';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
 import { HttpClient } from './http-client';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
+import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 
@@ -21,6 +24,9 @@ export interface PlatformFacilities {
   locale: DeviceLocale;
   clock: Clock;
   http: HttpClient;
+  shareSheet: ShareSheet;
+  inAppBrowser: InAppBrowser;
+  audioPlayer: AudioPlayer;
 }
 
 /**

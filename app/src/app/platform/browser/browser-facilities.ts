@@ -4,6 +4,9 @@ import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserNetworkStatus } from './browser-network-status';
+import { BrowserShareSheet } from './browser-share-sheet';
+import { HtmlAudioPlayer } from './html-audio-player';
+import { WindowInAppBrowser } from './window-in-app-browser';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
 import { FetchHttpClient } from './fetch-http-client';
@@ -22,5 +25,8 @@ export function createBrowserFacilities(): PlatformFacilities {
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    shareSheet: new BrowserShareSheet(),
+    inAppBrowser: new WindowInAppBrowser(),
+    audioPlayer: new HtmlAudioPlayer(),
   };
 }
