@@ -3,6 +3,7 @@ import { InjectionToken, Provider } from '@angular/core';
 import { PlatformFacilities } from '../platform/platform-facilities';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { AppServices } from './wiring';
 
 /** The device facilities, for the screens and the shell that use one directly. */
@@ -14,5 +15,6 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: FACILITIES, useValue: facilities },
     { provide: AppConfigService, useValue: services.config },
     { provide: ConnectivityService, useValue: services.connectivity },
+    { provide: PeopleGroupService, useValue: services.peopleGroups },
   ];
 }
