@@ -10,7 +10,7 @@ const HEADER_HIDDEN_CLASS = 'header-hidden';
  * Put on a screen's `ion-content`: slides the screen's header out of view as the user scrolls down
  * and brings it back near the top, so that a long screen gets the whole height. The header stays in
  * the page's layout, so collapsing it lets the content grow into its place. The content's fixed
- * area (`slot="fixed"`) gets the class "header-hidden" meanwhile, to make room for the status bar.
+ * area (`slot="fixed"`) carries the class "header-hidden" meanwhile.
  */
 // eslint-disable-next-line @angular-eslint/directive-selector -- screens name the behaviour by this attribute
 @Directive({ selector: 'ion-content[autohide-header]' })

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Photo } from '../../models/photo';
-import { DataFileUrlResolver, TranslatePipe } from './interim-stand-ins';
+import { DataFileUrlResolver, TextPipe } from './interim-stand-ins';
 import { PinchZoom } from './pinch-zoom';
 
 const ZOOMED_IN = 2.5;
@@ -25,7 +25,7 @@ const ZOOMED_IN = 2.5;
     IonButtons,
     IonButton,
     IonContent,
-    TranslatePipe,
+    TextPipe,
     DataFileUrlResolver,
   ],
 })

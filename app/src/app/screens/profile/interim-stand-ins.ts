@@ -30,8 +30,8 @@ export const interimTexts = {
 };
 export const interimLanguage = { currentLanguage: { id: 'en' } };
 
-@Pipe({ name: 'translate', pure: false })
-export class TranslatePipe implements PipeTransform {
+@Pipe({ name: 'text', pure: false })
+export class TextPipe implements PipeTransform {
   transform(key: string | undefined, values?: Record<string, string>): string {
     return key ? lookUp(key, values) : '';
   }

@@ -9,7 +9,7 @@ import { PeopleGroup } from '../../models/people-group';
 import { FACILITIES } from '../../shell/service-providers';
 import {
   RequiresInternet,
-  TranslatePipe,
+  TextPipe,
   interimLanguage,
   interimLinkOpener,
   interimTexts,
@@ -21,7 +21,7 @@ import { ShareKind, buildShareContent } from './share-message';
   selector: 'profile-more-popover',
   templateUrl: './profile-more-popover.html',
   styleUrl: './profile-more-popover.scss',
-  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RequiresInternet],
+  imports: [IonList, IonItem, IonLabel, IonIcon, TextPipe, RequiresInternet],
 })
 export class ProfileMorePopover {
   /** The record the profile shows, if any. */

@@ -49,7 +49,7 @@ import {
   DisplayWhenLang,
   OutsideLink,
   RequiresInternet,
-  TranslatePipe,
+  TextPipe,
   interimTexts,
 } from './interim-stand-ins';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
@@ -120,7 +120,7 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     ThousandsFormatter,
     YesNoFormatter,
     PercentFormatter,
-    TranslatePipe,
+    TextPipe,
     DataFileUrlResolver,
     RequiresInternet,
     OutsideLink,
@@ -276,6 +276,8 @@ export class ProfilePage implements OnInit, OnDestroy {
       component: ProfileMorePopover,
       componentProps: { peopleGroup: this.peopleGroup() },
       event,
+      // The popover is a modal dialog: give it the role its modality needs.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'More' },
     });
     await popover.present();
   }
