@@ -282,6 +282,10 @@ export class ProfilePage implements OnInit, OnDestroy {
     await popover.present();
   }
 
+  /**
+   * A map with a PDF version opens in the web site's viewer while online; everything else in the
+   * image viewer. The viewer page needs arrow functions, which any engine running this app has.
+   */
   async presentImage(photo: Photo, kind: 'photo' | 'map'): Promise<void> {
     const remotePath = photo.remotePath;
     if (kind === 'map' && remotePath && this.isOnline()) {
@@ -289,7 +293,11 @@ export class ProfilePage implements OnInit, OnDestroy {
       const closeCaption = await interimTexts.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
     }
-    const viewer = await this.modals.create({ component: ImageViewer, componentProps: { photo } });
+    const viewer = await this.modals.create({
+      component: ImageViewer,
+      componentProps: { photo },
+      cssClass: 'full-screen-modal',
+    });
     await viewer.present();
   }
 
