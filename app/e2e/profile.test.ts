@@ -122,6 +122,18 @@ for (const [width, height, thirdSegment] of [
   });
 }
 
+test.describe('profile screen in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  // Runs once the start-up sequence chooses the device's language at the first start.
+  test.fixme('hides the English-only podcast row and keeps the other six', async ({ page }) => {
+    await openProfile(page, '01-01');
+    const rows = profile(page).locator('[data-involved]');
+    await expect(rows.filter({ visible: true })).toHaveCount(6);
+    await expect(profile(page).locator('[data-involved="TEXT_INVOLVED_LISTEN_PODCAST"]')).toBeHidden();
+  });
+});
+
 test.describe('every day of the package', () => {
   const chunks = 4;
   for (let chunk = 0; chunk < chunks; chunk++) {

@@ -1,13 +1,23 @@
 import { PlatformFacilities } from '../platform/platform-facilities';
 import { AppConfigService, AppSettings } from '../services/app-config-service';
+import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { FileManagerService } from '../services/file-manager-service';
+import { InterfaceTextLoader } from '../services/interface-text-loader';
+import { LanguageService } from '../services/language-service';
 import { PeopleGroupService } from '../services/people-group-service';
-import { interimJsonReader } from '../screens/profile/interim-stand-ins';
+import { ToasterService } from '../services/toaster-service';
+import { TranslateService } from '../services/translate-service';
 
 /** Every service of the app, each created once and shared by all its users. */
 export interface AppServices {
   config: AppConfigService;
   connectivity: ConnectivityService;
+  fileManager: FileManagerService;
+  translate: TranslateService;
+  toaster: ToasterService;
+  languages: LanguageService;
+  setUp: AppSetUpService;
   peopleGroups: PeopleGroupService;
 }
 
@@ -15,7 +25,13 @@ export interface AppServices {
 export function createServices(facilities: PlatformFacilities, settings: AppSettings): AppServices {
   const { platform, network, clock } = facilities;
   const config = new AppConfigService(settings);
+  const { fileSystem, fileDownload, http, zip, toast, locale, store } = facilities;
+  const fileManager = new FileManagerService(fileSystem, fileDownload, http, platform, zip);
   const connectivity = new ConnectivityService(platform, network, clock);
-  const peopleGroups = new PeopleGroupService(interimJsonReader, config, clock);
-  return { config, connectivity, peopleGroups };
+  const translate = new TranslateService(new InterfaceTextLoader(fileManager));
+  const toaster = new ToasterService(toast, translate);
+  const languages = new LanguageService(fileManager, locale, store);
+  const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  const peopleGroups = new PeopleGroupService(fileManager, config, clock);
+  return { config, connectivity, fileManager, translate, toaster, languages, setUp, peopleGroups };
 }

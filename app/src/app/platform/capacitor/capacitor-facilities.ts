@@ -1,19 +1,25 @@
 import { FetchHttpClient } from '../browser/fetch-http-client';
+import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
 import { HtmlAudioPlayer } from '../browser/html-audio-player';
+import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
+import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { FetchFileDownload } from './fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
 export function createCapacitorFacilities(): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
+  const fileSystem = new CapacitorDeviceFileSystem();
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -25,6 +31,11 @@ export function createCapacitorFacilities(): PlatformFacilities {
     locale: device,
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    fileSystem,
+    fileDownload: new FetchFileDownload(fileSystem),
+    zip: new FflateZipExtraction(),
+    toast: new IonicToast(),
+    linkOpener: new CapacitorLinkOpener(),
     shareSheet: new CapacitorShareSheet(),
     inAppBrowser: new CapacitorInAppBrowser(),
     // The web view's media element streams audio on phones too.

@@ -4,12 +4,17 @@ import { FakeAppWindow } from './fake-app-window';
 import { FakeAudioPlayer } from './fake-audio-player';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeDeviceFileSystem } from './fake-device-file-system';
+import { FakeFileDownload } from './fake-file-download';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLinkOpener } from './fake-link-opener';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakeScreenChrome } from './fake-screen-chrome';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeToast } from './fake-toast';
+import { FakeZipExtraction } from './fake-zip-extraction';
 
 export interface FakeFacilities extends PlatformFacilities {
   platform: FakeAppPlatform;
@@ -22,6 +27,11 @@ export interface FakeFacilities extends PlatformFacilities {
   locale: FakeDevice;
   clock: FakeClock;
   http: FakeHttpClient;
+  fileSystem: FakeDeviceFileSystem;
+  fileDownload: FakeFileDownload;
+  zip: FakeZipExtraction;
+  toast: FakeToast;
+  linkOpener: FakeLinkOpener;
   shareSheet: FakeShareSheet;
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
@@ -30,6 +40,7 @@ export interface FakeFacilities extends PlatformFacilities {
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
   const chrome = new FakeScreenChrome();
   const device = new FakeDevice();
+  const fileSystem = new FakeDeviceFileSystem();
   return {
     platform: new FakeAppPlatform(options.onDevice ?? true),
     appWindow: new FakeAppWindow(),
@@ -41,6 +52,11 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     locale: device,
     clock: new FakeClock(),
     http: new FakeHttpClient(),
+    fileSystem,
+    fileDownload: new FakeFileDownload(fileSystem),
+    zip: new FakeZipExtraction(),
+    toast: new FakeToast(),
+    linkOpener: new FakeLinkOpener(),
     shareSheet: new FakeShareSheet(),
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),

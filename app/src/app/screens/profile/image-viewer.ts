@@ -7,8 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { TextPipe } from '../../formatters/text-pipe';
 import { Photo } from '../../models/photo';
-import { DataFileUrlResolver, TextPipe } from './interim-stand-ins';
 import { PinchZoom } from './pinch-zoom';
 
 const ZOOMED_IN = 2.5;

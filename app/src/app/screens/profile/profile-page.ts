@@ -29,29 +29,29 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
-import { Subscription, merge } from 'rxjs';
+import { EMPTY, Subscription, filter, merge } from 'rxjs';
 
 import { AutohideHeader } from '../../behaviours/autohide-header';
+import { DisplayWhenLang } from '../../behaviours/display-when-lang';
+import { OutsideLink } from '../../behaviours/outside-link';
+import { RequiresInternet } from '../../behaviours/requires-internet';
+import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { contentCoordinate } from '../../behaviours/photo-memory';
 import { PercentFormatter } from '../../formatters/percent-formatter';
+import { TextPipe } from '../../formatters/text-pipe';
 import { ThousandsFormatter } from '../../formatters/thousands-formatter';
 import { YesNoFormatter } from '../../formatters/yes-no-formatter';
 import { PeopleGroup } from '../../models/people-group';
 import { Photo } from '../../models/photo';
 import { AppConfigService } from '../../services/app-config-service';
 import { ConnectivityService } from '../../services/connectivity-service';
+import { FileManagerService } from '../../services/file-manager-service';
 import { PeopleGroupService } from '../../services/people-group-service';
+import { ToasterService } from '../../services/toaster-service';
+import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../shell/navigation-stack';
 import { FACILITIES } from '../../shell/service-providers';
 import { ImageViewer } from './image-viewer';
-import {
-  DataFileUrlResolver,
-  DisplayWhenLang,
-  OutsideLink,
-  RequiresInternet,
-  TextPipe,
-  interimTexts,
-} from './interim-stand-ins';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
 import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileSection, sectionAt } from './profile-sections';
@@ -147,6 +147,10 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly peopleGroups = inject(PeopleGroupService);
   private readonly config = inject(AppConfigService);
+  private readonly fileManager = inject(FileManagerService);
+  private readonly contentUpdates = inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY;
+  private readonly translate = inject(TranslateService);
+  private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
   private readonly menu = inject(MenuController);
   private readonly popovers = inject(PopoverController);
@@ -172,11 +176,16 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.facilities.platform.ready().then(() => {
-      const { platform } = this.facilities;
-      this.lifeListeners = merge(platform.onResume).subscribe(() => {
+      const resumed = this.facilities.platform.onResume.subscribe(() => {
         this.isOnline.set(this.connectivity.isConnected);
         this.loadProfile();
       });
+      const finishedUpdates = this.contentUpdates.pipe(filter((event) => event.label === 'UPDATE_FINISHED'));
+      const contentChanged = merge(this.fileManager.onResourcePathChange, finishedUpdates).subscribe(() =>
+        this.loadProfile(),
+      );
+      resumed.add(contentChanged);
+      this.lifeListeners = resumed;
     });
   }
 
@@ -230,7 +239,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   playPronunciation(): void {
     const group = this.peopleGroup();
     if (!group || !this.canPlayPronunciation()) {
-      interimTexts.getText('NOTIFY_NO_INTERNET').then(console.warn, console.error);
+      this.toaster.send('NOTIFY_NO_INTERNET');
       return;
     }
     this.facilities.audioPlayer
@@ -290,7 +299,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     const remotePath = photo.remotePath;
     if (kind === 'map' && remotePath && this.isOnline()) {
       const address = pdfViewerAddress(this.config.pdfViewerUrl, remotePath, this.facilities.platform.os);
-      const closeCaption = await interimTexts.getText('BUTTON_CLOSE');
+      const closeCaption = await this.translate.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
     }
     const viewer = await this.modals.create({
