@@ -122,6 +122,35 @@ for (const [width, height, thirdSegment] of [
   });
 }
 
+test.describe('profile popover', () => {
+  test('copies the share message and link where the browser has no share sheet, then closes', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page, '01-05');
+    await profile(page).locator('ion-header .more-button').click();
+    await page.locator('profile-more-popover ion-item', { hasText: 'Share with Summary' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const row = rowOf('01-05');
+    const title = nameLine(row);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Checkout the Morrowlight: ${title}! ${row.Summary} https://pray.orvessa.example/prayer/en/01-05`,
+    );
+  });
+
+  test('disables the web-page rows but not the share rows while offline', async ({ page, context }) => {
+    await openProfile(page, '01-05');
+    await context.setOffline(true);
+    await profile(page).locator('ion-header .more-button').click();
+    const rows = page.locator('profile-more-popover ion-item');
+    await expect(rows.nth(0)).toHaveAttribute('disabled', /.*/, { timeout: 8000 });
+    await expect(rows.nth(1)).toHaveAttribute('disabled', /.*/);
+    await expect(rows.nth(2)).not.toHaveAttribute('disabled');
+    await expect(rows.nth(3)).not.toHaveAttribute('disabled');
+  });
+});
+
 test.describe('profile screen in German', () => {
   test.use({ locale: 'de-DE' });
 
