@@ -1,5 +1,6 @@
 import { AppPlatform } from './app-platform';
 import { AppWindow } from './app-window';
+import { AudioPlayer } from './audio-player';
 import { Clock } from './clock';
 import { DeviceFileSystem } from './device-file-system';
 import { DeviceInformation } from './device-information';
@@ -7,9 +8,11 @@ import { DeviceLocale } from './device-locale';
 import { FileDownload } from './file-download';
 import { EmailComposer } from './email-composer';
 import { HttpClient } from './http-client';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
 import { NetworkStatus } from './network-status';
+import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 import { Toast } from './toast';
@@ -33,6 +36,9 @@ export interface PlatformFacilities {
   toast: Toast;
   linkOpener: LinkOpener;
   emailComposer: EmailComposer;
+  shareSheet: ShareSheet;
+  inAppBrowser: InAppBrowser;
+  audioPlayer: AudioPlayer;
 }
 
 /**

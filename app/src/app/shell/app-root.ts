@@ -26,6 +26,7 @@ import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
 import { NavigationStack } from './navigation-stack';
 import { FACILITIES } from './service-providers';
+import { startDayId } from './start-address';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -60,6 +61,7 @@ export class AppRoot implements OnInit {
   readonly developerEmail: string;
   readonly appVersion: string;
 
+  private startDay = startDayId(window.location.hash);
   private readonly facilities = inject(FACILITIES);
   private readonly connectivity = inject(ConnectivityService);
   private readonly navigation = inject(NavigationStack);
@@ -99,6 +101,16 @@ export class AppRoot implements OnInit {
   /** The action of "Report an Issue"; the issue report flow plugs in here. */
   reportIssue(): void {
     if (!this.canUpdate) return;
+  }
+
+  /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
+  openStartDay(): void {
+    const id = this.startDay;
+    this.startDay = undefined;
+    if (!id) return;
+    this.navigation
+      .push(ProfilePage, { id })
+      .catch((error: unknown) => console.error('The start day cannot be opened:', error));
   }
 
   private async onReady(): Promise<void> {

@@ -7,6 +7,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
 import { SectionService } from '../services/section-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { AppServices } from './wiring';
@@ -26,5 +27,6 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: LanguageService, useValue: services.languages },
     { provide: AppSetUpService, useValue: services.setUp },
     { provide: SectionService, useValue: services.sections },
+    { provide: PeopleGroupService, useValue: services.peopleGroups },
   ];
 }

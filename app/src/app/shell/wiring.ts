@@ -6,6 +6,7 @@ import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
 import { SectionService } from '../services/section-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 
@@ -19,6 +20,7 @@ export interface AppServices {
   languages: LanguageService;
   setUp: AppSetUpService;
   sections: SectionService;
+  peopleGroups: PeopleGroupService;
 }
 
 /** Creates each service after the services it is given. */
@@ -34,5 +36,6 @@ export function createServices(facilities: PlatformFacilities, settings: AppSett
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
   // Reads English until the start-up sequence gives it the current language.
   const sections = new SectionService(fileManager);
-  return { config, connectivity, fileManager, translate, toaster, languages, setUp, sections };
+  const peopleGroups = new PeopleGroupService(fileManager, config, clock);
+  return { config, connectivity, fileManager, translate, toaster, languages, setUp, sections, peopleGroups };
 }

@@ -5,6 +5,9 @@ import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
+import { BrowserShareSheet } from './browser-share-sheet';
+import { HtmlAudioPlayer } from './html-audio-player';
+import { WindowInAppBrowser } from './window-in-app-browser';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
 import { FetchHttpClient } from './fetch-http-client';
@@ -34,5 +37,8 @@ export function createBrowserFacilities(): PlatformFacilities {
     toast: new IonicToast(),
     linkOpener: new WindowLinkOpener(),
     emailComposer: new BrowserEmailComposer(),
+    shareSheet: new BrowserShareSheet(),
+    inAppBrowser: new WindowInAppBrowser(),
+    audioPlayer: new HtmlAudioPlayer(),
   };
 }

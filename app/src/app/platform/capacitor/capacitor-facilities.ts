@@ -1,5 +1,6 @@
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
+import { HtmlAudioPlayer } from '../browser/html-audio-player';
 import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
@@ -7,10 +8,12 @@ import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
+import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { FetchFileDownload } from './fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
@@ -35,5 +38,9 @@ export function createCapacitorFacilities(): PlatformFacilities {
     toast: new IonicToast(),
     linkOpener: new CapacitorLinkOpener(),
     emailComposer: new CapacitorEmailComposer(),
+    shareSheet: new CapacitorShareSheet(),
+    inAppBrowser: new CapacitorInAppBrowser(),
+    // The web view's media element streams audio on phones too.
+    audioPlayer: new HtmlAudioPlayer(),
   };
 }

@@ -1,16 +1,19 @@
 import { PlatformFacilities } from '../platform-facilities';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeAppWindow } from './fake-app-window';
+import { FakeAudioPlayer } from './fake-audio-player';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
 import { FakeFileDownload } from './fake-file-download';
 import { FakeEmailComposer } from './fake-email-composer';
 import { FakeHttpClient } from './fake-http-client';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakeScreenChrome } from './fake-screen-chrome';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeToast } from './fake-toast';
 import { FakeZipExtraction } from './fake-zip-extraction';
 
@@ -31,6 +34,9 @@ export interface FakeFacilities extends PlatformFacilities {
   toast: FakeToast;
   linkOpener: FakeLinkOpener;
   emailComposer: FakeEmailComposer;
+  shareSheet: FakeShareSheet;
+  inAppBrowser: FakeInAppBrowser;
+  audioPlayer: FakeAudioPlayer;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -54,5 +60,8 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     toast: new FakeToast(),
     linkOpener: new FakeLinkOpener(),
     emailComposer: new FakeEmailComposer(),
+    shareSheet: new FakeShareSheet(),
+    inAppBrowser: new FakeInAppBrowser(),
+    audioPlayer: new FakeAudioPlayer(),
   };
 }
