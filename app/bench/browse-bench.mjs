@@ -62,22 +62,23 @@ function scrollWholeList() {
   });
 }
 
-/** Types a term and measures the time from the keystroke to the first frame after the list shows the result. */
+/**
+ * Types a term and measures the time from the keystroke to the frame that shows the result: the
+ * list's busy mark is watched as it changes, then the next frame is awaited.
+ */
 function timeSearch(term) {
   return new Promise((resolve) => {
     const input = document.querySelector('page-browse ion-searchbar input');
     const viewport = document.querySelector('page-browse cdk-virtual-scroll-viewport');
+    const busyMark = new MutationObserver(() => {
+      if (viewport.getAttribute('aria-busy') !== 'false') return;
+      busyMark.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - typedAt));
+    });
+    busyMark.observe(viewport, { attributes: true, attributeFilter: ['aria-busy'] });
     const typedAt = performance.now();
     input.value = term;
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-    let wasBusy = false;
-    const watch = () => {
-      const busy = viewport.getAttribute('aria-busy') === 'true';
-      if (wasBusy && !busy) return requestAnimationFrame(() => resolve(performance.now() - typedAt));
-      wasBusy ||= busy;
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
   });
 }
 

@@ -28,8 +28,8 @@ async function readWholeList(page: Page): Promise<ListedRow[]> {
         const divider = item.previousElementSibling;
         rows.set(item.dataset['dayId']!, {
           dayId: item.dataset['dayId']!,
-          header: divider?.matches('ion-item-divider') ? divider.textContent!.trim() : undefined,
-          name: item.querySelector('h2')!.textContent!.trim(),
+          header: divider?.matches('.browse-header') ? divider.textContent!.trim() : undefined,
+          name: item.querySelector('.browse-name')!.textContent!.trim(),
           country: item.querySelector('.browse-country')?.textContent?.trim(),
         });
       }
@@ -79,6 +79,9 @@ test.describe('browse', () => {
     expect(rows.every((r) => r.country !== undefined)).toBe(true);
     await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
     await expect(list(page).locator('[data-day-id="01-05"] .browse-day')).toHaveText('January 5');
+    const photo = list(page).locator('[data-day-id="01-01"] img');
+    await expect(photo).toHaveAttribute('title', 'People Group Photo');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('country mode groups the days by country and hides the country line', async ({ page }) => {

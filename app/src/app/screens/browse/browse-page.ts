@@ -1,12 +1,9 @@
 import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -59,9 +56,6 @@ interface BrowseRow {
     IonSegmentButton,
     IonSearchbar,
     IonSpinner,
-    IonItem,
-    IonItemDivider,
-    IonAvatar,
     IonLabel,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
