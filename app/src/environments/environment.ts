@@ -5,7 +5,7 @@ export const environment: Environment = {
   platformFamily: 'device',
   settings: {
     ovUrl: 'https://www.orvessa.example/',
-    apiKey: 'REPLACE_WITH_DEV_CLIENT_KEY',
+    apiKey: '3f9c1a7e5b2d4086c1e7a9f03b6d2e58',
     apiUrl: 'http://127.0.0.1:8787/',
     versioningUrl: 'http://127.0.0.1:8788/',
     developerEmail: 'developers@orvessa.example',

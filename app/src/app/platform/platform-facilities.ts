@@ -6,6 +6,7 @@ import { DeviceLocale } from './device-locale';
 import { HttpClient } from './http-client';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
+import { PushMessaging } from './push-messaging';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 
@@ -21,6 +22,7 @@ export interface PlatformFacilities {
   locale: DeviceLocale;
   clock: Clock;
   http: HttpClient;
+  push: PushMessaging;
 }
 
 /**

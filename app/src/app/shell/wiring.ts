@@ -1,5 +1,5 @@
 import { PlatformFacilities } from '../platform/platform-facilities';
-import { AppConfigService, AppSettings } from '../services/app-config-service';
+import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
 
 /** Every service of the app, each created once and shared by all its users. */
@@ -9,9 +9,8 @@ export interface AppServices {
 }
 
 /** Creates each service after the services it is given. */
-export function createServices(facilities: PlatformFacilities, settings: AppSettings): AppServices {
+export function createServices(facilities: PlatformFacilities, config: AppConfigService): AppServices {
   const { platform, network, clock } = facilities;
-  const config = new AppConfigService(settings);
   const connectivity = new ConnectivityService(platform, network, clock);
   return { config, connectivity };
 }

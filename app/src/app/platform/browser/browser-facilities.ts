@@ -4,6 +4,7 @@ import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserNetworkStatus } from './browser-network-status';
+import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
 import { FetchHttpClient } from './fetch-http-client';
@@ -22,5 +23,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    push: new BrowserPushMessaging(),
   };
 }

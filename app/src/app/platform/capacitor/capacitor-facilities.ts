@@ -1,16 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
+import { PushMessaging } from '../push-messaging';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
+import { DevChannelPushMessaging } from './dev-channel-push-messaging';
+import { DomNotificationBanner } from './dom-notification-banner';
 import { PreferencesStore } from './preferences-store';
 
-export function createCapacitorFacilities(): PlatformFacilities {
+export function createCapacitorFacilities(settings: { apiUrl: string }): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
+  const http = new FetchHttpClient();
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -21,6 +28,13 @@ export function createCapacitorFacilities(): PlatformFacilities {
     deviceInformation: device,
     locale: device,
     clock: new SystemClock(),
-    http: new FetchHttpClient(),
+    http,
+    push: createPushMessaging(settings.apiUrl, http),
   };
+}
+
+/** Capacitor has no web push, so device emulation uses the local API server's development channel. */
+function createPushMessaging(apiUrl: string, http: FetchHttpClient): PushMessaging {
+  if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
+  return new DevChannelPushMessaging(apiUrl, http, (url) => new EventSource(url), new DomNotificationBanner());
 }

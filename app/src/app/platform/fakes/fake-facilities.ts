@@ -6,6 +6,7 @@ import { FakeDevice } from './fake-device';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
 
 export interface FakeFacilities extends PlatformFacilities {
@@ -19,6 +20,7 @@ export interface FakeFacilities extends PlatformFacilities {
   locale: FakeDevice;
   clock: FakeClock;
   http: FakeHttpClient;
+  push: FakePushMessaging;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -35,5 +37,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     locale: device,
     clock: new FakeClock(),
     http: new FakeHttpClient(),
+    push: new FakePushMessaging(),
   };
 }
