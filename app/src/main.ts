@@ -1,6 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
+import { environment } from './environments/environment';
 import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/shell/app-config';
+import { applyConnectionPolicy } from './app/shell/connection-policy';
 
+applyConnectionPolicy(environment.settings, document);
 bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
