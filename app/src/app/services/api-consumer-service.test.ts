@@ -208,7 +208,11 @@ describe('ApiConsumerService: stored record', () => {
     http.on('PUT', UPDATE, () => ok);
     service.isOnline = true;
     await settle();
-    expect(formOf(http.sent[0])).toMatchObject({ device_uuid: 'uuid-1', push_token: 'token-9', time_zone: 'Europe/Berlin' });
+    expect(formOf(http.sent[0])).toMatchObject({
+      device_uuid: 'uuid-1',
+      push_token: 'token-9',
+      time_zone: 'Europe/Berlin',
+    });
   });
 
   it('re-sends a registered record as a PUT at each transition to online', async () => {
@@ -226,7 +230,11 @@ describe('ApiConsumerService: stored record', () => {
 
 describe('ApiConsumerService: refused requests', () => {
   it.each([
-    ['an error status', () => Promise.reject(new HttpError(503, 'Service Unavailable')), '503 - Service Unavailable'],
+    [
+      'an error status',
+      () => Promise.reject(new HttpError(503, 'Service Unavailable')),
+      '503 - Service Unavailable',
+    ],
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
     ['a status other than "success"', () => ({ status: 'error' }), 'Cannot save Consumer to the API.'],
     ['a success without a key', () => ok, 'Cannot save Consumer to the API.'],
@@ -240,7 +248,12 @@ describe('ApiConsumerService: refused requests', () => {
     await expect(service.update({ bestTime: '06:00:00' })).rejects.toThrow(message);
     expect(http.sent.map((r) => r.method)).toEqual(['POST', 'POST']);
     expect(http.sent.every((r) => r.headers?.['vek-client-application-id'] === CLIENT_KEY)).toBe(true);
-    expect(stored()).toMatchObject({ apiKey: '', isRegistered: false, hasUpdate: true, bestTime: '06:00:00' });
+    expect(stored()).toMatchObject({
+      apiKey: '',
+      isRegistered: false,
+      hasUpdate: true,
+      bestTime: '06:00:00',
+    });
   });
 
   it('never writes the consumer key to the log', async () => {
@@ -291,6 +304,11 @@ describe('ApiConsumerService: overlapping requests', () => {
     await service.update({ pushToken: 'token-7' });
     registration.resolve(issued('new-key'));
     await settle();
-    expect(stored()).toMatchObject({ apiKey: 'new-key', isRegistered: true, pushToken: 'token-7', hasUpdate: true });
+    expect(stored()).toMatchObject({
+      apiKey: 'new-key',
+      isRegistered: true,
+      pushToken: 'token-7',
+      hasUpdate: true,
+    });
   });
 });

@@ -53,7 +53,11 @@ describe('ApiPrayerService', () => {
     ['a status other than "success"', () => ({ status: 'error' }), 'API did not send back the prayer data'],
     ['an empty answer', () => null, 'API did not send back the prayer data'],
     ['an error status', () => Promise.reject(new HttpError(401, 'Unauthorized')), '401 - Unauthorized'],
-    ['a failure without message or status', () => Promise.reject({}), 'Unable to send request to the server.'],
+    [
+      'a failure without message or status',
+      () => Promise.reject({}),
+      'Unable to send request to the server.',
+    ],
   ])('fails both requests on %s', async (_, answer, message) => {
     const { http, service } = setUp();
     http.on('GET', `${API}prayers/01-05`, answer).on('POST', `${API}prayers/01-05/praying`, answer);

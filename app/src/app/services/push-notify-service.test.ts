@@ -24,7 +24,10 @@ describe('PushNotifyService', () => {
   it('registers at the ready signal with the per-platform options', async () => {
     const { push } = await startedService();
     expect(push.registrations).toEqual([
-      { android: { icon: 'ic_notify', sound: 'true' }, ios: { alert: 'false', badge: 'false', sound: 'true' } },
+      {
+        android: { icon: 'ic_notify', sound: 'true' },
+        ios: { alert: 'false', badge: 'false', sound: 'true' },
+      },
     ]);
   });
 

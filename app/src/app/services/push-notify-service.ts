@@ -21,7 +21,6 @@ export class PushNotifyService {
   readonly onRegister: Observable<PushRegistration | null> = this.registration.asObservable();
   private readonly notify = new Subject<void>();
   readonly onNotify: Observable<void> = this.notify.asObservable();
-  private readonly current: PushRegistration = { token: '', receivePush: false };
 
   constructor(
     platform: AppPlatform,
@@ -39,13 +38,11 @@ export class PushNotifyService {
     const handle = this.push.register(pushSettings);
     handle.onNotification.subscribe(() => this.notify.next());
     handle.onRegistration.subscribe(({ registrationId }) => {
-      this.current.token = registrationId;
       this.hasPermission().then(
-        (allowed) => {
-          this.current.receivePush = allowed;
-          this.registration.next({ ...this.current });
-        },
-        (error: unknown) => console.error('The notification permission query failed:', Utils.errorText(error)),
+        // Each registration is reported with its own token, even when a newer one came meanwhile.
+        (allowed) => this.registration.next({ token: registrationId, receivePush: allowed }),
+        (error: unknown) =>
+          console.error('The notification permission query failed:', Utils.errorText(error)),
       );
     });
   }

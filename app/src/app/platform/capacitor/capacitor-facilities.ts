@@ -36,5 +36,10 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
 /** Capacitor has no web push, so device emulation uses the local API server's development channel. */
 function createPushMessaging(apiUrl: string, http: FetchHttpClient): PushMessaging {
   if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
-  return new DevChannelPushMessaging(apiUrl, http, (url) => new EventSource(url), new DomNotificationBanner());
+  return new DevChannelPushMessaging(
+    apiUrl,
+    http,
+    (url) => new EventSource(url),
+    new DomNotificationBanner(),
+  );
 }

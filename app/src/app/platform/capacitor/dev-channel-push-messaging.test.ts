@@ -59,7 +59,10 @@ describe('DevChannelPushMessaging', () => {
   it('shows each push as a banner whose tap is the notification event', async () => {
     const { streams, shown, notifications } = setUp();
     await settle();
-    streams[0].emit('notification', JSON.stringify({ title: 'Morrowlight', body: 'Pray for the Hmong', data: {} }));
+    streams[0].emit(
+      'notification',
+      JSON.stringify({ title: 'Morrowlight', body: 'Pray for the Hmong', data: {} }),
+    );
     expect(shown.map((s) => s.notice)).toEqual([{ title: 'Morrowlight', body: 'Pray for the Hmong' }]);
     expect(notifications()).toBe(0);
     shown[0].tap();

@@ -14,7 +14,10 @@ export class FakePushMessaging implements PushMessaging {
 
   register(settings: PushSettings): PushHandle {
     this.registrations.push(settings);
-    return { onRegistration: this.registration.asObservable(), onNotification: this.notification.asObservable() };
+    return {
+      onRegistration: this.registration.asObservable(),
+      onNotification: this.notification.asObservable(),
+    };
   }
 
   async permission(): Promise<{ isEnabled: boolean }> {
