@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Consumer } from '../models/consumer';
-import { Deferred, settle } from '../platform/fakes/async-helpers';
+import { Deferred } from '../testing/deferred';
+import { settle } from '../testing/settle';
 import { createFakeFacilities } from '../platform/fakes/fake-facilities';
 import { HttpError, HttpRequest } from '../platform/http-client';
 import { ApiConsumerService } from './api-consumer-service';

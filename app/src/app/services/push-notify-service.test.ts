@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../platform/fakes/async-helpers';
+import { settle } from '../testing/settle';
 import { FakeAppPlatform } from '../platform/fakes/fake-app-platform';
 import { FakePushMessaging } from '../platform/fakes/fake-push-messaging';
 import { PushNotifyService, PushRegistration } from './push-notify-service';

@@ -1,8 +1,11 @@
 import { InjectionToken, Provider } from '@angular/core';
 
 import { PlatformFacilities } from '../platform/platform-facilities';
+import { ApiConsumerService } from '../services/api-consumer-service';
+import { ApiPrayerService } from '../services/api-prayer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { PushNotifyService } from '../services/push-notify-service';
 import { AppServices } from './wiring';
 
 /** The device facilities, for the screens and the shell that use one directly. */
@@ -14,5 +17,8 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: FACILITIES, useValue: facilities },
     { provide: AppConfigService, useValue: services.config },
     { provide: ConnectivityService, useValue: services.connectivity },
+    { provide: ApiConsumerService, useValue: services.apiConsumer },
+    { provide: ApiPrayerService, useValue: services.apiPrayer },
+    { provide: PushNotifyService, useValue: services.pushNotify },
   ];
 }

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Consumer } from '../models/consumer';
-import { settle } from '../platform/fakes/async-helpers';
+import { settle } from '../testing/settle';
 import { createFakeFacilities } from '../platform/fakes/fake-facilities';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { HttpError } from '../platform/http-client';

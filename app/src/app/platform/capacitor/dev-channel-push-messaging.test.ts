@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../fakes/async-helpers';
+import { settle } from '../../testing/settle';
 import { FakeHttpClient } from '../fakes/fake-http-client';
 import { HttpError } from '../http-client';
 import { DevChannelPushMessaging, PushNotice, ServerEventStream } from './dev-channel-push-messaging';

@@ -2,7 +2,8 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PrayerStat } from '../../models/prayer-stat';
-import { Deferred, settle } from '../../platform/fakes/async-helpers';
+import { Deferred } from '../../testing/deferred';
+import { settle } from '../../testing/settle';
 import { FakeClock } from '../../platform/fakes/fake-clock';
 import { PrayedForRecord, PrayerCounter } from './prayer-counter';
 
