@@ -15,7 +15,8 @@ export interface StartUpLanguage {
 /** What the start-up needs of each service it coordinates. */
 export interface StartUpCollaborators {
   languages: {
-    getLanguage(): Promise<StartUpLanguage>;
+    /** None only when the language list names no default language. */
+    getLanguage(): Promise<StartUpLanguage | undefined>;
     readonly currentLanguage: StartUpLanguage | null | undefined;
     readonly onLanguageChange: Observable<void>;
   };
@@ -100,7 +101,8 @@ export class StartUpSequence {
     this.startUpChain = chain;
     Promise.all([this.services.languages.getLanguage(), this.consumerForStart()]).then(
       ([language]) => {
-        if (!chain.closed) this.continueWith(language, chain);
+        if (!language) console.error('The start-up found no content language to use.');
+        else if (!chain.closed) this.continueWith(language, chain);
       },
       (error: unknown) =>
         console.error('The start-up could not find its language or consumer:', Utils.errorText(error)),

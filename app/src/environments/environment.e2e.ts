@@ -1,0 +1,18 @@
+import { Environment } from './environment-type';
+import { environment as development } from './environment';
+
+/**
+ * Browser tests: device emulation against the reference servers that the test run starts. They sit
+ * at fixed offsets from the app's own port (e2e/e2e-ports.ts), so that parallel runs on one machine
+ * and a developer's own servers never meet.
+ */
+const appPort = Number(location.port);
+
+export const environment: Environment = {
+  ...development,
+  settings: {
+    ...development.settings,
+    apiUrl: `http://127.0.0.1:${appPort + 1000}/`,
+    versioningUrl: `http://127.0.0.1:${appPort + 2000}/`,
+  },
+};
