@@ -1,10 +1,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-/** Writes JSON the same way every time: two-space indent, UTF-8, final line feed. */
-export function writeJsonFile(path: string, value: unknown): void {
+/**
+ * Writes JSON the same way every time: UTF-8 with a final line feed, indented by two spaces,
+ * or without any white space when `compact` (the large data files, to keep the package small).
+ */
+export function writeJsonFile(path: string, value: unknown, { compact = false } = {}): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`, 'utf8');
+  writeFileSync(path, `${compact ? JSON.stringify(value) : JSON.stringify(value, null, 2)}\n`, 'utf8');
 }
 
 /** Reads a JSON source file; a syntax error names the file. */

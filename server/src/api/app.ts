@@ -1,0 +1,43 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { registerCors, registerErrorAnswers } from '../http/common.js';
+import { registerFormBody } from '../http/form-body.js';
+import type { ContentCatalog } from './content-catalog.js';
+import { FixedWindowLimiter } from './rate-limit.js';
+import type { Repository } from './repository/types.js';
+import { consumerRoutes } from './routes/consumers.js';
+import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
+import { prayerRoutes } from './routes/prayers.js';
+
+export interface ApiServerOptions {
+  repository: Repository;
+  catalog: ContentCatalog;
+  clientKeys: string[];
+  prayerThrottleSeconds: number;
+  registration: { limit: number; windowSeconds: number };
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logger: FastifyBaseLogger;
+  /** The development push channel and scheduler access; absent outside development mode. */
+  development?: DevelopmentRouteOptions;
+  clock?: () => number;
+}
+
+export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const app = Fastify({ loggerInstance: options.logger, trustProxy: options.trustProxy, bodyLimit: 16_384 });
+  await registerCors(app, options.corsOrigins);
+  registerErrorAnswers(app);
+  registerFormBody(app);
+
+  app.get('/health', async () => ({ status: 'success' }));
+  consumerRoutes(app, {
+    repository: options.repository,
+    catalog: options.catalog,
+    clientKeys: options.clientKeys,
+    registrationLimiter: new FixedWindowLimiter(options.registration.limit, options.registration.windowSeconds * 1000),
+    clock,
+  });
+  prayerRoutes(app, { repository: options.repository, throttleSeconds: options.prayerThrottleSeconds, clock });
+  if (options.development) developmentRoutes(app, options.development);
+  return app;
+}

@@ -1,0 +1,151 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export interface StoredFile {
+  /** SHA-256 of the bytes, lowercase hexadecimal; also the file's name in the store. */
+  hash: string;
+  size: number;
+}
+
+export type VersionChange = 'created' | 'updated' | 'deleted';
+
+export interface ChangeRecord {
+  filePath: string;
+  fileType: string;
+  language: string;
+  versionChange: VersionChange;
+  versionNumber: number;
+}
+
+/** Everything one published version consists of; never changed once written. */
+export interface VersionManifest {
+  version: number;
+  publishedAt: string;
+  /** Language ids of the version's language list. */
+  languages: string[];
+  /** Every published file by its path under the content folder. */
+  tree: Record<string, StoredFile>;
+  /** The changes this version made to the tree of the version before it. */
+  changes: ChangeRecord[];
+  /** Each language's archive by language id. */
+  archives: Record<string, StoredFile>;
+}
+
+/**
+ * The content store on disk:
+ *   objects/ab/abcdef...   file bodies, named by their SHA-256
+ *   versions/<n>.json      one manifest per published version
+ *   CURRENT                the number of the latest version
+ * Bodies are written before the manifest and the manifest before CURRENT, each
+ * by an atomic rename, so readers only ever see complete versions.
+ */
+export class ContentStore {
+  private readonly manifests = new Map<number, VersionManifest>();
+
+  constructor(readonly root: string) {}
+
+  async currentVersion(): Promise<number | null> {
+    try {
+      return Number((await readFile(path.join(this.root, 'CURRENT'), 'utf8')).trim());
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async current(): Promise<VersionManifest | null> {
+    const version = await this.currentVersion();
+    return version === null ? null : this.manifest(version);
+  }
+
+  /** The manifest of a published version, or null for a version never published. */
+  async manifest(version: number): Promise<VersionManifest | null> {
+    const cached = this.manifests.get(version);
+    if (cached) return cached;
+    const current = await this.currentVersion();
+    if (current === null || version > current) return null;
+    let manifest: VersionManifest;
+    try {
+      manifest = JSON.parse(await readFile(this.manifestPath(version), 'utf8')) as VersionManifest;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    this.manifests.set(version, manifest);
+    return manifest;
+  }
+
+  /** Manifests of the versions after `version` up to the current one, oldest first. */
+  async manifestsAfter(version: number): Promise<VersionManifest[]> {
+    const current = await this.currentVersion();
+    const manifests: VersionManifest[] = [];
+    for (let next = version + 1; current !== null && next <= current; next += 1) {
+      const manifest = await this.manifest(next);
+      if (manifest) manifests.push(manifest);
+    }
+    return manifests;
+  }
+
+  blobPath(hash: string): string {
+    return path.join(this.root, 'objects', hash.slice(0, 2), hash);
+  }
+
+  readBlob(file: StoredFile): Promise<Buffer> {
+    return readFile(this.blobPath(file.hash));
+  }
+
+  async writeBlob(bytes: Uint8Array): Promise<StoredFile> {
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    const target = this.blobPath(hash);
+    if (!(await exists(target))) await writeAtomically(target, bytes);
+    return { hash, size: bytes.byteLength };
+  }
+
+  /** Publishes a manifest: it becomes the current version. */
+  async commit(manifest: VersionManifest): Promise<void> {
+    await writeAtomically(this.manifestPath(manifest.version), JSON.stringify(manifest));
+    await writeAtomically(path.join(this.root, 'CURRENT'), `${manifest.version}\n`);
+    this.manifests.set(manifest.version, manifest);
+  }
+
+  /** Runs `work` while holding the store's publish lock; a second publisher is refused. */
+  async withPublishLock<T>(work: () => Promise<T>): Promise<T> {
+    await mkdir(this.root, { recursive: true });
+    const lockFile = path.join(this.root, 'publish.lock');
+    const handle = await open(lockFile, 'wx').catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'EEXIST') {
+        throw new Error(`Another publish holds ${lockFile}; remove that file if no publish is running.`);
+      }
+      throw error;
+    });
+    try {
+      await handle.writeFile(`${process.pid}\n`);
+      return await work();
+    } finally {
+      await handle.close();
+      await rm(lockFile, { force: true });
+    }
+  }
+
+  private manifestPath(version: number): string {
+    return path.join(this.root, 'versions', `${version}.json`);
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+async function writeAtomically(target: string, data: string | Uint8Array): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(temporary, data);
+  await rename(temporary, target);
+}

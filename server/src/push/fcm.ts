@@ -1,0 +1,41 @@
+import type { PushMessage, PushProvider, PushResult } from './provider.js';
+
+/** The one call of Firebase Cloud Messaging this server makes. */
+export interface FcmTransport {
+  send(message: {
+    token: string;
+    notification: { title: string; body: string };
+    data: Record<string, string>;
+    android: { notification: { icon: string; sound: string } };
+  }): Promise<string>;
+}
+
+/** FCM answers these codes for tokens that will never work again. */
+const DEAD_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+
+export class FcmPushProvider implements PushProvider {
+  constructor(private readonly transport: FcmTransport) {}
+
+  async send(token: string, message: PushMessage): Promise<PushResult> {
+    try {
+      await this.transport.send({
+        token,
+        notification: { title: message.title, body: message.body },
+        data: message.data,
+        android: { notification: { icon: 'ic_notify', sound: 'default' } },
+      });
+      return 'delivered';
+    } catch (error) {
+      if (DEAD_TOKEN_CODES.has((error as { code?: string }).code ?? '')) return 'unregistered';
+      throw error;
+    }
+  }
+}
+
+/** An FCM transport through firebase-admin, authorised by a service-account credentials file. */
+export async function createFirebaseTransport(credentialsFile: string): Promise<FcmTransport> {
+  const { cert, initializeApp } = await import('firebase-admin/app');
+  const { getMessaging } = await import('firebase-admin/messaging');
+  const messaging = getMessaging(initializeApp({ credential: cert(credentialsFile) }, 'morrowlight-reminders'));
+  return { send: (message) => messaging.send(message) };
+}

@@ -1,0 +1,50 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import type { ContentCatalog } from '../src/api/content-catalog.js';
+import type { LanguageEntry } from '../src/content/language-list.js';
+import { createLogger } from '../src/http/common.js';
+import type { PackageFiles } from './fixture-package.js';
+
+export { dataFile, fixturePackage, type PackageFiles } from './fixture-package.js';
+
+const folders: string[] = [];
+
+/** A temporary folder removed after the test. */
+export async function temporaryFolder(): Promise<string> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'morrowlight-server-'));
+  folders.push(folder);
+  return folder;
+}
+
+afterEach(async () => {
+  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+export async function writePackage(files: PackageFiles, folder?: string): Promise<string> {
+  const root = folder ?? (await temporaryFolder());
+  await rm(root, { recursive: true, force: true });
+  for (const [file, body] of Object.entries(files)) {
+    const target = path.join(root, ...file.split('/'));
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, body);
+  }
+  return root;
+}
+
+export const acceptAll = async () => [];
+
+export const LANGUAGES: LanguageEntry[] = [
+  { id: 'en', serverId: 'eng', isDefault: true, pushReminder: 'Pray today for the {{peopleGroupTitle}}.' },
+  { id: 'zh-hant', serverId: 'zho-hant', isDefault: false, pushReminder: '今天為{{peopleGroupTitle}}禱告。' },
+  { id: 'de', serverId: 'deu', isDefault: false, pushReminder: '' },
+];
+
+/** A catalog whose every day is titled after its day id and language. */
+export const stubCatalog: ContentCatalog = {
+  languages: async () => LANGUAGES,
+  dayTitle: async (languageId, dayId) => `people of ${dayId} (${languageId})`,
+};
+
+export const quietLogger = createLogger('silent');

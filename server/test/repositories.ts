@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openPostgresRepository } from '../src/api/repository/postgres.js';
+import { openSqliteRepository } from '../src/api/repository/sqlite.js';
+import type { Repository } from '../src/api/repository/types.js';
+
+export interface RepositoryFactory {
+  name: string;
+  available: boolean;
+  /** A repository on an empty database, and the function that removes it. */
+  open(): Promise<{ repository: Repository; dispose(): Promise<void> }>;
+}
+
+const databaseUrl = process.env.DATABASE_URL;
+
+if (!databaseUrl) {
+  console.warn('DATABASE_URL is not set: the PostgreSQL repository tests are skipped (npm test runs them through scripts/with-postgres.sh).');
+}
+
+export const repositoryFactories: RepositoryFactory[] = [
+  {
+    name: 'SQLite',
+    available: true,
+    async open() {
+      const repository = openSqliteRepository(':memory:');
+      return { repository, dispose: () => repository.close() };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    available: databaseUrl !== undefined,
+    async open() {
+      // Every test gets its own schema, so tests never see each other's rows.
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      const repository = await openPostgresRepository({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+      return {
+        repository,
+        async dispose() {
+          await repository.close();
+          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+          await admin.end();
+        },
+      };
+    },
+  },
+];

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { openSqliteRepository } from '../src/api/repository/sqlite.js';
+import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
+import { publishContent } from '../src/content/publish.js';
+import { StoreContentCatalog } from '../src/content/store-catalog.js';
+import { ContentStore } from '../src/content/store.js';
+import { FcmPushProvider, type FcmTransport } from '../src/push/fcm.js';
+import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
+import { ReminderScheduler } from '../src/reminders/scheduler.js';
+import { addDays, instantOfLocalTime, localDateOf } from '../src/reminders/zoned-time.js';
+import { acceptAll, fixturePackage, quietLogger, stubCatalog, temporaryFolder, writePackage } from './helpers.js';
+import { END_DATE, FIRST_DATE, ZONE_TABLE } from './zone-table.js';
+
+const HALF_HOUR = 30 * 60_000;
+
+function profile(overrides: Partial<ConsumerProfile>): ConsumerProfile {
+  return {
+    timeZone: 'UTC', pushAt: '10:00:00', pushLang: 'eng', pushToken: 'token', deviceModel: '', devicePlatform: '',
+    deviceVersion: '', deviceUuid: '', receivePush: true, ...overrides,
+  };
+}
+
+class RecordingPush implements PushProvider {
+  readonly sent: { token: string; message: PushMessage; at: number }[] = [];
+  now = 0;
+  constructor(private readonly result: PushResult = 'delivered') {}
+  async send(token: string, message: PushMessage): Promise<PushResult> {
+    this.sent.push({ token, message, at: this.now });
+    return this.result;
+  }
+}
+
+function scheduler(repository: Repository, push: PushProvider, catalog = stubCatalog, graceSeconds = 31 * 60) {
+  return new ReminderScheduler({ repository, catalog, push, graceSeconds, title: 'Morrowlight', log: quietLogger });
+}
+
+describe('reminder scheduler', () => {
+  it('sends exactly one reminder per local date at its time, over two years and a restart, in every zone of the table', async () => {
+    const repository = openSqliteRepository(':memory:');
+    const slots = ZONE_TABLE.flatMap(({ zone, times }) => times.map((time) => ({ zone, time, token: `${zone} ${time}` })));
+    for (const slot of slots) {
+      await repository.createConsumer(slot.token, profile({ timeZone: slot.zone, pushAt: slot.time, pushToken: slot.token }), 0);
+    }
+    const push = new RecordingPush();
+    let running = scheduler(repository, push);
+    const start = Date.parse(`${FIRST_DATE}T00:00:00Z`);
+    const end = Date.parse(`${END_DATE}T00:00:00Z`);
+    const restartAt = start + Math.floor((end - start) / HALF_HOUR / 2) * HALF_HOUR;
+    for (let tick = start; tick < end; tick += HALF_HOUR) {
+      push.now = tick;
+      await running.runAt(tick);
+      if (tick === restartAt) {
+        running = scheduler(repository, push);
+        await running.runAt(tick);
+      }
+    }
+
+    for (const slot of slots) {
+      const sent = push.sent.filter((push) => push.token === slot.token);
+      const expected: { date: string; due: number }[] = [];
+      for (let date = addDays(FIRST_DATE, -1); date <= END_DATE; date = addDays(date, 1)) {
+        const due = instantOfLocalTime(date, slot.time, slot.zone);
+        if (due >= start && due < end - HALF_HOUR) expected.push({ date, due });
+      }
+      expect(sent.map((push) => push.message.data.dayId), slot.token).toEqual(expected.map(({ date }) => date.slice(5)));
+      sent.forEach((push, index) => {
+        expect(push.at - expected[index].due, `${slot.token} ${expected[index].date}`).toBeGreaterThanOrEqual(0);
+        expect(push.at - expected[index].due).toBeLessThan(HALF_HOUR);
+        expect(localDateOf(expected[index].due, slot.zone)).toBe(expected[index].date);
+      });
+    }
+  });
+
+  it('skips consumers without permission or token, and sends nothing once the grace period has passed', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('a', profile({ receivePush: false, pushToken: 'a' }), 0);
+    await repository.createConsumer('b', profile({ pushToken: '' }), 0);
+    await repository.createConsumer('c', profile({ pushToken: 'c' }), 0);
+    const push = new RecordingPush();
+    const run = scheduler(repository, push, stubCatalog, 3600);
+    expect(await run.runAt(Date.parse('2025-06-01T09:59:59Z'))).toBe(0);
+    expect(await run.runAt(Date.parse('2025-06-02T11:00:00Z'))).toBe(0);
+    expect(await run.runAt(Date.parse('2025-06-03T10:59:59Z'))).toBe(1);
+    expect(push.sent.map((push) => push.token)).toEqual(['c']);
+  });
+
+  it('fills the reminder of the consumer language with the day title from the published content, falling back to the default language', async () => {
+    const store = new ContentStore(await temporaryFolder());
+    await publishContent(await writePackage(fixturePackage()), store, acceptAll);
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('zh', profile({ pushLang: 'zho-hant', pushToken: 'zh' }), 0);
+    await repository.createConsumer('en', profile({ pushLang: 'eng', pushToken: 'en', timeZone: 'Asia/Kolkata' }), 0);
+    const push = new RecordingPush();
+    const run = scheduler(repository, push, new StoreContentCatalog(store));
+
+    await run.runAt(Date.parse('2025-01-05T10:00:00Z'));
+    await run.runAt(Date.parse('2024-02-29T04:30:00Z'));
+    // zh-hant has no row for 02-29: the English sentence and title are used.
+    await run.runAt(Date.parse('2028-02-29T10:10:00Z'));
+    expect(push.sent.map(({ token, message }) => [token, message.body, message.data])).toEqual([
+      ['zh', '今天為漢族 在 中國禱告。', { dayId: '01-05', language: 'zh-hant' }],
+      ['en', 'Pray today for the Tuareg in Mali.', { dayId: '02-29', language: 'en' }],
+      ['zh', 'Pray today for the Tuareg in Mali.', { dayId: '02-29', language: 'en' }],
+    ]);
+    expect(push.sent[0].message.title).toBe('Morrowlight');
+  });
+
+  it('forgets a token FCM reports as unregistered, and keeps going when a push fails', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('dead', profile({ pushToken: 'dead-token' }), 0);
+    await repository.createConsumer('failing', profile({ pushToken: 'failing-token' }), 0);
+    await repository.createConsumer('fine', profile({ pushToken: 'fine-token' }), 0);
+    const calls: Parameters<FcmTransport['send']>[0][] = [];
+    const transport: FcmTransport = {
+      async send(message) {
+        calls.push(message);
+        if (message.token === 'dead-token') throw Object.assign(new Error('gone'), { code: 'messaging/registration-token-not-registered' });
+        if (message.token === 'failing-token') throw Object.assign(new Error('unavailable'), { code: 'messaging/internal-error' });
+        return 'message-id';
+      },
+    };
+    const run = scheduler(repository, new FcmPushProvider(transport));
+    expect(await run.runAt(Date.parse('2025-06-01T10:00:00Z'))).toBe(1);
+    expect(calls.map((call) => call.token)).toEqual(['dead-token', 'failing-token', 'fine-token']);
+    expect(calls[2]).toMatchObject({ notification: { title: 'Morrowlight' }, data: { dayId: '06-01', language: 'en' } });
+    expect((await repository.reminderCandidates()).map((candidate) => candidate.pushToken)).toEqual(['failing-token', 'fine-token']);
+  });
+});
