@@ -1,5 +1,5 @@
+import { developmentSettings } from './development-settings';
 import { Environment } from './environment-type';
-import { environment as development } from './environment';
 
 /**
  * Browser tests: device emulation against the reference servers that the test run starts. They sit
@@ -9,9 +9,9 @@ import { environment as development } from './environment';
 const appPort = Number(location.port);
 
 export const environment: Environment = {
-  ...development,
+  platformFamily: 'device',
   settings: {
-    ...development.settings,
+    ...developmentSettings,
     apiUrl: `http://127.0.0.1:${appPort + 1000}/`,
     versioningUrl: `http://127.0.0.1:${appPort + 2000}/`,
   },
