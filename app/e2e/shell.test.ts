@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { serveEnglishTexts } from './interface-texts';
+
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-nav .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -13,6 +15,8 @@ async function chooseMenuEntry(page: Page, label: string): Promise<void> {
 const visiblePage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 
 test.describe('navigation shell', () => {
+  test.beforeEach(({ page }) => serveEnglishTexts(page));
+
   test('starts on the profile screen and lists the menu entries in order', async ({ page }) => {
     await page.goto('/');
     await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
@@ -24,6 +28,8 @@ test.describe('navigation shell', () => {
       'FAQ',
       'About Us',
       'Settings',
+      'Update Content',
+      'Report an Issue',
     ]);
   });
 

@@ -1,14 +1,19 @@
 import { AppPlatform } from './app-platform';
 import { AppWindow } from './app-window';
 import { Clock } from './clock';
+import { DeviceFileSystem } from './device-file-system';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
+import { FileDownload } from './file-download';
 import { HttpClient } from './http-client';
 import { KeyValueStore } from './key-value-store';
+import { LinkOpener } from './link-opener';
 import { NetworkStatus } from './network-status';
 import { PushMessaging } from './push-messaging';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
+import { Toast } from './toast';
+import { ZipExtraction } from './zip-extraction';
 
 /** Every device facility the app uses, from one adapter family. */
 export interface PlatformFacilities {
@@ -22,6 +27,11 @@ export interface PlatformFacilities {
   locale: DeviceLocale;
   clock: Clock;
   http: HttpClient;
+  fileSystem: DeviceFileSystem;
+  fileDownload: FileDownload;
+  zip: ZipExtraction;
+  toast: Toast;
+  linkOpener: LinkOpener;
   push: PushMessaging;
 }
 

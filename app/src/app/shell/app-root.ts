@@ -15,23 +15,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
 
+import { RequiresInternet } from '../behaviours/requires-internet';
+import { RequiresSetUp } from '../behaviours/requires-set-up';
+import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
 import { NavigationStack } from './navigation-stack';
 import { FACILITIES } from './service-providers';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
-
-const ENGLISH_MENU_LABELS: Record<string, string> = {
-  NAV_HOME: 'Home',
-  NAV_BROWSE: 'Browse',
-  NAV_FAQ: 'FAQ',
-  NAV_ABOUT_US: 'About Us',
-  NAV_SETTINGS: 'Settings',
-};
 
 /** The root of the interface: the side menu beside the one navigation stack. */
 @Component({
@@ -52,6 +48,9 @@ const ENGLISH_MENU_LABELS: Record<string, string> = {
     IonIcon,
     IonLabel,
     IonNav,
+    TextPipe,
+    RequiresInternet,
+    RequiresSetUp,
   ],
 })
 export class AppRoot implements OnInit {
@@ -64,6 +63,7 @@ export class AppRoot implements OnInit {
   private readonly facilities = inject(FACILITIES);
   private readonly connectivity = inject(ConnectivityService);
   private readonly navigation = inject(NavigationStack);
+  private readonly translate = inject(TranslateService);
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -74,11 +74,6 @@ export class AppRoot implements OnInit {
     this.autoUpdateEvery = config.autoUpdateEvery;
     this.developerEmail = config.developerEmail;
     this.appVersion = config.appVersion;
-  }
-
-  /** Until the interface texts load from the content, the menu shows its English labels. */
-  englishLabel(key: string): string {
-    return ENGLISH_MENU_LABELS[key] ?? key;
   }
 
   get canUpdate(): boolean {
@@ -96,9 +91,20 @@ export class AppRoot implements OnInit {
     await this.navigation.setRoot(await entry.component(), entry.params);
   }
 
+  /** The action of "Update Content"; the content update flow plugs in here. */
+  updateContent(): void {
+    if (!this.canUpdate) return;
+  }
+
+  /** The action of "Report an Issue"; the issue report flow plugs in here. */
+  reportIssue(): void {
+    if (!this.canUpdate) return;
+  }
+
   private async onReady(): Promise<void> {
     const { statusBar, appWindow } = this.facilities;
     await statusBar.applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' });
+    this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
         console.error('Back button failed:', error),

@@ -8,6 +8,11 @@ import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
 import { FetchHttpClient } from './fetch-http-client';
+import { FflateZipExtraction } from './fflate-zip-extraction';
+import { IonicToast } from './ionic-toast';
+import { NoDeviceFileSystem } from './no-device-file-system';
+import { NoFileDownload } from './no-file-download';
+import { WindowLinkOpener } from './window-link-opener';
 import { SystemClock } from './system-clock';
 
 export function createBrowserFacilities(): PlatformFacilities {
@@ -23,6 +28,11 @@ export function createBrowserFacilities(): PlatformFacilities {
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
+    fileSystem: new NoDeviceFileSystem(),
+    fileDownload: new NoFileDownload(),
+    zip: new FflateZipExtraction(),
+    toast: new IonicToast(),
+    linkOpener: new WindowLinkOpener(),
     push: new BrowserPushMessaging(),
   };
 }

@@ -1,22 +1,28 @@
 import { Capacitor } from '@capacitor/core';
 
 import { FetchHttpClient } from '../browser/fetch-http-client';
+import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
+import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
 import { PushMessaging } from '../push-messaging';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
+import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { DevChannelPushMessaging } from './dev-channel-push-messaging';
 import { DomNotificationBanner } from './dom-notification-banner';
+import { FetchFileDownload } from './fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
 export function createCapacitorFacilities(settings: { apiUrl: string }): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
+  const fileSystem = new CapacitorDeviceFileSystem();
   const http = new FetchHttpClient();
   return {
     platform: new CapacitorAppPlatform(),
@@ -30,6 +36,11 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     clock: new SystemClock(),
     http,
     push: createPushMessaging(settings.apiUrl, http),
+    fileSystem,
+    fileDownload: new FetchFileDownload(fileSystem),
+    zip: new FflateZipExtraction(),
+    toast: new IonicToast(),
+    linkOpener: new CapacitorLinkOpener(),
   };
 }
 

@@ -3,11 +3,16 @@ import { FakeAppPlatform } from './fake-app-platform';
 import { FakeAppWindow } from './fake-app-window';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeDeviceFileSystem } from './fake-device-file-system';
+import { FakeFileDownload } from './fake-file-download';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLinkOpener } from './fake-link-opener';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
+import { FakeToast } from './fake-toast';
+import { FakeZipExtraction } from './fake-zip-extraction';
 
 export interface FakeFacilities extends PlatformFacilities {
   platform: FakeAppPlatform;
@@ -20,12 +25,18 @@ export interface FakeFacilities extends PlatformFacilities {
   locale: FakeDevice;
   clock: FakeClock;
   http: FakeHttpClient;
+  fileSystem: FakeDeviceFileSystem;
+  fileDownload: FakeFileDownload;
+  zip: FakeZipExtraction;
+  toast: FakeToast;
+  linkOpener: FakeLinkOpener;
   push: FakePushMessaging;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
   const chrome = new FakeScreenChrome();
   const device = new FakeDevice();
+  const fileSystem = new FakeDeviceFileSystem();
   return {
     platform: new FakeAppPlatform(options.onDevice ?? true),
     appWindow: new FakeAppWindow(),
@@ -37,6 +48,11 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     locale: device,
     clock: new FakeClock(),
     http: new FakeHttpClient(),
+    fileSystem,
+    fileDownload: new FakeFileDownload(fileSystem),
+    zip: new FakeZipExtraction(),
+    toast: new FakeToast(),
+    linkOpener: new FakeLinkOpener(),
     push: new FakePushMessaging(),
   };
 }

@@ -6,9 +6,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AppSetUpProgress } from '../../widgets/app-set-up-progress/app-set-up-progress';
+
 @Component({
   selector: 'page-settings',
   templateUrl: './settings-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AppSetUpProgress],
 })
 export class SettingsPage {}

@@ -1,0 +1,89 @@
+import { NEVER } from 'rxjs';
+
+import { AppPlatform } from '../../src/app/platform/app-platform';
+import { FetchHttpClient } from '../../src/app/platform/browser/fetch-http-client';
+import { FflateZipExtraction } from '../../src/app/platform/browser/fflate-zip-extraction';
+import { CapacitorDeviceFileSystem } from '../../src/app/platform/capacitor/capacitor-device-file-system';
+import { FetchFileDownload } from '../../src/app/platform/capacitor/fetch-file-download';
+import { PreferencesStore } from '../../src/app/platform/capacitor/preferences-store';
+import { AppSetUpService } from '../../src/app/services/app-set-up-service';
+import { FileManagerService } from '../../src/app/services/file-manager-service';
+import { LanguageService } from '../../src/app/services/language-service';
+
+interface Inventory {
+  structure: { parentFolder: string; file: string }[];
+}
+
+const device: AppPlatform = {
+  onDevice: true,
+  os: 'web',
+  ready: () => Promise.resolve(),
+  onPause: NEVER,
+  onResume: NEVER,
+};
+
+/** The first-run set-up through the app's own services, Capacitor's web Filesystem acting as the device. */
+async function timeSetUp(): Promise<{ milliseconds: number; files: number }> {
+  const fileSystem = new CapacitorDeviceFileSystem();
+  const fileManager = new FileManagerService(
+    fileSystem,
+    new FetchFileDownload(fileSystem),
+    new FetchHttpClient(),
+    device,
+    new FflateZipExtraction(),
+  );
+  const store = new PreferencesStore();
+  const locale = { preferredLanguage: () => Promise.resolve('en-US'), timeZone: () => 'UTC' };
+  const setUp = new AppSetUpService(
+    fileManager,
+    new LanguageService(fileManager, locale, store),
+    device,
+    store,
+  );
+  let files = 0;
+  setUp.onSetUpChange.subscribe((event) => (files = event.total || files));
+  const start = performance.now();
+  const done = await setUp.run('en');
+  if (!done) throw new Error('The set-up did not complete.');
+  return { milliseconds: performance.now() - start, files };
+}
+
+/** The same files fetched from the package and written into IndexedDB in one transaction. */
+async function timeDirectWrites(): Promise<{ milliseconds: number; writeMilliseconds: number }> {
+  const inventory = (await (await fetch('assets/data/structure.json')).json()) as Inventory;
+  const paths = [
+    'languages.json',
+    ...inventory.structure
+      .filter((entry) => ['maps', 'photos', 'images', 'en'].includes(entry.parentFolder))
+      .map((entry) => `${entry.parentFolder}/${entry.file}`),
+  ];
+  const start = performance.now();
+  const contents = await Promise.all(
+    paths.map(async (path) => (await fetch(`assets/data/${path}`)).arrayBuffer()),
+  );
+  const writeStart = performance.now();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('bench-direct', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction('files', 'readwrite');
+    paths.forEach((path, index) => transaction.objectStore('files').put(contents[index], path));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  const end = performance.now();
+  return { milliseconds: end - start, writeMilliseconds: end - writeStart };
+}
+
+async function main(): Promise<void> {
+  const setUp = await timeSetUp();
+  const direct = await timeDirectWrites();
+  (window as unknown as { benchResult: unknown }).benchResult = { setUp, direct };
+}
+
+main().catch((error: unknown) => {
+  (window as unknown as { benchResult: unknown }).benchResult = { error: String(error) };
+});

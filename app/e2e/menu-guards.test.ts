@@ -1,0 +1,38 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { serveEnglishTexts } from './interface-texts';
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-nav .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+const row = (page: Page, key: string) => page.locator(`ion-item[data-menu-entry="${key}"]`);
+
+test.describe('menu guards in device emulation', () => {
+  test.beforeEach(({ page }) => serveEnglishTexts(page));
+
+  test('before the set-up, only Report an Issue is enabled online; offline both are disabled', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await expect(row(page, 'NAV_REPORT_BUG')).not.toHaveAttribute('disabled');
+    await expect(row(page, 'NAV_UPDATE')).toHaveAttribute('data-directive-disabled', 'true|false');
+    await expect(row(page, 'NAV_UPDATE')).toHaveJSProperty('disabled', true);
+
+    await context.setOffline(true);
+    await expect(row(page, 'NAV_REPORT_BUG')).toHaveJSProperty('disabled', true, { timeout: 8000 });
+    await expect(row(page, 'NAV_UPDATE')).toHaveAttribute('data-directive-disabled', 'true|true');
+  });
+
+  test('the settings screen shows the set-up card until the set-up has finished', async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+    await expect(page.locator('app-set-up-progress ion-card')).toContainText(
+      'We are currently setting up your app.',
+    );
+  });
+});

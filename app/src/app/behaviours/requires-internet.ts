@@ -1,0 +1,17 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+
+import { ConnectivityService } from '../services/connectivity-service';
+import { AvailabilityVote } from './vote-list';
+
+/** Disables its control while the device is offline. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- the attribute name screens use
+@Directive({ selector: '[requires-internet]' })
+export class RequiresInternet {
+  constructor() {
+    const vote = new AvailabilityVote(inject(ElementRef).nativeElement);
+    const connectivity = inject(ConnectivityService);
+    vote.cast(!connectivity.isConnected);
+    const listening = connectivity.onConnectionChange.subscribe((connected) => vote.cast(!connected));
+    inject(DestroyRef).onDestroy(() => listening.unsubscribe());
+  }
+}

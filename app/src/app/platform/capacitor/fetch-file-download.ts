@@ -1,0 +1,43 @@
+import { DeviceFileSystem } from '../device-file-system';
+import { DownloadProgress, FileDownload } from '../file-download';
+
+/**
+ * Downloads with the web view's fetch, reading the body as it arrives so progress can be reported,
+ * and stores the bytes through the data folder. A failing HTTP status stores nothing.
+ */
+export class FetchFileDownload implements FileDownload {
+  constructor(private readonly fileSystem: DeviceFileSystem) {}
+
+  async download(
+    url: string,
+    targetPath: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<boolean> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${response.status} - ${response.statusText}`);
+    if (!response.body) return false;
+    const totalBytes = Number(response.headers.get('content-length') ?? 0) || 0;
+    const chunks: Uint8Array[] = [];
+    let receivedBytes = 0;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      receivedBytes += value.length;
+      onProgress({ receivedBytes, totalBytes });
+    }
+    await this.fileSystem.writeFile(targetPath, concatenate(chunks, receivedBytes));
+    return (await this.fileSystem.entryType(targetPath)) === 'file';
+  }
+}
+
+function concatenate(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { DeviceFileSystem } from './device-file-system';
+
+/**
+ * What every data-folder adapter must do, run against the in-memory fake and against Capacitor's
+ * web implementation, so the fake fails where the real one fails. Each case works in a folder of its
+ * own, because the web implementation keeps its files across cases.
+ */
+export function describeDeviceFileSystemContract(name: string, create: () => DeviceFileSystem): void {
+  describe(`${name} meets the data-folder contract`, () => {
+    let fileSystem: DeviceFileSystem;
+    let root: string;
+    const bytes = (...values: number[]) => new Uint8Array(values);
+
+    beforeEach(async () => {
+      fileSystem = create();
+      root = `contract-${Math.random().toString(36).slice(2)}`;
+      await fileSystem.makeDirectory(root);
+    });
+
+    it('names the data folder with a trailing slash', async () => {
+      expect(await fileSystem.dataDirectory()).toMatch(/\/$/);
+    });
+
+    it('creates nested folders with their parents, and refuses to create an existing one', async () => {
+      await fileSystem.makeDirectory(`${root}/a/b`);
+      expect(await fileSystem.entryType(`${root}/a`)).toBe('directory');
+      expect(await fileSystem.entryType(`${root}/a/b`)).toBe('directory');
+      await expect(fileSystem.makeDirectory(`${root}/a`)).rejects.toThrow();
+    });
+
+    it('reads back exactly the bytes written, also for an empty file, and a write replaces', async () => {
+      const every = new Uint8Array(256).map((_, i) => i);
+      await fileSystem.writeFile(`${root}/all.bin`, every);
+      await fileSystem.writeFile(`${root}/empty.json`, bytes());
+      expect(await fileSystem.readFile(`${root}/all.bin`)).toEqual(every);
+      expect(await fileSystem.readFile(`${root}/empty.json`)).toEqual(bytes());
+      await fileSystem.writeFile(`${root}/all.bin`, bytes(7));
+      expect(await fileSystem.readFile(`${root}/all.bin`)).toEqual(bytes(7));
+      expect(await fileSystem.entryType(`${root}/all.bin`)).toBe('file');
+    });
+
+    it('fails to read or remove a missing file and to write over a folder', async () => {
+      await fileSystem.makeDirectory(`${root}/folder`);
+      expect(await fileSystem.entryType(`${root}/missing.json`)).toBeNull();
+      await expect(fileSystem.readFile(`${root}/missing.json`)).rejects.toThrow();
+      await expect(fileSystem.removeFile(`${root}/missing.json`)).rejects.toThrow();
+      await expect(fileSystem.writeFile(`${root}/folder`, bytes(1))).rejects.toThrow();
+    });
+
+    it('removes a file', async () => {
+      await fileSystem.writeFile(`${root}/gone.txt`, bytes(1));
+      await fileSystem.removeFile(`${root}/gone.txt`);
+      expect(await fileSystem.entryType(`${root}/gone.txt`)).toBeNull();
+    });
+
+    it('renames a file to a new path and fails for a missing source', async () => {
+      await fileSystem.makeDirectory(`${root}/to`);
+      await fileSystem.writeFile(`${root}/from.txt`, bytes(1, 2));
+      await fileSystem.rename(`${root}/from.txt`, `${root}/to/moved.txt`);
+      expect(await fileSystem.entryType(`${root}/from.txt`)).toBeNull();
+      expect(await fileSystem.readFile(`${root}/to/moved.txt`)).toEqual(bytes(1, 2));
+      await expect(fileSystem.rename(`${root}/from.txt`, `${root}/again.txt`)).rejects.toThrow();
+    });
+
+    it('removes a folder with everything in it and fails for a missing one', async () => {
+      await fileSystem.makeDirectory(`${root}/tree/inner`);
+      await fileSystem.writeFile(`${root}/tree/inner/leaf.txt`, bytes(1));
+      await fileSystem.removeDirectory(`${root}/tree`);
+      expect(await fileSystem.entryType(`${root}/tree/inner/leaf.txt`)).toBeNull();
+      expect(await fileSystem.entryType(`${root}/tree`)).toBeNull();
+      await expect(fileSystem.removeDirectory(`${root}/tree`)).rejects.toThrow();
+    });
+  });
+}

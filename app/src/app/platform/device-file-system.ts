@@ -1,0 +1,25 @@
+/**
+ * The app's private writable data folder, and read access to the installed app's own files.
+ * Paths are relative to the data folder and use "/" between segments; "" is the folder itself.
+ * Every failure rejects with an Error whose message says what went wrong.
+ */
+export interface DeviceFileSystem {
+  /** Address of the data folder, ending in "/". */
+  dataDirectory(): Promise<string>;
+  /** What the path names: a file, a folder, or nothing. */
+  entryType(path: string): Promise<'file' | 'directory' | null>;
+  /** Creates the folder and any missing parents; fails when it exists already. */
+  makeDirectory(path: string): Promise<void>;
+  /** Removes the folder with everything in it; fails when it does not exist. */
+  removeDirectory(path: string): Promise<void>;
+  /** Fails when the file does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes the file, replacing an existing one; its folder must exist. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Fails when the file does not exist. */
+  removeFile(path: string): Promise<void>;
+  /** Moves a file to a path that does not exist yet. Fails when the source does not exist. */
+  rename(from: string, to: string): Promise<void>;
+  /** Reads a file of the installed app, such as "www/assets/data/languages.json". */
+  readInstalledFile(installationPath: string): Promise<Uint8Array>;
+}

@@ -1,0 +1,130 @@
+import { DeviceFileSystem } from '../device-file-system';
+import { FaultPlan } from './fault-plan';
+
+type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
+
+const DATA_DIRECTORY = 'file:///data/app/files/';
+
+/**
+ * An in-memory data folder that fails where the device's does: missing files and folders, existing
+ * folders, writes into missing folders. A planned fault on `writeFile` leaves half the file behind,
+ * as an interrupted write on a phone does.
+ */
+export class FakeDeviceFileSystem implements DeviceFileSystem {
+  private readonly entries = new Map<string, Entry>([['', { type: 'directory' }]]);
+  /** The installed app's files, by installation path ("www/assets/data/..."). */
+  readonly installed = new Map<string, Uint8Array>();
+
+  constructor(readonly faults = new FaultPlan()) {}
+
+  async dataDirectory(): Promise<string> {
+    await this.operation('dataDirectory');
+    return DATA_DIRECTORY;
+  }
+
+  async entryType(path: string): Promise<'file' | 'directory' | null> {
+    await this.operation('entryType');
+    return this.entries.get(normalise(path))?.type ?? null;
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await this.operation('makeDirectory');
+    const target = normalise(path);
+    if (this.entries.has(target)) throw new Error('Current directory does already exist.');
+    const segments = target.split('/');
+    for (let depth = 1; depth <= segments.length; depth++) {
+      const folder = segments.slice(0, depth).join('/');
+      const existing = this.entries.get(folder);
+      if (existing?.type === 'file') throw new Error('Parent directory of the path is a file.');
+      if (!existing) this.entries.set(folder, { type: 'directory' });
+    }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    await this.operation('removeDirectory');
+    const target = normalise(path);
+    const entry = this.entries.get(target);
+    if (!entry) throw new Error('Folder does not exist.');
+    if (entry.type !== 'directory') throw new Error('Requested path is not a directory');
+    for (const key of [...this.entries.keys()]) {
+      if (key === target || (target === '' ? key !== '' : key.startsWith(`${target}/`)))
+        this.entries.delete(key);
+    }
+    this.entries.set('', { type: 'directory' });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    await this.operation('readFile');
+    const entry = this.entries.get(normalise(path));
+    if (entry?.type !== 'file') throw new Error('File does not exist.');
+    return entry.data.slice();
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await Promise.resolve();
+    const target = normalise(path);
+    if (this.entries.get(target)?.type === 'directory') throw new Error('The supplied path is a directory.');
+    if (this.entries.get(parentOf(target))?.type !== 'directory')
+      throw new Error('Parent directory must exist');
+    try {
+      this.faults.check('writeFile');
+    } catch (error) {
+      this.entries.set(target, { type: 'file', data: data.slice(0, Math.floor(data.length / 2)) });
+      throw error;
+    }
+    this.entries.set(target, { type: 'file', data: data.slice() });
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await this.operation('removeFile');
+    const target = normalise(path);
+    if (this.entries.get(target)?.type !== 'file') throw new Error('File does not exist.');
+    this.entries.delete(target);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.operation('rename');
+    const source = this.entries.get(normalise(from));
+    if (source?.type !== 'file') throw new Error('Entry does not exist.');
+    const target = normalise(to);
+    if (this.entries.get(parentOf(target))?.type !== 'directory')
+      throw new Error('Parent directory must exist');
+    this.entries.delete(normalise(from));
+    this.entries.set(target, source);
+  }
+
+  async readInstalledFile(installationPath: string): Promise<Uint8Array> {
+    await this.operation('readInstalledFile');
+    const data = this.installed.get(normalise(installationPath));
+    if (!data) throw new Error(`The app holds no file ${installationPath}.`);
+    return data.slice();
+  }
+
+  /** Test helpers that bypass the fault plan. */
+  has(path: string): boolean {
+    return this.entries.has(normalise(path));
+  }
+
+  contentOf(path: string): Uint8Array | undefined {
+    const entry = this.entries.get(normalise(path));
+    return entry?.type === 'file' ? entry.data : undefined;
+  }
+
+  filePaths(): string[] {
+    return [...this.entries].filter(([, entry]) => entry.type === 'file').map(([path]) => path);
+  }
+
+  private async operation(name: string): Promise<void> {
+    await Promise.resolve();
+    this.faults.check(name);
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+|\/+$/g, '');
+}
+
+function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}

@@ -1,0 +1,166 @@
+import { Subject } from 'rxjs';
+
+import { StatusEvent } from '../models/status-event';
+import { AppPlatform } from '../platform/app-platform';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FileManagerService } from './file-manager-service';
+import { LanguageService } from './language-service';
+import { Utils } from './utils';
+
+export interface SetUpFile {
+  parentDirectory: string;
+  fileName: string;
+  onDevice: boolean;
+}
+
+interface Inventory {
+  meta: { currentVersion: string };
+  structure: { parentFolder: string; file: string }[];
+}
+
+const USING_LOCAL_FILES_KEY = 'usingLocalFiles';
+const CONTENT_VERSION_KEY = 'contentVersion';
+const PACKAGE_INSTALLATION_FOLDER = 'www/assets/data';
+const LANGUAGE_LIST = 'languages.json';
+
+/** Copies the part of the package this device needs into the data folder, once, and then reads from there. */
+export class AppSetUpService {
+  isSetUp = false;
+  readonly structureFile = 'structure.json';
+  readonly parentDirectories: readonly string[] = ['maps', 'photos', 'images'];
+  setUpFiles: SetUpFile[] = [];
+  private readonly setUpChange = new Subject<StatusEvent>();
+  readonly onSetUpChange = this.setUpChange.asObservable();
+
+  constructor(
+    private readonly fileManager: FileManagerService,
+    private readonly languages: LanguageService,
+    private readonly platform: AppPlatform,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  /** True when the device copy is complete and in use at the end. */
+  async run(languageId: string): Promise<boolean> {
+    if (!this.platform.onDevice) return this.runOffDevice();
+    // Copies made before the data folder is known would do nothing and still count as done.
+    await this.fileManager.whenReady;
+    this.isSetUp = await this.isUsingLocalStorage();
+    if (this.isSetUp) {
+      this.sendMessage({ label: 'SETUP_FINISHED', value: 0, total: 0 });
+      return true;
+    }
+    this.sendMessage({ label: 'SETUP_PREPARING', value: 0, total: 0 });
+    const [inventory, foldersBuilt] = await Promise.all([
+      this.fileManager.getJSONFromLocalDataFile(this.structureFile),
+      this.buildStructure(languageId),
+      this.store.setFlag(USING_LOCAL_FILES_KEY, false),
+    ]);
+    if (!foldersBuilt || !isInventory(inventory)) {
+      return this.fail(0, 'structure.json is malformed.');
+    }
+    const failures = await this.copyFiles(inventory, languageId);
+    if (failures > 0) return this.fail(failures, `We have detected ${failures} failures!`);
+    this.fileManager.setLocalStorage(true);
+    await Promise.all([
+      this.store.setFlag(USING_LOCAL_FILES_KEY, true),
+      this.store.setText(CONTENT_VERSION_KEY, inventory.meta.currentVersion),
+      this.languages.addInstalledLanguage(languageId),
+    ]);
+    this.isSetUp = true;
+    this.sendMessage({ label: 'SETUP_FINISHED', value: 0, total: 0 });
+    return true;
+  }
+
+  async isUsingLocalStorage(): Promise<boolean> {
+    const complete = (await this.store.getFlag(USING_LOCAL_FILES_KEY)) === true;
+    this.fileManager.setLocalStorage(complete);
+    return complete;
+  }
+
+  /** Creates the shared folders and the language's folder; an existing folder counts as created. */
+  async buildStructure(languageId: string): Promise<boolean> {
+    const created = await Promise.allSettled(
+      [...this.parentDirectories, languageId].map((folder) =>
+        this.fileManager.createDirOnDevice(folder, false),
+      ),
+    );
+    return created.every((result) => result.status === 'fulfilled');
+  }
+
+  sendMessage(event: StatusEvent): void {
+    this.setUpChange.next(event);
+  }
+
+  /** Issues every copy at once and gives the number of files that did not reach the device. */
+  private async copyFiles(inventory: Inventory, languageId: string): Promise<number> {
+    const folders = new Set([...this.parentDirectories, languageId]);
+    this.setUpFiles = inventory.structure
+      .filter((entry) => folders.has(entry.parentFolder))
+      .map((entry) => ({ parentDirectory: entry.parentFolder, fileName: entry.file, onDevice: false }));
+    const total = this.setUpFiles.length + 1;
+    let completed = 0;
+    const reportCompletion = () => {
+      completed += 1;
+      this.sendMessage({ label: 'SETUP_PROGRESS', value: completed, total });
+    };
+    const copies = this.setUpFiles.map((item) =>
+      this.fileManager
+        .copyLocalFileToDevice(
+          Utils.pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
+          item.parentDirectory,
+          item.fileName,
+        )
+        .then(() => {
+          reportCompletion();
+          item.onDevice = true;
+        })
+        .catch((error: unknown) =>
+          console.error(
+            `Set-up could not copy ${item.parentDirectory}/${item.fileName}:`,
+            Utils.errorText(error),
+          ),
+        ),
+    );
+    // The language list is refreshed from the content server later, so its failure is no set-up failure.
+    const languageList = this.fileManager
+      .copyLocalFileToDevice(PACKAGE_INSTALLATION_FOLDER, '', LANGUAGE_LIST)
+      .then(reportCompletion)
+      .catch((error: unknown) =>
+        console.error('Set-up could not copy the language list:', Utils.errorText(error)),
+      );
+    this.sendMessage({ label: 'SETUP_STARTED', value: 0, total });
+    await Promise.all([...copies, languageList]);
+    return this.setUpFiles.filter((item) => !item.onDevice).length;
+  }
+
+  private async runOffDevice(): Promise<boolean> {
+    this.isSetUp = false;
+    this.fileManager.setLocalStorage(false);
+    this.sendMessage({
+      label: 'ERROR',
+      value: 0,
+      total: 0,
+      errorMessage: 'Device services are not in use: the content is read from the app package.',
+    });
+    await this.store.setFlag(USING_LOCAL_FILES_KEY, false);
+    return false;
+  }
+
+  private fail(failures: number, errorMessage: string): false {
+    this.fileManager.setLocalStorage(false);
+    this.sendMessage({ label: 'ERROR', value: failures, total: 0, errorMessage });
+    return false;
+  }
+}
+
+function isInventory(value: unknown): value is Inventory {
+  const inventory = value as Partial<Inventory> | null;
+  return (
+    inventory !== null &&
+    typeof inventory === 'object' &&
+    Array.isArray(inventory.structure) &&
+    typeof inventory.meta === 'object' &&
+    inventory.meta !== null &&
+    typeof inventory.meta.currentVersion === 'string'
+  );
+}

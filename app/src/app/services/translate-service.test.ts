@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { FakeToast } from '../platform/fakes/fake-toast';
+import { contentFixture } from '../testing/content-fixture';
+import { settle } from '../testing/settle';
+import { InterfaceTextLoader } from './interface-text-loader';
+import { ToasterService } from './toaster-service';
+import { TranslateService } from './translate-service';
+
+const ENGLISH = {
+  NAV_HOME: 'Home',
+  NOTIFY_THANK_YOU_PRAYING:
+    'Thank you for joining us in prayer for the {{ peopleGroupName }} in {{ country }}!',
+  DEVELOPER_EMAIL: 'Details: {{ details }}',
+  TEXT_INVOLVED_LISTEN_PODCAST: 'Listen to the podcast',
+  TEXT_YES: 'Yes',
+  GROUP: { INNER: 'Nested' },
+};
+const GERMAN = {
+  NAV_HOME: 'Startseite',
+  TEXT_YES: '',
+  NOTIFY_THANK_YOU_PRAYING: 'Danke für Ihr Gebet für {{ Volksgruppe }} in {{country}}!',
+};
+
+async function translation(
+  files: Record<string, unknown> = { 'en/interface.json': ENGLISH, 'de/interface.json': GERMAN },
+) {
+  const fixture = await contentFixture(files);
+  const translate = new TranslateService(new InterfaceTextLoader(fixture.fileManager));
+  translate.setDefaultLanguage('en');
+  return { ...fixture, translate };
+}
+
+describe('TranslateService lookups', () => {
+  it.each([
+    [
+      'en',
+      'NOTIFY_THANK_YOU_PRAYING',
+      { peopleGroupName: 'Hmong', country: 'Laos' },
+      'Thank you for joining us in prayer for the Hmong in Laos!',
+    ],
+    ['en', 'DEVELOPER_EMAIL', undefined, 'Details: {{ details }}'],
+    ['en', 'GROUP.INNER', undefined, 'Nested'],
+    ['de', 'NAV_HOME', undefined, 'Startseite'],
+    [
+      'de',
+      'NOTIFY_THANK_YOU_PRAYING',
+      { peopleGroupName: 'Hmong', country: 'Laos' },
+      'Danke für Ihr Gebet für {{ Volksgruppe }} in Laos!',
+    ],
+    ['de', 'TEXT_INVOLVED_LISTEN_PODCAST', undefined, 'Listen to the podcast'],
+    ['de', 'TEXT_YES', undefined, 'Yes'],
+    ['de', 'NO_SUCH_KEY', undefined, 'NO_SUCH_KEY'],
+  ])('in %s, %s gives its text', async (language, key, values, expected) => {
+    const { translate } = await translation();
+    translate.useLanguage(language);
+    expect(await translate.getText(key, values)).toBe(expected);
+  });
+
+  it('answers a lookup made during a load once the load has finished', async () => {
+    const { translate } = await translation();
+    const answer = translate.getTexts(['NAV_HOME', 'TEXT_YES']);
+    expect(await answer).toEqual({ NAV_HOME: 'Home', TEXT_YES: 'Yes' });
+  });
+});
+
+describe('TranslateService language switches', () => {
+  it('switches to a later language only when its texts have loaded, and stays when they cannot be read', async () => {
+    const { translate } = await translation({ 'en/interface.json': ENGLISH, 'de/interface.json': GERMAN });
+    const changes = vi.fn();
+    translate.onTextsChange.subscribe(changes);
+    translate.useLanguage('en');
+    translate.useLanguage('de');
+    expect(translate.currentLanguage).toBe('en');
+    await settle();
+    expect(translate.currentLanguage).toBe('de');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    translate.useLanguage('fr');
+    await settle();
+    expect(translate.currentLanguage).toBe('de');
+    expect(changes).toHaveBeenCalled();
+  });
+
+  it('shows the fallback texts when the first language of the run cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { translate } = await translation({ 'en/interface.json': ENGLISH });
+    translate.useLanguage('ko');
+    expect(await translate.getText('NAV_HOME')).toBe('Home');
+  });
+
+  it('reads the current language again when reads switch to the device copy', async () => {
+    const { translate, fileManager, fileSystem } = await translation({ 'en/interface.json': ENGLISH });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    translate.useLanguage('vi');
+    await settle();
+    await fileSystem.makeDirectory('vi');
+    await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
+    fileManager.setLocalStorage(true);
+    await settle();
+    expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
+  });
+});
+
+describe('InterfaceTextLoader', () => {
+  it('drops empty texts at every depth and yields nothing for an empty file', async () => {
+    const { fileManager } = await contentFixture();
+    const loader = new InterfaceTextLoader(fileManager);
+    expect(loader.process({ A: '', B: 'b', G: { C: '', D: 'd' }, N: 3 })).toEqual({
+      B: 'b',
+      G: { D: 'd' },
+      N: 3,
+    });
+    expect(loader.process(null)).toEqual({});
+  });
+});
+
+describe('ToasterService', () => {
+  it('shows the text with its values in the middle for 3 s, and the key when there is no text', async () => {
+    const { translate } = await translation();
+    const toast = new FakeToast();
+    const toaster = new ToasterService(toast, translate);
+    toaster.send('NOTIFY_THANK_YOU_PRAYING', { peopleGroupName: 'Hmong', country: 'Laos' });
+    toaster.send('NOTIFY_UNKNOWN');
+    await settle();
+    expect(toast.shown).toEqual([
+      {
+        message: 'Thank you for joining us in prayer for the Hmong in Laos!',
+        position: 'middle',
+        durationMilliseconds: 3000,
+      },
+      { message: 'NOTIFY_UNKNOWN', position: 'middle', durationMilliseconds: 3000 },
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+import { Subject } from 'rxjs';
+
+import { InterfaceTextLoader, InterfaceTexts } from './interface-text-loader';
+import { Utils } from './utils';
+
+export type PlaceholderValues = Record<string, string | number>;
+
+const PLACEHOLDER = /\{\{\s?([^{}\s]+)\s?\}\}/g;
+
+/** The interface texts of the languages loaded so far, the fallback and the current language. */
+export class TranslateService {
+  fallbackLanguage: string | undefined;
+  currentLanguage: string | undefined;
+  private readonly loaded = new Map<string, InterfaceTexts>();
+  private readonly loading = new Map<string, Promise<boolean>>();
+  private readonly textsChange = new Subject<void>();
+  /** Emits when the current language changes or texts in use finish loading. */
+  readonly onTextsChange = this.textsChange.asObservable();
+
+  constructor(private readonly loader: InterfaceTextLoader) {
+    // The device copy may hold a language the package lacks, or newer texts of the current one.
+    loader.onSourceChange.subscribe(() => {
+      if (this.currentLanguage) void this.load(this.currentLanguage, true);
+    });
+  }
+
+  setDefaultLanguage(code: string): void {
+    this.fallbackLanguage = code;
+    if (!this.loaded.has(code)) void this.load(code);
+    else this.textsChange.next();
+  }
+
+  /** Switches once the language's texts are loaded; only the run's first language switches at once. */
+  useLanguage(code: string): void {
+    if (this.loaded.has(code) || this.currentLanguage === undefined) {
+      this.currentLanguage = code;
+      this.textsChange.next();
+    }
+    if (this.loaded.has(code)) return;
+    void this.load(code).then((loaded) => {
+      if (loaded && this.currentLanguage !== code) {
+        this.currentLanguage = code;
+        this.textsChange.next();
+      }
+    });
+  }
+
+  /** The key's text once every load in flight has finished. */
+  async getText(key: string, values?: PlaceholderValues): Promise<string> {
+    await Promise.all(this.loading.values());
+    return this.instant(key, values);
+  }
+
+  async getTexts(keys: readonly string[]): Promise<Record<string, string>> {
+    await Promise.all(this.loading.values());
+    return Object.fromEntries(keys.map((key) => [key, this.instant(key)]));
+  }
+
+  /** The key's text from the texts loaded now: current language, then fallback, then the key itself. */
+  instant(key: string, values?: PlaceholderValues): string {
+    const text =
+      this.lookUp(this.currentLanguage, key) ??
+      (this.fallbackLanguage !== this.currentLanguage
+        ? this.lookUp(this.fallbackLanguage, key)
+        : undefined) ??
+      key;
+    if (!values) return text;
+    return text.replace(PLACEHOLDER, (placeholder, name: string) =>
+      name in values ? String(values[name]) : placeholder,
+    );
+  }
+
+  private lookUp(code: string | undefined, key: string): string | undefined {
+    let node: string | InterfaceTexts | undefined = code === undefined ? undefined : this.loaded.get(code);
+    // A dotted key reaches into a group of keys.
+    for (const part of key.split('.')) {
+      if (node === undefined || typeof node === 'string') return undefined;
+      node = node[part];
+    }
+    return typeof node === 'string' ? node : undefined;
+  }
+
+  /** Gives whether the texts are loaded; a failed read leaves the texts in use as they were. */
+  private load(code: string, again = false): Promise<boolean> {
+    const inFlight = this.loading.get(code);
+    if (inFlight) return inFlight;
+    if (this.loaded.has(code) && !again) return Promise.resolve(true);
+    const load = this.loader
+      .getTranslation(code)
+      .then((texts) => {
+        this.loaded.set(code, texts);
+        if (code === this.currentLanguage || code === this.fallbackLanguage) this.textsChange.next();
+        return true;
+      })
+      .catch((error: unknown) => {
+        console.error(`The interface texts of "${code}" cannot be read:`, Utils.errorText(error));
+        return false;
+      })
+      .finally(() => this.loading.delete(code));
+    this.loading.set(code, load);
+    return load;
+  }
+}
