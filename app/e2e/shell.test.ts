@@ -1,9 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
 import { serveEnglishTexts } from './interface-texts';
 
+/** The screen at the root of the stack, once a replacement of the root has finished. */
+async function rootScreen(page: Page): Promise<Locator> {
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  return page.locator('ion-nav > .ion-page');
+}
+
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-nav .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await (await rootScreen(page)).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
@@ -12,14 +18,12 @@ async function chooseMenuEntry(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: label }).click();
 }
 
-const visiblePage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-
 test.describe('navigation shell', () => {
   test.beforeEach(({ page }) => serveEnglishTexts(page));
 
   test('starts on the profile screen and lists the menu entries in order', async ({ page }) => {
     await page.goto('/');
-    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    await expect(await rootScreen(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
     await expect(page.locator('ion-menu ion-item')).toHaveText([
@@ -35,20 +39,22 @@ test.describe('navigation shell', () => {
 
   test('FAQ then About Us open the same screen kind with their sections', async ({ page }) => {
     await page.goto('/');
-    await chooseMenuEntry(page, 'FAQ');
-    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('faq');
-    await chooseMenuEntry(page, 'About Us');
-    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('about-us');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    for (const [entry, slug] of [
+      ['FAQ', 'faq'],
+      ['About Us', 'about-us'],
+    ]) {
+      await chooseMenuEntry(page, entry);
+      const screen = await rootScreen(page);
+      await expect(screen).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
+      await expect(screen.locator('ion-title')).toHaveText(slug);
+    }
   });
 
   test('Home on Home replaces the screen with a fresh one', async ({ page }) => {
     await page.goto('/');
-    const first = await visiblePage(page).elementHandle();
+    const first = await (await rootScreen(page)).elementHandle();
     await chooseMenuEntry(page, 'Home');
     await expect.poll(() => first!.evaluate((el) => el.isConnected)).toBe(false);
-    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    await expect(await rootScreen(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
   });
 });
