@@ -72,6 +72,8 @@ export class PrayingFooter implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
     this.listeners.add(this.facilities.platform.onPause.subscribe(() => this.counter.stopPolling()));
+    // Online before the key arrives, so that the key's look-up can run at once.
+    this.counter.setOnline(this.online());
     this.counter.load();
   }
 
