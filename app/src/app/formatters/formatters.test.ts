@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { PercentFormatter } from './percent-formatter';
 import { ThousandsFormatter } from './thousands-formatter';
 import { YesNoFormatter } from './yes-no-formatter';
 
@@ -29,5 +30,19 @@ describe('YesNoFormatter', () => {
     ['Y', 'TEXT_NO'],
   ])('gives %j the key %s', (value, key) => {
     expect(new YesNoFormatter().transform(value)).toBe(key);
+  });
+});
+
+describe('PercentFormatter', () => {
+  it.each([
+    [0.21129, '0.21'],
+    [0, '0.0'],
+    [1, '1.0'],
+    [99.995, '100.0'],
+    [1234.5, '1,234.5'],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('writes %j as %j', (value, text) => {
+    expect(new PercentFormatter().transform(value)).toBe(text);
   });
 });

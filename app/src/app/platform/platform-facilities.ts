@@ -1,15 +1,18 @@
 import { AppPlatform } from './app-platform';
 import { AppWindow } from './app-window';
+import { AudioPlayer } from './audio-player';
 import { Clock } from './clock';
 import { DeviceFileSystem } from './device-file-system';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
 import { FileDownload } from './file-download';
 import { HttpClient } from './http-client';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
 import { NetworkStatus } from './network-status';
 import { PushMessaging } from './push-messaging';
+import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 import { Toast } from './toast';
@@ -32,6 +35,9 @@ export interface PlatformFacilities {
   zip: ZipExtraction;
   toast: Toast;
   linkOpener: LinkOpener;
+  shareSheet: ShareSheet;
+  inAppBrowser: InAppBrowser;
+  audioPlayer: AudioPlayer;
   push: PushMessaging;
 }
 

@@ -27,12 +27,14 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
 import { NavigationStack } from './navigation-stack';
 import { FACILITIES } from './service-providers';
+import { startDayId } from './start-address';
 import { StartUpLanguage, StartUpSequence } from './start-up-sequence';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
@@ -68,6 +70,7 @@ export class AppRoot implements OnInit, OnDestroy {
   readonly developerEmail: string;
   readonly appVersion: string;
 
+  private startDay = startDayId(window.location.hash);
   private readonly facilities = inject(FACILITIES);
   private readonly connectivity = inject(ConnectivityService);
   private readonly navigation = inject(NavigationStack);
@@ -80,8 +83,8 @@ export class AppRoot implements OnInit, OnDestroy {
     translate: this.translate,
     setUp: inject(AppSetUpService),
     files: inject(FileManagerService),
-    // Interim, until the people-group catalogue and the sections service are wired here.
-    peopleGroups: { languageCode: '', clearCache: () => undefined },
+    peopleGroups: inject(PeopleGroupService),
+    // Interim, until the sections service is wired here.
     sections: { languageCode: '' },
     // The content updater's events join here once it exists; until then no update finishes.
     updates: { onUpdateChange: NEVER },
@@ -149,6 +152,16 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The action of "Report an Issue"; the issue report flow plugs in here. */
   reportIssue(): void {
     if (!this.canUpdate) return;
+  }
+
+  /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
+  openStartDay(): void {
+    const id = this.startDay;
+    this.startDay = undefined;
+    if (!id) return;
+    this.navigation
+      .push(ProfilePage, { id })
+      .catch((error: unknown) => console.error('The start day cannot be opened:', error));
   }
 
   private async onReady(): Promise<void> {

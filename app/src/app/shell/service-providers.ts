@@ -8,6 +8,7 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
@@ -27,6 +28,7 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: ToasterService, useValue: services.toaster },
     { provide: LanguageService, useValue: services.languages },
     { provide: AppSetUpService, useValue: services.setUp },
+    { provide: PeopleGroupService, useValue: services.peopleGroups },
     { provide: ApiConsumerService, useValue: services.apiConsumer },
     { provide: ApiPrayerService, useValue: services.apiPrayer },
     { provide: PushNotifyService, useValue: services.pushNotify },

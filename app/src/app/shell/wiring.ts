@@ -7,6 +7,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
+import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
@@ -20,6 +21,7 @@ export interface AppServices {
   toaster: ToasterService;
   languages: LanguageService;
   setUp: AppSetUpService;
+  peopleGroups: PeopleGroupService;
   apiConsumer: ApiConsumerService;
   apiPrayer: ApiPrayerService;
   pushNotify: PushNotifyService;
@@ -35,6 +37,7 @@ export function createServices(facilities: PlatformFacilities, config: AppConfig
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  const peopleGroups = new PeopleGroupService(fileManager, config, clock);
   const { deviceInformation, push } = facilities;
   const apiConsumer = new ApiConsumerService(config, deviceInformation, locale, http, platform, store);
   const apiPrayer = new ApiPrayerService(config, http, clock);
@@ -47,6 +50,7 @@ export function createServices(facilities: PlatformFacilities, config: AppConfig
     toaster,
     languages,
     setUp,
+    peopleGroups,
     apiConsumer,
     apiPrayer,
     pushNotify,

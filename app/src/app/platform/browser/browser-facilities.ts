@@ -5,6 +5,9 @@ import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
+import { BrowserShareSheet } from './browser-share-sheet';
+import { HtmlAudioPlayer } from './html-audio-player';
+import { WindowInAppBrowser } from './window-in-app-browser';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
 import { FetchHttpClient } from './fetch-http-client';
@@ -33,6 +36,9 @@ export function createBrowserFacilities(): PlatformFacilities {
     zip: new FflateZipExtraction(),
     toast: new IonicToast(),
     linkOpener: new WindowLinkOpener(),
+    shareSheet: new BrowserShareSheet(),
+    inAppBrowser: new WindowInAppBrowser(),
+    audioPlayer: new HtmlAudioPlayer(),
     push: new BrowserPushMessaging(),
   };
 }

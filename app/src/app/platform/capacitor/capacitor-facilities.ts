@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
+import { HtmlAudioPlayer } from '../browser/html-audio-player';
 import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
@@ -10,10 +11,12 @@ import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
+import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { DevChannelPushMessaging } from './dev-channel-push-messaging';
 import { DomNotificationBanner } from './dom-notification-banner';
 import { FetchFileDownload } from './fetch-file-download';
@@ -41,6 +44,10 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     zip: new FflateZipExtraction(),
     toast: new IonicToast(),
     linkOpener: new CapacitorLinkOpener(),
+    shareSheet: new CapacitorShareSheet(),
+    inAppBrowser: new CapacitorInAppBrowser(),
+    // The web view's media element streams audio on phones too.
+    audioPlayer: new HtmlAudioPlayer(),
   };
 }
 

@@ -1,16 +1,19 @@
 import { PlatformFacilities } from '../platform-facilities';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeAppWindow } from './fake-app-window';
+import { FakeAudioPlayer } from './fake-audio-player';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
 import { FakeFileDownload } from './fake-file-download';
 import { FakeHttpClient } from './fake-http-client';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeToast } from './fake-toast';
 import { FakeZipExtraction } from './fake-zip-extraction';
 
@@ -30,6 +33,9 @@ export interface FakeFacilities extends PlatformFacilities {
   zip: FakeZipExtraction;
   toast: FakeToast;
   linkOpener: FakeLinkOpener;
+  shareSheet: FakeShareSheet;
+  inAppBrowser: FakeInAppBrowser;
+  audioPlayer: FakeAudioPlayer;
   push: FakePushMessaging;
 }
 
@@ -53,6 +59,9 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     zip: new FakeZipExtraction(),
     toast: new FakeToast(),
     linkOpener: new FakeLinkOpener(),
+    shareSheet: new FakeShareSheet(),
+    inAppBrowser: new FakeInAppBrowser(),
+    audioPlayer: new FakeAudioPlayer(),
     push: new FakePushMessaging(),
   };
 }

@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+
+/** The English day records of the shipped package (the tests run in the app folder). */
+interface Row {
+  Month: number;
+  Day: number;
+  NaturalName?: string;
+  PeopNameInCountry: string;
+  PeopCtryConcatenation?: string;
+  Ctry: string;
+  Summary: string;
+}
+
+const rows: Row[] = JSON.parse(readFileSync('src/assets/data/en/data.json', 'utf8')).data;
+const dayId = (row: Row) => `${String(row.Month).padStart(2, '0')}-${String(row.Day).padStart(2, '0')}`;
+const nameLine = (row: Row) =>
+  `${row.NaturalName || row.PeopNameInCountry} ${row.PeopCtryConcatenation ?? ''} ${row.Ctry}`;
+const rowOf = (id: string) => rows.find((row) => dayId(row) === id)!;
+
+/** The profile on top: a chosen day's pushed over Home, or Home itself. */
+const profile = (page: Page) => page.locator('ion-nav > page-profile').last();
+
+/** Opens a day's profile through the start address, or Home without one, and waits for its record. */
+async function openProfile(page: Page, id?: string): Promise<void> {
+  // The query makes each day a new page load, since a change of the hash alone would not reload.
+  await page.goto(id ? `/?day=${id}#/profile/${id}` : '/');
+  await expect(page.locator('ion-nav > page-profile')).toHaveCount(id ? 2 : 1);
+  await expect(profile(page).locator('.name-line')).not.toHaveText(/^\s*$/);
+}
+
+for (const [width, height, thirdSegment] of [
+  [390, 844, 'Map'],
+  [1024, 768, 'Resources'],
+] as const) {
+  test.describe(`profile screen at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test("shows today's record from the package and the segment bar", async ({ page }) => {
+      await openProfile(page);
+      const now = new Date();
+      const today = rowOf(
+        `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
+      );
+      const screen = profile(page);
+      await expect(screen.locator('.name-line')).toHaveText(nameLine(today), { useInnerText: true });
+      await expect(screen.locator('ion-segment-button')).toHaveText(['Profile', 'Summary', thirdSegment], {
+        useInnerText: true,
+      });
+      await expect(screen.locator('ion-header ion-back-button')).toHaveCount(0);
+    });
+
+    test('jumps to the summary and keeps the selection while scrolling there', async ({ page }) => {
+      await openProfile(page, '03-02');
+      const screen = profile(page);
+      await screen.locator('ion-segment-button[value="summary"]').click();
+      await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'summary');
+      // The summary comes to rest just below the segment bar, unless the content ends first.
+      const restsBelowBar = () =>
+        screen.evaluate(async (element) => {
+          const content = element.querySelector('ion-content') as unknown as {
+            getScrollElement(): Promise<HTMLElement>;
+          };
+          const scroller = await content.getScrollElement();
+          const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+          const bar = element.querySelector('.segment-bar')!.getBoundingClientRect();
+          const summary = element.querySelector('#profile-summary')!.getBoundingClientRect();
+          return atEnd || Math.abs(summary.top - bar.bottom) < 4;
+        });
+      await expect.poll(restsBelowBar).toBe(true);
+      await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'summary');
+    });
+
+    test('hides the summary of a day without one, and opens pushed days with a back button', async ({
+      page,
+    }) => {
+      await openProfile(page, '02-14');
+      const screen = profile(page);
+      await expect(screen.locator('.name-line')).toHaveText(nameLine(rowOf('02-14')), { useInnerText: true });
+      await expect(screen.locator('#profile-summary')).toHaveCount(0);
+      await expect(screen.locator('ion-header ion-back-button')).toBeVisible();
+    });
+
+    test('disables every get-involved row while offline', async ({ page, context }) => {
+      await openProfile(page, '01-01');
+      const rows = profile(page).locator('[data-involved]');
+      await expect(rows).toHaveCount(7);
+      await expect(rows.first()).not.toHaveAttribute('disabled');
+      await context.setOffline(true);
+      // Connectivity settles for a few seconds after the network event.
+      for (const row of await rows.all())
+        await expect(row).toHaveAttribute('disabled', /.*/, { timeout: 8000 });
+      await expect(profile(page).locator('.pronunciation ion-icon[name="mic"]')).toBeVisible();
+    });
+
+    test('has no serious accessibility violation on the screen and in its popover', async ({ page }) => {
+      await openProfile(page, '01-01');
+      const scan = async () =>
+        (await new AxeBuilder({ page }).analyze()).violations.filter((v) =>
+          ['serious', 'critical'].includes(v.impact!),
+        );
+      expect(await scan()).toEqual([]);
+      await profile(page).locator('ion-header .more-button').click();
+      await expect(page.locator('ion-popover profile-more-popover ion-item')).toHaveCount(4);
+      expect(await scan()).toEqual([]);
+      await expect(profile(page).locator('img')).not.toHaveCount(0);
+      for (const image of await profile(page).locator('img').all())
+        await expect(image).toHaveAttribute('alt', /\S/);
+    });
+
+    test('stays usable with text at 200 %', async ({ page }) => {
+      await openProfile(page, '01-01');
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const screen = profile(page);
+      await screen.locator('ion-segment-button[value="summary"]').click();
+      await expect(screen.locator('#profile-summary h3')).toBeInViewport();
+      const overflow = await screen.locator('.profile').evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  });
+}
+
+test.describe('profile popover', () => {
+  test('copies the share message and link where the browser has no share sheet, then closes', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page, '01-05');
+    await profile(page).locator('ion-header .more-button').click();
+    await page.locator('profile-more-popover ion-item', { hasText: 'Share with Summary' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const row = rowOf('01-05');
+    const title = nameLine(row);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Checkout the Morrowlight: ${title}! ${row.Summary} https://pray.orvessa.example/prayer/en/01-05`,
+    );
+  });
+
+  test('disables the web-page rows but not the share rows while offline', async ({ page, context }) => {
+    await openProfile(page, '01-05');
+    await context.setOffline(true);
+    await profile(page).locator('ion-header .more-button').click();
+    const rows = page.locator('profile-more-popover ion-item');
+    await expect(rows.nth(0)).toHaveAttribute('disabled', /.*/, { timeout: 8000 });
+    await expect(rows.nth(1)).toHaveAttribute('disabled', /.*/);
+    await expect(rows.nth(2)).not.toHaveAttribute('disabled');
+    await expect(rows.nth(3)).not.toHaveAttribute('disabled');
+  });
+});
+
+test.describe('profile screen in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  // Runs once the start-up sequence chooses the device's language at the first start.
+  test.fixme('hides the English-only podcast row and keeps the other six', async ({ page }) => {
+    await openProfile(page, '01-01');
+    const rows = profile(page).locator('[data-involved]');
+    await expect(rows.filter({ visible: true })).toHaveCount(6);
+    await expect(profile(page).locator('[data-involved="TEXT_INVOLVED_LISTEN_PODCAST"]')).toBeHidden();
+  });
+});
+
+test.describe('every day of the package', () => {
+  const chunks = 4;
+  for (let chunk = 0; chunk < chunks; chunk++) {
+    test(`renders days ${chunk + 1} of ${chunks} without a console error`, async ({ page }) => {
+      test.setTimeout(240_000);
+      const errors: string[] = [];
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      for (const row of rows.filter((_, index) => index % chunks === chunk)) {
+        await openProfile(page, dayId(row));
+        await expect(profile(page).locator('.name-line')).toHaveText(nameLine(row), { useInnerText: true });
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});

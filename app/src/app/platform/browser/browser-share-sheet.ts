@@ -1,0 +1,12 @@
+import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
+import { copyShareToClipboard } from './clipboard-share';
+
+/** The browser's own share sheet where it has one (Web Share), else the clipboard. */
+export class BrowserShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const data: ShareData = { title: content.subject, text: content.message, url: content.url };
+    if (!navigator.share || !navigator.canShare?.(data)) return copyShareToClipboard(content);
+    await navigator.share(data);
+    return 'shared';
+  }
+}

@@ -1,0 +1,19 @@
+import { Share } from '@capacitor/share';
+
+import { copyShareToClipboard } from '../browser/clipboard-share';
+import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
+
+/** The phone's share sheet; in a browser without one (a desktop), the clipboard. */
+export class CapacitorShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const { value: canShare } = await Share.canShare();
+    if (!canShare) return copyShareToClipboard(content);
+    await Share.share({
+      title: content.subject,
+      text: content.message,
+      url: content.url,
+      dialogTitle: content.subject,
+    });
+    return 'shared';
+  }
+}

@@ -1,0 +1,59 @@
+import { Component, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+
+import { RequiresInternet } from '../../behaviours/requires-internet';
+import { TextPipe } from '../../formatters/text-pipe';
+import { PeopleGroup } from '../../models/people-group';
+import { LanguageService } from '../../services/language-service';
+import { ToasterService } from '../../services/toaster-service';
+import { TranslateService } from '../../services/translate-service';
+import { FACILITIES } from '../../shell/service-providers';
+import { ShareKind, buildShareContent } from './share-message';
+
+/** The share link's language while none is known yet. */
+const DEFAULT_LANGUAGE = 'en';
+
+/** The profile's "more" menu: the web pages of the country and the people group, and sharing. */
+@Component({
+  selector: 'profile-more-popover',
+  templateUrl: './profile-more-popover.html',
+  styleUrl: './profile-more-popover.scss',
+  imports: [IonList, IonItem, IonLabel, IonIcon, TextPipe, RequiresInternet],
+})
+export class ProfileMorePopover {
+  /** The record the profile shows, if any. */
+  readonly peopleGroup = input<PeopleGroup>();
+
+  private readonly facilities = inject(FACILITIES);
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+  private readonly languages = inject(LanguageService);
+  private readonly toaster = inject(ToasterService);
+
+  async openUrl(url: string): Promise<void> {
+    await this.popovers.dismiss();
+    await this.facilities.linkOpener.openInSystemBrowser(url);
+  }
+
+  async shareProfile(kind: ShareKind): Promise<void> {
+    const group = this.peopleGroup();
+    if (!group) return;
+    const [text, language] = await Promise.all([
+      this.translate.getText('TEXT_SHARE_MESSAGE', { peopleGroupName: group.title, country: '' }),
+      this.languages.getLanguage(),
+    ]);
+    try {
+      const content = buildShareContent(kind, text, group, language?.id ?? DEFAULT_LANGUAGE);
+      const outcome = await this.facilities.shareSheet.share(content);
+      await this.popovers.dismiss();
+      if (outcome === 'copied') this.toaster.send('NOTIFY_SHARE_LINK_COPIED');
+    } catch (error) {
+      // A cancelled or failed share leaves the menu open for another try.
+      console.error('Sharing failed:', error);
+    }
+  }
+}
