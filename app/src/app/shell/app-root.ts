@@ -21,6 +21,7 @@ import { RequiresSetUp } from '../behaviours/requires-set-up';
 import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { ConsumerChanges } from '../models/consumer';
+import { Language } from '../models/language';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { AppSetUpService } from '../services/app-set-up-service';
@@ -35,7 +36,7 @@ import { MenuEntry, pages } from './menu-entry';
 import { NavigationStack } from './navigation-stack';
 import { FACILITIES } from './service-providers';
 import { startDayId } from './start-address';
-import { StartUpLanguage, StartUpSequence } from './start-up-sequence';
+import { StartUpSequence } from './start-up-sequence';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -76,7 +77,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationStack);
   private readonly translate = inject(TranslateService);
 
-  private readonly startUp = new StartUpSequence({
+  private readonly startUp = new StartUpSequence<Language>({
     languages: inject(LanguageService),
     consumers: inject(ApiConsumerService),
     connectivity: this.connectivity,
@@ -111,7 +112,7 @@ export class AppRoot implements OnInit, OnDestroy {
     return this.startUp.setupCompleted;
   }
 
-  get currentLanguage(): StartUpLanguage | undefined {
+  get currentLanguage(): Language | undefined {
     return this.startUp.currentLanguage;
   }
 

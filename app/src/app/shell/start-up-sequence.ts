@@ -13,11 +13,11 @@ export interface StartUpLanguage {
 }
 
 /** What the start-up needs of each service it coordinates. */
-export interface StartUpCollaborators {
+export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
   languages: {
     /** None only when the language list names no default language. */
-    getLanguage(): Promise<StartUpLanguage | undefined>;
-    readonly currentLanguage: StartUpLanguage | null | undefined;
+    getLanguage(): Promise<L | undefined>;
+    readonly currentLanguage: L | null | undefined;
     readonly onLanguageChange: Observable<void>;
   };
   consumers: {
@@ -48,15 +48,15 @@ const SPLASH_DELAY_MILLISECONDS = 100;
  * Brings the app into service at the platform's ready signal, then keeps its parts in step:
  * connectivity and language changes, content changes, and tapped reminders.
  */
-export class StartUpSequence {
+export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   setupCompleted = false;
-  currentLanguage: StartUpLanguage | undefined;
+  currentLanguage: L | undefined;
   private startUpChain: Subscription | undefined;
   private changeListener: Subscription | undefined;
   private cacheListener: Subscription | undefined;
   private notificationListener: Subscription | undefined;
 
-  constructor(private readonly services: StartUpCollaborators) {}
+  constructor(private readonly services: StartUpCollaborators<L>) {}
 
   /** Called once after the status bar, the fallback texts and the back button are in place. */
   start(): void {
@@ -124,7 +124,7 @@ export class StartUpSequence {
     });
   }
 
-  private continueWith(language: StartUpLanguage, chain: Subscription): void {
+  private continueWith(language: L, chain: Subscription): void {
     const { clock, splashScreen, push } = this.services;
     this.currentLanguage = language;
     this.setupCompleted = true;
