@@ -14,10 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
-import { NEVER } from 'rxjs';
+import { EMPTY } from 'rxjs';
 
 import { RequiresInternet } from '../behaviours/requires-internet';
 import { RequiresSetUp } from '../behaviours/requires-set-up';
+import { CONTENT_UPDATE_EVENTS } from '../formatters/data-file-url-resolver';
 import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { ConsumerChanges } from '../models/consumer';
@@ -87,8 +88,7 @@ export class AppRoot implements OnInit, OnDestroy {
     peopleGroups: inject(PeopleGroupService),
     // Interim, until the sections service is wired here.
     sections: { languageCode: '' },
-    // The content updater's events join here once it exists; until then no update finishes.
-    updates: { onUpdateChange: NEVER },
+    updates: { onUpdateChange: inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY },
     push: inject(PushNotifyService),
     splashScreen: this.facilities.splashScreen,
     clock: this.facilities.clock,
