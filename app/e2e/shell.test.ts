@@ -39,14 +39,14 @@ test.describe('navigation shell', () => {
 
   test('FAQ then About Us open the same screen kind with their sections', async ({ page }) => {
     await page.goto('/');
-    for (const [entry, slug] of [
-      ['FAQ', 'faq'],
-      ['About Us', 'about-us'],
+    for (const [entry, title] of [
+      ['FAQ', 'FAQ'],
+      ['About Us', 'About Us'],
     ]) {
       await chooseMenuEntry(page, entry);
       const screen = await rootScreen(page);
       await expect(screen).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-      await expect(screen.locator('ion-title')).toHaveText(slug);
+      await expect(screen.locator('ion-title')).toHaveText(title);
     }
   });
 

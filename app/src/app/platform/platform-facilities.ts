@@ -6,6 +6,7 @@ import { DeviceFileSystem } from './device-file-system';
 import { DeviceInformation } from './device-information';
 import { DeviceLocale } from './device-locale';
 import { FileDownload } from './file-download';
+import { EmailComposer } from './email-composer';
 import { HttpClient } from './http-client';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
@@ -35,6 +36,7 @@ export interface PlatformFacilities {
   zip: ZipExtraction;
   toast: Toast;
   linkOpener: LinkOpener;
+  emailComposer: EmailComposer;
   shareSheet: ShareSheet;
   inAppBrowser: InAppBrowser;
   audioPlayer: AudioPlayer;

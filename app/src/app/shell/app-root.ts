@@ -31,6 +31,7 @@ import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
 import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
+import { SectionService } from '../services/section-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
@@ -86,8 +87,7 @@ export class AppRoot implements OnInit, OnDestroy {
     setUp: inject(AppSetUpService),
     files: inject(FileManagerService),
     peopleGroups: inject(PeopleGroupService),
-    // Interim, until the sections service is wired here.
-    sections: { languageCode: '' },
+    sections: inject(SectionService),
     updates: { onUpdateChange: inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY },
     push: inject(PushNotifyService),
     splashScreen: this.facilities.splashScreen,

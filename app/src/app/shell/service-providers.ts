@@ -8,6 +8,7 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
+import { SectionService } from '../services/section-service';
 import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
@@ -28,6 +29,7 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: ToasterService, useValue: services.toaster },
     { provide: LanguageService, useValue: services.languages },
     { provide: AppSetUpService, useValue: services.setUp },
+    { provide: SectionService, useValue: services.sections },
     { provide: PeopleGroupService, useValue: services.peopleGroups },
     { provide: ApiConsumerService, useValue: services.apiConsumer },
     { provide: ApiPrayerService, useValue: services.apiPrayer },

@@ -7,6 +7,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
+import { SectionService } from '../services/section-service';
 import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
@@ -21,6 +22,7 @@ export interface AppServices {
   toaster: ToasterService;
   languages: LanguageService;
   setUp: AppSetUpService;
+  sections: SectionService;
   peopleGroups: PeopleGroupService;
   apiConsumer: ApiConsumerService;
   apiPrayer: ApiPrayerService;
@@ -37,6 +39,8 @@ export function createServices(facilities: PlatformFacilities, config: AppConfig
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  // Reads English until the start-up sequence gives it the current language.
+  const sections = new SectionService(fileManager);
   const peopleGroups = new PeopleGroupService(fileManager, config, clock);
   const { deviceInformation, push } = facilities;
   const apiConsumer = new ApiConsumerService(config, deviceInformation, locale, http, platform, store);
@@ -50,6 +54,7 @@ export function createServices(facilities: PlatformFacilities, config: AppConfig
     toaster,
     languages,
     setUp,
+    sections,
     peopleGroups,
     apiConsumer,
     apiPrayer,

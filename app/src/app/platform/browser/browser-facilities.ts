@@ -3,6 +3,7 @@ import { BrowserAppPlatform } from './browser-app-platform';
 import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
+import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
@@ -36,6 +37,7 @@ export function createBrowserFacilities(): PlatformFacilities {
     zip: new FflateZipExtraction(),
     toast: new IonicToast(),
     linkOpener: new WindowLinkOpener(),
+    emailComposer: new BrowserEmailComposer(),
     shareSheet: new BrowserShareSheet(),
     inAppBrowser: new WindowInAppBrowser(),
     audioPlayer: new HtmlAudioPlayer(),

@@ -13,6 +13,7 @@ import { CapacitorDevice } from './capacitor-device';
 import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
+import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
@@ -44,6 +45,7 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     zip: new FflateZipExtraction(),
     toast: new IonicToast(),
     linkOpener: new CapacitorLinkOpener(),
+    emailComposer: new CapacitorEmailComposer(),
     shareSheet: new CapacitorShareSheet(),
     inAppBrowser: new CapacitorInAppBrowser(),
     // The web view's media element streams audio on phones too.

@@ -6,6 +6,7 @@ import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
 import { FakeFileDownload } from './fake-file-download';
+import { FakeEmailComposer } from './fake-email-composer';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
@@ -33,6 +34,7 @@ export interface FakeFacilities extends PlatformFacilities {
   zip: FakeZipExtraction;
   toast: FakeToast;
   linkOpener: FakeLinkOpener;
+  emailComposer: FakeEmailComposer;
   shareSheet: FakeShareSheet;
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
@@ -59,6 +61,7 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     zip: new FakeZipExtraction(),
     toast: new FakeToast(),
     linkOpener: new FakeLinkOpener(),
+    emailComposer: new FakeEmailComposer(),
     shareSheet: new FakeShareSheet(),
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),

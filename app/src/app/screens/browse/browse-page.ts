@@ -1,14 +1,164 @@
-import { Component } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EMPTY, Subscription, filter } from 'rxjs';
 
+import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
+import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { TextPipe } from '../../formatters/text-pipe';
+import { LanguageService } from '../../services/language-service';
+import { PeopleGroupService } from '../../services/people-group-service';
+import { TranslateService } from '../../services/translate-service';
+import { Utils } from '../../services/utils';
+import { FACILITIES } from '../../shell/service-providers';
+import { NavigationStack } from '../../shell/navigation-stack';
+import { ProfilePage } from '../profile/profile-page';
+import { calendarDay, getBrowseHeader } from './browse-order';
+import { BrowseRecord, BrowseType } from './browse-record';
+import { BrowseState, BrowseViewChange } from './browse-state';
+import { GroupedRowsScrollStrategy } from './grouped-rows-scroll-strategy';
+
+/** Row and header heights are fixed in the stylesheet, so the list knows where every row lies. */
+const ROW_HEIGHT = 100;
+const HEADER_HEIGHT = 40;
+
+interface BrowseRow {
+  record: BrowseRecord;
+  header: string | undefined;
+  calendarDay: string;
+}
+
+/** Every day record of the current language in one list, by calendar day, country or name, with search. */
 @Component({
   selector: 'page-browse',
   templateUrl: './browse-page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './browse-page.scss',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedRowsScrollStrategy() }],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonSpinner,
+    IonLabel,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    LazyListPhoto,
+    AsyncPipe,
+    DataFileUrlResolver,
+    TextPipe,
+  ],
 })
-export class BrowsePage {}
+export class BrowsePage implements OnInit, OnDestroy {
+  private readonly state = new BrowseState(
+    inject(PeopleGroupService),
+    inject(TranslateService),
+    inject(FACILITIES).clock,
+  );
+  private readonly languages = inject(LanguageService);
+  private readonly finishedUpdates = (inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY).pipe(
+    filter((event) => event.label === 'UPDATE_FINISHED'),
+  );
+  private readonly navigation = inject(NavigationStack);
+  private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
+  private readonly subscriptions = new Subscription();
+
+  readonly browseType = signal<BrowseType>(this.state.browseType);
+  readonly searchTerm = signal('');
+  readonly isSearching = signal(false);
+  readonly rows = signal<readonly BrowseRow[]>([]);
+
+  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
+  /** A hidden screen loses its scroll place, so it is kept while a profile is shown on top. */
+  private scrollOffsetWhenLeft = 0;
+
+  constructor() {
+    this.subscriptions.add(this.state.onViewChange.subscribe((change) => this.render(change)));
+    this.fetchMonths();
+  }
+
+  ngOnInit(): void {
+    this.state
+      .loadContent()
+      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
+    this.subscriptions.add(this.languages.onLanguageChange.subscribe(() => this.fetchMonths()));
+    this.subscriptions.add(this.finishedUpdates.subscribe(() => this.reloadContent()));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.state.dispose();
+  }
+
+  ionViewWillLeave(): void {
+    this.scrollOffsetWhenLeft = this.viewport?.measureScrollOffset() ?? 0;
+  }
+
+  ionViewWillEnter(): void {
+    this.viewport?.checkViewportSize();
+    this.viewport?.scrollToOffset(this.scrollOffsetWhenLeft);
+  }
+
+  changeBrowseType(type: BrowseType): void {
+    this.state.changeBrowseType(type);
+  }
+
+  onSearchInput(term: string): void {
+    this.state.onSearchInput();
+    this.state.setSearchTerm(term);
+  }
+
+  async viewPeopleGroup(dayID: string): Promise<void> {
+    await this.navigation.push(ProfilePage, { id: dayID });
+  }
+
+  trackRow(_index: number, row: BrowseRow): string {
+    return row.record.dayID;
+  }
+
+  /** After a content update: the new records, in the mode's order and filtered as a search does. */
+  reloadContent(): void {
+    this.state
+      .reloadContent()
+      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
+  }
+
+  private fetchMonths(): void {
+    this.state
+      .fetchMonths()
+      .catch((error: unknown) => console.error('The month names cannot be read:', Utils.errorText(error)));
+  }
+
+  private render(change: BrowseViewChange): void {
+    const { peopleGroups, headerField, months } = this.state;
+    const rows = peopleGroups.map((record, index) => ({
+      record,
+      header: getBrowseHeader(record, index, peopleGroups, headerField),
+      calendarDay: calendarDay(record, months),
+    }));
+    this.scrollStrategy.setRowHeights(
+      rows.map((row) => ROW_HEIGHT + (row.header === undefined ? 0 : HEADER_HEIGHT)),
+    );
+    this.rows.set(rows);
+    this.browseType.set(this.state.browseType);
+    this.searchTerm.set(this.state.searchTerm);
+    this.isSearching.set(this.state.isSearching);
+    if (change === 'scroll-to-top') this.viewport?.scrollToOffset(0);
+  }
+}

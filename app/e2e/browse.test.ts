@@ -1,0 +1,154 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chooseMenuEntry, visiblePage } from './navigation';
+
+interface ListedRow {
+  dayId: string;
+  header: string | undefined;
+  name: string;
+  country: string | undefined;
+}
+
+interface IonNav {
+  getActive(): Promise<{ params?: Record<string, unknown> }>;
+  pop(): Promise<boolean>;
+}
+
+const list = (page: Page) => visiblePage(page).locator('cdk-virtual-scroll-viewport');
+
+/** Scrolls through the whole virtual list and reads every row once, in list order. */
+async function readWholeList(page: Page): Promise<ListedRow[]> {
+  return list(page).evaluate(async (viewport) => {
+    const rows = new Map<string, ListedRow>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    viewport.scrollTop = 0;
+    for (;;) {
+      await frame();
+      for (const item of Array.from(viewport.querySelectorAll<HTMLElement>('[data-day-id]'))) {
+        const divider = item.previousElementSibling;
+        rows.set(item.dataset['dayId']!, {
+          dayId: item.dataset['dayId']!,
+          header: divider?.matches('.browse-header') ? divider.textContent!.trim() : undefined,
+          name: item.querySelector('.browse-name')!.textContent!.trim(),
+          country: item.querySelector('.browse-country')?.textContent?.trim(),
+        });
+      }
+      if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) break;
+      viewport.scrollTop += viewport.clientHeight;
+    }
+    return [...rows.values()];
+  });
+}
+
+async function openBrowse(page: Page): Promise<void> {
+  await page.goto('/');
+  await chooseMenuEntry(page, 'Browse');
+  await expect(list(page).locator('[data-day-id]').first()).toBeVisible();
+}
+
+async function search(page: Page, term: string): Promise<void> {
+  await visiblePage(page).locator('ion-searchbar input').fill(term);
+  await expect(visiblePage(page).locator('ion-spinner')).toHaveCount(0);
+}
+
+const chooseMode = (page: Page, label: string) =>
+  visiblePage(page).locator('ion-segment-button', { hasText: label }).click();
+
+const isSorted = (texts: string[]) => texts.every((text, i) => i === 0 || texts[i - 1] <= text);
+
+test.describe('browse', () => {
+  test('lists every day in calendar order under twelve month headers', async ({ page }) => {
+    await openBrowse(page);
+    const rows = await readWholeList(page);
+    expect(rows).toHaveLength(366);
+    expect(rows.map((r) => r.dayId)).toEqual([...rows.map((r) => r.dayId)].sort());
+    expect(rows.flatMap((r) => r.header ?? [])).toEqual([
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+    expect(rows.every((r) => r.country !== undefined)).toBe(true);
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
+    await expect(list(page).locator('[data-day-id="01-05"] .browse-day')).toHaveText('January 5');
+    const photo = list(page).locator('[data-day-id="01-01"] img');
+    await expect(photo).toHaveAttribute('title', 'People Group Photo');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('country mode groups the days by country and hides the country line', async ({ page }) => {
+    await openBrowse(page);
+    await chooseMode(page, 'Country');
+    const rows = await readWholeList(page);
+    expect(rows).toHaveLength(366);
+    const headers = rows.flatMap((r) => r.header ?? []);
+    expect(isSorted(headers)).toBe(true);
+    expect(new Set(headers).size).toBe(headers.length);
+    expect(rows.every((r) => r.country === undefined)).toBe(true);
+    // Within each group the names are in order.
+    let groupNames: string[] = [];
+    for (const row of rows) {
+      if (row.header !== undefined) groupNames = [];
+      groupNames.push(row.name);
+      expect(isSorted(groupNames)).toBe(true);
+    }
+  });
+
+  test('a search narrows the list and a mode change clears it', async ({ page }) => {
+    await openBrowse(page);
+    await search(page, 'jan');
+    let rows = await readWholeList(page);
+    expect(rows).toHaveLength(31);
+    expect(rows.every((r) => r.dayId.startsWith('01-'))).toBe(true);
+
+    await search(page, 'no such day');
+    await expect(list(page).locator('[data-day-id]')).toHaveCount(0);
+
+    await chooseMode(page, 'People Group');
+    await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('');
+    await expect(list(page).locator('[data-day-id]').first()).toBeVisible();
+    rows = await readWholeList(page);
+    expect(rows).toHaveLength(366);
+    expect(rows.every((r) => r.header === undefined)).toBe(true);
+    expect(isSorted(rows.map((r) => r.name))).toBe(true);
+  });
+
+  test("a row opens that day's profile and coming back keeps mode, search and place", async ({ page }) => {
+    await openBrowse(page);
+    await chooseMode(page, 'Country');
+    await search(page, 'a');
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 2000));
+    // The row in the middle of the list, already in view, so that tapping it scrolls nothing.
+    const dayId = await list(page).evaluate((viewport) => {
+      const box = viewport.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.left + 60, box.top + box.height / 2);
+      return middle!.closest('[data-day-id]')!.getAttribute('data-day-id');
+    });
+    const row = list(page).locator(`[data-day-id="${dayId}"]`);
+    const scrollTop = await list(page).evaluate((viewport) => viewport.scrollTop);
+    await row.click();
+
+    await expect(page.locator('ion-nav > page-browse')).toHaveClass(/ion-page-hidden/);
+    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    const nav = page.locator('ion-nav');
+    expect(await nav.evaluate((element) => (element as unknown as IonNav).getActive())).toMatchObject({
+      params: { id: dayId },
+    });
+    // The device's back button pops the navigation stack the same way.
+    await nav.evaluate((element) => (element as unknown as IonNav).pop());
+
+    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-BROWSE');
+    await expect(visiblePage(page).locator('ion-segment')).toHaveJSProperty('value', 'country');
+    await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('a');
+    await expect.poll(() => list(page).evaluate((viewport) => viewport.scrollTop)).toBe(scrollTop);
+    await expect(list(page).locator(`[data-day-id="${dayId}"]`)).toBeVisible();
+  });
+});

@@ -1,0 +1,13 @@
+import { Page, expect } from '@playwright/test';
+
+export const visiblePage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+
+export async function openMenu(page: Page): Promise<void> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+export async function chooseMenuEntry(page: Page, label: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+}

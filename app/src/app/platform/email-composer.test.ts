@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+
+import { mailtoAddress } from './email-composer';
+
+describe('mailtoAddress', () => {
+  it.each([
+    [
+      { to: 'team@orvessa.example', subject: 'About Us Message from T' },
+      'mailto:team%40orvessa.example?subject=About%20Us%20Message%20from%20T',
+    ],
+    [
+      { to: 'a@b.example?cc=evil@x.example', subject: 'Hi&bcc=evil@x.example\r\nX: y' },
+      'mailto:a%40b.example%3Fcc%3Devil%40x.example?subject=Hi%26bcc%3Devil%40x.example%0D%0AX%3A%20y',
+    ],
+    [{ to: 'ü@ä.example', subject: 'Über uns' }, 'mailto:%C3%BC%40%C3%A4.example?subject=%C3%9Cber%20uns'],
+  ])('encodes %j', (draft, address) => {
+    expect(mailtoAddress(draft)).toBe(address);
+  });
+});
