@@ -50,6 +50,8 @@ export default defineConfig({
         CONTENT_PORT: String(contentPort),
         DATA_DIR: join(tmpdir(), `morrowlight-e2e-${appPort}`),
         CORS_ORIGINS: appUrl,
+        // Every test's device registers from this one address.
+        REGISTER_RATE_LIMIT: '100000',
         // Reminders go out only when a test runs the scheduler.
         REMINDER_INTERVAL_SECONDS: '86400',
         LOG_LEVEL: 'warn',
