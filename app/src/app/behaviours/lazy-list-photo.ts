@@ -32,6 +32,9 @@ export class LazyListPhoto implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // A virtual list scrolls in its own viewport inside the screen's content: follow that one.
+    const listScroller = this.image.closest<HTMLElement>('cdk-virtual-scroll-viewport');
+    if (listScroller) return this.watch(listScroller);
     const content = this.image.closest<ScrollHost>('ion-content');
     if (!content) return this.show(this.lazyListPhoto());
     content
