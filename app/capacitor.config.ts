@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist/app/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // The reminder's iOS options (alert "false", badge "false", sound "true") while the app is open.
+    PushNotifications: { presentationOptions: ['sound'] },
   },
 };
 

@@ -1,8 +1,12 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium-path';
+import { apiPort, apiUrl, appPort, contentPort } from './e2e/e2e-ports';
 
-const port = Number(process.env['E2E_APP_PORT'] ?? 4310);
+const appUrl = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +16,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: appUrl,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -27,10 +31,31 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
-  webServer: {
-    command: `npx ng serve --host 127.0.0.1 --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 180_000,
-  },
+  webServer: [
+    {
+      command: `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`,
+      url: appUrl,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 180_000,
+    },
+    {
+      // Both reference servers in development mode, with a data folder of this test run's own.
+      command: 'npm run dev -w server',
+      cwd: '..',
+      url: `${apiUrl}health`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 120_000,
+      env: {
+        API_PORT: String(apiPort),
+        CONTENT_PORT: String(contentPort),
+        DATA_DIR: join(tmpdir(), `morrowlight-e2e-${appPort}`),
+        CORS_ORIGINS: appUrl,
+        // Every test's device registers from this one address.
+        REGISTER_RATE_LIMIT: '100000',
+        // Reminders go out only when a test runs the scheduler.
+        REMINDER_INTERVAL_SECONDS: '86400',
+        LOG_LEVEL: 'warn',
+      },
+    },
+  ],
 });

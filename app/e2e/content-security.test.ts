@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { apiPort, contentPort } from './e2e-ports';
+
 test('connections outside the configured servers are refused by the page policy', async ({
   page,
   baseURL,
@@ -19,5 +21,7 @@ test('connections outside the configured servers are refused by the page policy'
   const policies = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .evaluateAll((metas) => metas.map((meta) => meta.getAttribute('content')));
-  expect(policies[1]).toContain("connect-src 'self' http://127.0.0.1:8787 http://127.0.0.1:8788");
+  expect(policies[1]).toContain(
+    `connect-src 'self' http://127.0.0.1:${apiPort} http://127.0.0.1:${contentPort}`,
+  );
 });

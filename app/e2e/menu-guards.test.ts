@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { holdRegistration } from './emulated-device';
 import { serveEnglishTexts } from './interface-texts';
 
 async function openMenu(page: Page): Promise<void> {
@@ -10,7 +11,11 @@ async function openMenu(page: Page): Promise<void> {
 const row = (page: Page, key: string) => page.locator(`ion-item[data-menu-entry="${key}"]`);
 
 test.describe('menu guards in device emulation', () => {
-  test.beforeEach(({ page }) => serveEnglishTexts(page));
+  test.beforeEach(async ({ page }) => {
+    await serveEnglishTexts(page);
+    // The set-up begins once the first registration has answered; held, it stays before the set-up.
+    await holdRegistration(page);
+  });
 
   test('before the set-up, only Report an Issue is enabled online; offline both are disabled', async ({
     page,

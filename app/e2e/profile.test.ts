@@ -29,6 +29,12 @@ async function openProfile(page: Page, id?: string): Promise<void> {
   await page.goto(id ? `/?day=${id}#/profile/${id}` : '/');
   await expect(page.locator('ion-nav > page-profile')).toHaveCount(id ? 2 : 1);
   await expect(profile(page).locator('.name-line')).not.toHaveText(/^\s*$/);
+  // The first start's set-up switches the content to the device copy, which reloads the record.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
+      timeout: 20_000,
+    })
+    .toBe('true');
 }
 
 for (const [width, height, thirdSegment] of [

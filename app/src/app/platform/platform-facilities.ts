@@ -12,6 +12,7 @@ import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
 import { NetworkStatus } from './network-status';
+import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
@@ -39,6 +40,7 @@ export interface PlatformFacilities {
   shareSheet: ShareSheet;
   inAppBrowser: InAppBrowser;
   audioPlayer: AudioPlayer;
+  push: PushMessaging;
 }
 
 /**

@@ -7,11 +7,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../../environments/environment';
 import { createFacilities } from '../platform/create-facilities';
+import { AppConfigService } from '../services/app-config-service';
 import { provideAppServices } from './service-providers';
 import { createServices } from './wiring';
 
-const facilities = createFacilities(environment.platformFamily);
-const services = createServices(facilities, environment.settings);
+const config = new AppConfigService(environment.settings);
+const facilities = createFacilities(environment.platformFamily, config);
+const services = createServices(facilities, config);
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,19 +14,31 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
+import { EMPTY } from 'rxjs';
 
 import { RequiresInternet } from '../behaviours/requires-internet';
 import { RequiresSetUp } from '../behaviours/requires-set-up';
+import { CONTENT_UPDATE_EVENTS } from '../formatters/data-file-url-resolver';
 import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
+import { ConsumerChanges } from '../models/consumer';
+import { Language } from '../models/language';
+import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
+import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { FileManagerService } from '../services/file-manager-service';
+import { LanguageService } from '../services/language-service';
+import { PeopleGroupService } from '../services/people-group-service';
+import { PushNotifyService } from '../services/push-notify-service';
+import { SectionService } from '../services/section-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
 import { NavigationStack } from './navigation-stack';
 import { FACILITIES } from './service-providers';
 import { startDayId } from './start-address';
+import { StartUpSequence } from './start-up-sequence';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -54,7 +66,7 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     RequiresSetUp,
   ],
 })
-export class AppRoot implements OnInit {
+export class AppRoot implements OnInit, OnDestroy {
   readonly rootPage: Type<unknown> = ProfilePage;
   readonly pages = pages;
   readonly autoUpdateEvery: number;
@@ -67,6 +79,23 @@ export class AppRoot implements OnInit {
   private readonly navigation = inject(NavigationStack);
   private readonly translate = inject(TranslateService);
 
+  private readonly startUp = new StartUpSequence<Language>({
+    languages: inject(LanguageService),
+    consumers: inject(ApiConsumerService),
+    connectivity: this.connectivity,
+    translate: this.translate,
+    setUp: inject(AppSetUpService),
+    files: inject(FileManagerService),
+    peopleGroups: inject(PeopleGroupService),
+    sections: inject(SectionService),
+    updates: { onUpdateChange: inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY },
+    push: inject(PushNotifyService),
+    splashScreen: this.facilities.splashScreen,
+    clock: this.facilities.clock,
+    runUpdates: () => this.runUpdates(),
+    openHome: () => this.openPage(this.pages[0]),
+  });
+
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
   }
@@ -76,6 +105,15 @@ export class AppRoot implements OnInit {
     this.autoUpdateEvery = config.autoUpdateEvery;
     this.developerEmail = config.developerEmail;
     this.appVersion = config.appVersion;
+  }
+
+  /** True once the content language and the consumer are known at start-up. */
+  get setupCompleted(): boolean {
+    return this.startUp.setupCompleted;
+  }
+
+  get currentLanguage(): Language | undefined {
+    return this.startUp.currentLanguage;
   }
 
   get canUpdate(): boolean {
@@ -89,12 +127,26 @@ export class AppRoot implements OnInit {
       .catch((error: unknown) => console.error('Start-up failed:', error));
   }
 
+  ngOnDestroy(): void {
+    this.startUp.stop();
+  }
+
+  /** Sends changes to the consumer record, once the start-up has it. */
+  updateConsumer(changes: ConsumerChanges): void {
+    this.startUp.updateConsumer(changes);
+  }
+
   async openPage(entry: MenuEntry): Promise<void> {
     await this.navigation.setRoot(await entry.component(), entry.params);
   }
 
   /** The action of "Update Content"; the content update flow plugs in here. */
   updateContent(): void {
+    if (!this.canUpdate) return;
+  }
+
+  /** The start-up update check; the content update flow plugs in here. */
+  runUpdates(): void {
     if (!this.canUpdate) return;
   }
 
@@ -122,5 +174,6 @@ export class AppRoot implements OnInit {
         console.error('Back button failed:', error),
       );
     });
+    this.startUp.start();
   }
 }

@@ -1,6 +1,8 @@
 import { InjectionToken, Provider } from '@angular/core';
 
 import { PlatformFacilities } from '../platform/platform-facilities';
+import { ApiConsumerService } from '../services/api-consumer-service';
+import { ApiPrayerService } from '../services/api-prayer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
@@ -8,6 +10,7 @@ import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
 import { SectionService } from '../services/section-service';
 import { PeopleGroupService } from '../services/people-group-service';
+import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { AppServices } from './wiring';
@@ -28,5 +31,8 @@ export function provideAppServices(facilities: PlatformFacilities, services: App
     { provide: AppSetUpService, useValue: services.setUp },
     { provide: SectionService, useValue: services.sections },
     { provide: PeopleGroupService, useValue: services.peopleGroups },
+    { provide: ApiConsumerService, useValue: services.apiConsumer },
+    { provide: ApiPrayerService, useValue: services.apiPrayer },
+    { provide: PushNotifyService, useValue: services.pushNotify },
   ];
 }

@@ -5,6 +5,7 @@ import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
+import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
 import { HtmlAudioPlayer } from './html-audio-player';
 import { WindowInAppBrowser } from './window-in-app-browser';
@@ -40,5 +41,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     shareSheet: new BrowserShareSheet(),
     inAppBrowser: new WindowInAppBrowser(),
     audioPlayer: new HtmlAudioPlayer(),
+    push: new BrowserPushMessaging(),
   };
 }

@@ -1,9 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+
 import { FetchHttpClient } from '../browser/fetch-http-client';
 import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
 import { HtmlAudioPlayer } from '../browser/html-audio-player';
 import { IonicToast } from '../browser/ionic-toast';
 import { SystemClock } from '../browser/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
+import { PushMessaging } from '../push-messaging';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
@@ -12,15 +15,19 @@ import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { DevChannelPushMessaging } from './dev-channel-push-messaging';
+import { DomNotificationBanner } from './dom-notification-banner';
 import { FetchFileDownload } from './fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
-export function createCapacitorFacilities(): PlatformFacilities {
+export function createCapacitorFacilities(settings: { apiUrl: string }): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
   const fileSystem = new CapacitorDeviceFileSystem();
+  const http = new FetchHttpClient();
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -31,7 +38,8 @@ export function createCapacitorFacilities(): PlatformFacilities {
     deviceInformation: device,
     locale: device,
     clock: new SystemClock(),
-    http: new FetchHttpClient(),
+    http,
+    push: createPushMessaging(settings.apiUrl, http),
     fileSystem,
     fileDownload: new FetchFileDownload(fileSystem),
     zip: new FflateZipExtraction(),
@@ -43,4 +51,15 @@ export function createCapacitorFacilities(): PlatformFacilities {
     // The web view's media element streams audio on phones too.
     audioPlayer: new HtmlAudioPlayer(),
   };
+}
+
+/** Capacitor has no web push, so device emulation uses the local API server's development channel. */
+function createPushMessaging(apiUrl: string, http: FetchHttpClient): PushMessaging {
+  if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
+  return new DevChannelPushMessaging(
+    apiUrl,
+    http,
+    (url) => new EventSource(url),
+    new DomNotificationBanner(),
+  );
 }

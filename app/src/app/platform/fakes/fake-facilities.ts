@@ -12,6 +12,7 @@ import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeToast } from './fake-toast';
@@ -37,6 +38,7 @@ export interface FakeFacilities extends PlatformFacilities {
   shareSheet: FakeShareSheet;
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
+  push: FakePushMessaging;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -63,5 +65,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     shareSheet: new FakeShareSheet(),
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),
+    push: new FakePushMessaging(),
   };
 }

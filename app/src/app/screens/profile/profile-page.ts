@@ -51,6 +51,7 @@ import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../shell/navigation-stack';
 import { FACILITIES } from '../../shell/service-providers';
+import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { ImageViewer } from './image-viewer';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
 import { ProfileMorePopover } from './profile-more-popover';
@@ -125,6 +126,7 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     RequiresInternet,
     OutsideLink,
     DisplayWhenLang,
+    PrayingFooter,
   ],
 })
 export class ProfilePage implements OnInit, OnDestroy {
@@ -158,6 +160,9 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
+  private readonly prayingFooter = viewChild.required(PrayingFooter);
+  /** Asked by the prayer counter at each poll, so that it follows the day shown at that moment. */
+  readonly currentDayId = () => this.getDayId();
   private scrollElement: HTMLElement | undefined;
   private isScrollingToElement = false;
   private lifeListeners: Subscription | undefined;
@@ -211,6 +216,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.prayingFooter().leave();
     this.connectivityListener?.unsubscribe();
     this.connectivityListener = undefined;
   }
@@ -221,6 +227,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   loadProfile(): void {
+    this.prayingFooter().startPolling();
     this.peopleGroups
       .findByDayId(this.getDayId())
       .then((group) => this.peopleGroup.set(group))

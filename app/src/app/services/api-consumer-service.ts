@@ -1,0 +1,183 @@
+import { BehaviorSubject, Observable, filter } from 'rxjs';
+
+import { Consumer, ConsumerChanges, ConsumerFields } from '../models/consumer';
+import { AppPlatform } from '../platform/app-platform';
+import { DeviceInformation } from '../platform/device-information';
+import { DeviceLocale } from '../platform/device-locale';
+import { HttpClient, HttpRequest } from '../platform/http-client';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AppConfigService } from './app-config-service';
+import { Utils } from './utils';
+
+const STORE_KEY = 'consumer';
+const SAVE_FAILED = 'Cannot save Consumer to the API.';
+/** The device fields of a record created in a plain browser during development. */
+const BROWSER_DEVICE = ['Browser', 'Browser', 'development', 'dev-local'] as const;
+
+interface ApiAnswer {
+  status?: unknown;
+  success?: { data?: { api_key?: unknown } };
+}
+
+/**
+ * Keeps this installation's consumer record in the key-value store and in step with the API server.
+ * Every change is stored at once; the whole record goes to the server whenever it is reachable.
+ */
+export class ApiConsumerService {
+  readonly defaultBestTime = '10:00:00';
+  readonly blacklistedAttributes: readonly (keyof ConsumerFields)[] = [
+    'isRegistered',
+    'hasUpdate',
+    'className',
+    'apiKey',
+    'deviceUUID',
+  ];
+  isApiAvailable = false;
+  creatingConsumer = false;
+  private consumer: Consumer | null = null;
+  /** Counts the local changes saved, so that an answer can tell whether it is still the latest state. */
+  private changeCount = 0;
+  private readonly consumerChange = new BehaviorSubject<Consumer | null>(null);
+  readonly onConsumerChange: Observable<Consumer> = this.consumerChange.pipe(
+    filter((consumer): consumer is Consumer => consumer !== null),
+  );
+
+  constructor(
+    private readonly config: AppConfigService,
+    private readonly deviceInformation: DeviceInformation,
+    private readonly locale: DeviceLocale,
+    private readonly http: HttpClient,
+    private readonly platform: AppPlatform,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  /** Tells the service whether the network is reachable; on reaching it, the whole record is sent. */
+  set isOnline(online: boolean) {
+    this.isApiAvailable = online;
+    if (online && this.consumer && !this.creatingConsumer) {
+      this.saveToApi().catch((error: unknown) =>
+        console.error('Sending the consumer failed:', Utils.errorText(error, SAVE_FAILED)),
+      );
+    }
+  }
+
+  async find(): Promise<Consumer | null> {
+    if (this.consumer) return this.consumer;
+    const text = await this.store.getText(STORE_KEY);
+    if (text === null) return null;
+    this.hold(Consumer.parseJsonToConsumer(text));
+    return this.consumer;
+  }
+
+  async findOrCreate(): Promise<Consumer> {
+    return (await this.find()) ?? this.create();
+  }
+
+  /** Applies the changes to a copy of the held record, except the fields the service alone manages. */
+  async update(changes: ConsumerChanges): Promise<Consumer | null> {
+    if (!this.consumer) return null;
+    const updated = this.consumer.copy();
+    updated.hasUpdate = true;
+    const target = updated as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(changes)) {
+      const field = name as keyof ConsumerFields;
+      if (Consumer.fieldNames.includes(field) && !this.blacklistedAttributes.includes(field)) {
+        target[field] = value;
+      }
+    }
+    return this.save(updated);
+  }
+
+  private async create(): Promise<Consumer> {
+    if (this.consumer) return this.consumer;
+    this.creatingConsumer = true;
+    try {
+      const consumer = new Consumer();
+      consumer.timeZone = this.locale.timeZone();
+      consumer.bestTime = this.defaultBestTime;
+      if (this.platform.onDevice) {
+        const device = await this.deviceInformation.details();
+        consumer.setDeviceInformation(device.model, device.platform, device.osVersion, device.identifier);
+      } else {
+        consumer.setDeviceInformation(...BROWSER_DEVICE);
+      }
+      return await this.save(consumer);
+    } finally {
+      // Also after a failed first send, so that the next transition to online sends the registration.
+      this.creatingConsumer = false;
+    }
+  }
+
+  private save(consumer: Consumer, send = true): Promise<Consumer> {
+    if (send) this.changeCount += 1;
+    this.hold(consumer);
+    this.store
+      .setText(STORE_KEY, JSON.stringify(consumer))
+      .catch((error: unknown) => console.error('Storing the consumer failed:', Utils.errorText(error)));
+    return this.isApiAvailable && send ? this.saveToApi() : Promise.resolve(consumer);
+  }
+
+  private async saveToApi(): Promise<Consumer> {
+    const sent = (this.consumer as Consumer).copy();
+    const sentChange = this.changeCount;
+    let answer: ApiAnswer;
+    try {
+      answer = ((await this.http.request(this.requestFor(sent))) ?? {}) as ApiAnswer;
+    } catch (error) {
+      return Utils.handleError(error, SAVE_FAILED);
+    }
+    const issuedKey = answer.success?.data?.api_key;
+    const registering = sent.apiKey === '';
+    if (answer.status !== 'success' || (registering && (typeof issuedKey !== 'string' || issuedKey === ''))) {
+      return Utils.handleError(null, SAVE_FAILED);
+    }
+    return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
+  }
+
+  /**
+   * Requests may overlap, so an answer is merged into the record held when it arrives instead of
+   * replacing it: it brings the issued key, and clears `hasUpdate` only when nothing changed since.
+   */
+  private accepted(issuedKey: string | null, sentChange: number): Consumer {
+    const accepted = (this.consumer as Consumer).copy();
+    if (issuedKey !== null && !accepted.isRegistered) {
+      accepted.apiKey = issuedKey;
+      accepted.isRegistered = true;
+    }
+    if (sentChange === this.changeCount) accepted.hasUpdate = false;
+    return accepted;
+  }
+
+  private requestFor(consumer: Consumer): HttpRequest {
+    const contentType = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const form: [string, string][] = [
+      ['time_zone', consumer.timeZone],
+      ['push_at', consumer.bestTime],
+      ['push_lang', consumer.preferredLanguage],
+      ['push_token', consumer.pushToken],
+      ['device_model', consumer.deviceModel],
+      ['device_platform', consumer.devicePlatform],
+      ['device_version', consumer.deviceVersion],
+      ['device_uuid', consumer.deviceUUID],
+      ['receive_push', consumer.receiveReminders ? '1' : '0'],
+    ];
+    return consumer.apiKey === ''
+      ? {
+          method: 'POST',
+          url: `${this.config.apiUrl}consumers/register`,
+          headers: { ...contentType, 'vek-client-application-id': this.config.apiKey },
+          form,
+        }
+      : {
+          method: 'PUT',
+          url: `${this.config.apiUrl}consumers/update`,
+          headers: { ...contentType, 'vek-api-key': consumer.apiKey },
+          form,
+        };
+  }
+
+  private hold(consumer: Consumer): void {
+    this.consumer = consumer;
+    this.consumerChange.next(consumer);
+  }
+}

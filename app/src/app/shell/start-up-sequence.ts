@@ -1,0 +1,180 @@
+import { Observable, Subscription, filter, map, merge } from 'rxjs';
+
+import { ConsumerChanges } from '../models/consumer';
+import { Clock } from '../platform/clock';
+import { SplashScreen } from '../platform/splash-screen';
+import { PushRegistration } from '../services/push-notify-service';
+import { Utils } from '../services/utils';
+
+/** A content language as the start-up uses it: its content folder and its id on the API server. */
+export interface StartUpLanguage {
+  readonly id: string;
+  readonly serverId: string;
+}
+
+/** What the start-up needs of each service it coordinates. */
+export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
+  languages: {
+    /** None only when the language list names no default language. */
+    getLanguage(): Promise<L | undefined>;
+    readonly currentLanguage: L | null | undefined;
+    readonly onLanguageChange: Observable<void>;
+  };
+  consumers: {
+    findOrCreate(): Promise<unknown>;
+    find(): Promise<unknown>;
+    update(changes: ConsumerChanges): Promise<unknown>;
+    isOnline: boolean;
+  };
+  connectivity: { readonly isConnected: boolean; readonly onConnectionChange: Observable<boolean> };
+  translate: { useLanguage(id: string): unknown };
+  setUp: { run(languageId: string): Promise<boolean> };
+  files: { readonly onResourcePathChange: Observable<unknown> };
+  peopleGroups: { languageCode: string; clearCache(): void };
+  sections: { languageCode: string };
+  updates: { readonly onUpdateChange: Observable<{ label: string }> };
+  push: { readonly onRegister: Observable<PushRegistration | null>; readonly onNotify: Observable<void> };
+  splashScreen: SplashScreen;
+  clock: Clock;
+  /** The start-up update check, run once the first-run set-up has given its result. */
+  runUpdates(): unknown;
+  /** Makes Home, the first menu entry, the root of the navigation. */
+  openHome(): unknown;
+}
+
+const SPLASH_DELAY_MILLISECONDS = 100;
+
+/**
+ * Brings the app into service at the platform's ready signal, then keeps its parts in step:
+ * connectivity and language changes, content changes, and tapped reminders.
+ */
+export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
+  setupCompleted = false;
+  currentLanguage: L | undefined;
+  private startUpChain: Subscription | undefined;
+  private changeListener: Subscription | undefined;
+  private cacheListener: Subscription | undefined;
+  private notificationListener: Subscription | undefined;
+
+  constructor(private readonly services: StartUpCollaborators<L>) {}
+
+  /** Called once after the status bar, the fallback texts and the back button are in place. */
+  start(): void {
+    const { connectivity, languages, files, updates, push, peopleGroups } = this.services;
+    this.startChain();
+    this.changeListener = merge(
+      connectivity.onConnectionChange.pipe(map(() => 'connectivity' as const)),
+      languages.onLanguageChange.pipe(map(() => 'language' as const)),
+    ).subscribe((change) =>
+      change === 'connectivity' ? this.connectivityChanged() : this.languageChanged(),
+    );
+    this.cacheListener = merge(
+      files.onResourcePathChange,
+      updates.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
+    ).subscribe(() => peopleGroups.clearCache());
+    this.notificationListener = push.onNotify.subscribe(() => this.openHome());
+  }
+
+  /** Ends every listener that is active. */
+  stop(): void {
+    for (const listener of [
+      this.startUpChain,
+      this.changeListener,
+      this.cacheListener,
+      this.notificationListener,
+    ]) {
+      listener?.unsubscribe();
+    }
+    this.startUpChain = this.changeListener = this.cacheListener = this.notificationListener = undefined;
+  }
+
+  /** Sends consumer changes once the start-up has the consumer; changes offered earlier are dropped. */
+  updateConsumer(changes: ConsumerChanges): void {
+    if (!this.setupCompleted) return;
+    this.services.consumers
+      .update(changes)
+      .catch((error: unknown) => console.error('Updating the consumer failed:', Utils.errorText(error)));
+  }
+
+  private startChain(): void {
+    const chain = new Subscription();
+    this.startUpChain = chain;
+    Promise.all([this.services.languages.getLanguage(), this.consumerForStart()]).then(
+      ([language]) => {
+        if (!language) console.error('The start-up found no content language to use.');
+        else if (!chain.closed) this.continueWith(language, chain);
+      },
+      (error: unknown) =>
+        console.error('The start-up could not find its language or consumer:', Utils.errorText(error)),
+    );
+  }
+
+  /**
+   * A consumer that could not be registered (the API server refused, for example) is held and stored
+   * all the same, so the start goes on with it and the registration is sent again later.
+   */
+  private consumerForStart(): Promise<unknown> {
+    const { consumers } = this.services;
+    return consumers.findOrCreate().catch(async (error: unknown) => {
+      console.error(
+        'Registering the consumer failed; starting with the stored record:',
+        Utils.errorText(error),
+      );
+      return consumers.find();
+    });
+  }
+
+  private continueWith(language: L, chain: Subscription): void {
+    const { clock, splashScreen, push } = this.services;
+    this.currentLanguage = language;
+    this.setupCompleted = true;
+    const splashTimer = clock.setTimeout(() => {
+      splashScreen.hide().catch((error: unknown) => console.error('Hiding the splash screen failed:', error));
+    }, SPLASH_DELAY_MILLISECONDS);
+    chain.add(() => clock.clearTimeout(splashTimer));
+    // Its own listener, so that a failed set-up does not end the forwarding of registrations.
+    chain.add(push.onRegister.subscribe((registration) => this.forwardRegistration(registration)));
+    this.runSetUp(language.id);
+  }
+
+  private runSetUp(languageId: string): void {
+    this.services.setUp.run(languageId).then(
+      () => {
+        Promise.resolve(this.services.runUpdates()).catch((error: unknown) =>
+          console.error('The start-up update check failed:', Utils.errorText(error)),
+        );
+      },
+      (error: unknown) => console.error('The first-run set-up failed:', Utils.errorText(error)),
+    );
+  }
+
+  private forwardRegistration(registration: PushRegistration | null): void {
+    if (!registration) {
+      console.log('No push data!');
+      return;
+    }
+    this.updateConsumer({ pushToken: registration.token, receiveReminders: registration.receivePush });
+  }
+
+  private connectivityChanged(): void {
+    this.services.consumers.isOnline = this.services.connectivity.isConnected;
+  }
+
+  private languageChanged(): void {
+    const { languages, translate, sections, peopleGroups } = this.services;
+    const language = languages.currentLanguage;
+    if (!language) return;
+    this.currentLanguage = language;
+    translate.useLanguage(language.id);
+    sections.languageCode = language.id;
+    peopleGroups.languageCode = language.id;
+    this.updateConsumer({ preferredLanguage: language.serverId });
+    peopleGroups.clearCache();
+  }
+
+  private openHome(): void {
+    Promise.resolve(this.services.openHome()).catch((error: unknown) =>
+      console.error('Opening Home failed:', Utils.errorText(error)),
+    );
+  }
+}

@@ -1,0 +1,96 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { sunny } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { TextPipe } from '../../formatters/text-pipe';
+import { ThousandsFormatter } from '../../formatters/thousands-formatter';
+import { ApiConsumerService } from '../../services/api-consumer-service';
+import { ApiPrayerService } from '../../services/api-prayer-service';
+import { AppConfigService } from '../../services/app-config-service';
+import { ToasterService } from '../../services/toaster-service';
+import { FACILITIES } from '../../shell/service-providers';
+import { PrayedForRecord, PrayerCounter } from './prayer-counter';
+
+// The organisation's symbol beside the button's label.
+addIcons({ sunny });
+
+/**
+ * The foot of the profile screen: the praying button and the bubble with the day's prayer count.
+ * The screen hands in what it shows and calls `startPolling` when it loads its profile and `leave`
+ * when it is left.
+ */
+@Component({
+  selector: 'app-praying-footer',
+  templateUrl: './praying-footer.html',
+  styleUrl: './praying-footer.scss',
+  imports: [IonFooter, IonToolbar, IonButton, IonIcon, TextPipe, ThousandsFormatter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrayingFooter implements OnInit, OnDestroy {
+  /** The day record shown, which a tap prays for. */
+  readonly record = input<PrayedForRecord | null | undefined>(null);
+  /** The screen's online flag. */
+  readonly online = input(false);
+  /** The day id the screen shows at the moment of asking, which the polling asks for. */
+  readonly dayId = input.required<() => string>();
+
+  private readonly facilities = inject(FACILITIES);
+  private readonly toaster = inject(ToasterService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly counter = new PrayerCounter({
+    onConsumerChange: inject(ApiConsumerService).onConsumerChange,
+    prayers: inject(ApiPrayerService),
+    clock: this.facilities.clock,
+    apiPolling: inject(AppConfigService).apiPolling,
+    dayId: () => this.dayId()(),
+    thank: (record) =>
+      this.toaster.send('NOTIFY_THANK_YOU_PRAYING', {
+        peopleGroupName: record.peopleNameInCountry,
+        country: record.country,
+      }),
+  });
+  private readonly listeners = new Subscription();
+
+  constructor() {
+    effect(() => this.counter.setOnline(this.online()));
+  }
+
+  ngOnInit(): void {
+    this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
+    this.listeners.add(this.facilities.platform.onPause.subscribe(() => this.counter.stopPolling()));
+    // Online before the key arrives, so that the key's look-up can run at once.
+    this.counter.setOnline(this.online());
+    this.counter.load();
+  }
+
+  ngOnDestroy(): void {
+    this.listeners.unsubscribe();
+    this.counter.unload();
+  }
+
+  startPolling(): void {
+    this.counter.startPolling();
+  }
+
+  leave(): void {
+    this.counter.leave();
+  }
+
+  pray(): void {
+    void this.counter.iAmPraying(this.record());
+  }
+}
