@@ -7,6 +7,8 @@ import { chromiumPath } from './e2e/chromium-path';
 import { apiPort, apiUrl, appPort, contentPort } from './e2e/e2e-ports';
 
 const appUrl = `http://127.0.0.1:${appPort}`;
+// Emptied at every start, so that the content server publishes the package as it is now.
+const serverDataDir = join(tmpdir(), `morrowlight-e2e-${appPort}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +42,7 @@ export default defineConfig({
     },
     {
       // Both reference servers in development mode, with a data folder of this test run's own.
-      command: 'npm run dev -w server',
+      command: `rm -rf '${serverDataDir}' && npm run dev -w server`,
       cwd: '..',
       url: `${apiUrl}health`,
       reuseExistingServer: !process.env['CI'],
@@ -48,7 +50,7 @@ export default defineConfig({
       env: {
         API_PORT: String(apiPort),
         CONTENT_PORT: String(contentPort),
-        DATA_DIR: join(tmpdir(), `morrowlight-e2e-${appPort}`),
+        DATA_DIR: serverDataDir,
         CORS_ORIGINS: appUrl,
         // Every test's device registers from this one address.
         REGISTER_RATE_LIMIT: '100000',

@@ -160,8 +160,7 @@ test.describe('profile popover', () => {
 test.describe('profile screen in German', () => {
   test.use({ locale: 'de-DE' });
 
-  // Runs once the start-up sequence chooses the device's language at the first start.
-  test.fixme('hides the English-only podcast row and keeps the other six', async ({ page }) => {
+  test('hides the English-only podcast row and keeps the other six', async ({ page }) => {
     await openProfile(page, '01-01');
     const rows = profile(page).locator('[data-involved]');
     await expect(rows.filter({ visible: true })).toHaveCount(6);
