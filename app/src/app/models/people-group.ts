@@ -1,5 +1,5 @@
 import { Utils } from '../services/utils';
-import { createDayId, pad } from './day-id';
+import { MONTH_LABELS, createDayId, pad } from './day-id';
 import { Photo, PhotoSettings } from './photo';
 
 /** The settings a day record reads whenever it forms one of its addresses. */
@@ -9,21 +9,6 @@ export interface PeopleGroupSettings extends PhotoSettings {
   /** The content server's folder of pronunciation recordings, ending in "/". */
   readonly pronunciationAudioUrl: string;
 }
-
-const MONTH_LABELS = [
-  'MONTH_JAN',
-  'MONTH_FEB',
-  'MONTH_MAR',
-  'MONTH_APR',
-  'MONTH_MAY',
-  'MONTH_JUN',
-  'MONTH_JUL',
-  'MONTH_AUG',
-  'MONTH_SEP',
-  'MONTH_OCT',
-  'MONTH_NOV',
-  'MONTH_DEC',
-] as const;
 
 const BIBLE_STATUS_LABELS = [
   'BIBLE_STATUS_UNSPECIFIED',

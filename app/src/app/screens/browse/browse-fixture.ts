@@ -1,4 +1,5 @@
-import { BrowseRecord, MONTH_LABELS } from './browse-record';
+import { MONTH_LABELS } from '../../models/day-id';
+import { BrowseRecord } from './browse-record';
 
 /** English month names, as the interface texts give them. */
 export const ENGLISH_MONTHS: Record<string, string> = Object.fromEntries(

@@ -16,18 +16,3 @@ export type HeaderField = 'monthTranslateLabel' | 'country';
 
 /** Month names in the current language, keyed by "MONTH_JAN" ... "MONTH_DEC". */
 export type MonthNames = Readonly<Record<string, string>>;
-
-export const MONTH_LABELS = [
-  'MONTH_JAN',
-  'MONTH_FEB',
-  'MONTH_MAR',
-  'MONTH_APR',
-  'MONTH_MAY',
-  'MONTH_JUN',
-  'MONTH_JUL',
-  'MONTH_AUG',
-  'MONTH_SEP',
-  'MONTH_OCT',
-  'MONTH_NOV',
-  'MONTH_DEC',
-] as const;

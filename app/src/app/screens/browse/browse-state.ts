@@ -1,8 +1,9 @@
 import { Subject } from 'rxjs';
 
+import { MONTH_LABELS } from '../../models/day-id';
 import { Clock, TimerHandle } from '../../platform/clock';
 import { headerFieldOf, searchRecords, sortForMode } from './browse-order';
-import { BrowseRecord, BrowseType, HeaderField, MONTH_LABELS, MonthNames } from './browse-record';
+import { BrowseRecord, BrowseType, HeaderField, MonthNames } from './browse-record';
 
 /** Typing pauses this long before the list is searched. */
 export const SEARCH_WAIT_MILLISECONDS = 700;
