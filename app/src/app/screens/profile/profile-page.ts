@@ -293,7 +293,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       componentProps: { peopleGroup: this.peopleGroup() },
       event,
       // The popover is a modal dialog: give it the role its modality needs.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'More' },
+      htmlAttributes: { role: 'dialog', 'aria-label': await this.translate.getText('LABEL_MORE') },
     });
     await popover.present();
   }
