@@ -12,11 +12,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EMPTY, Subscription, filter } from 'rxjs';
+import { EMPTY, Observable, Subject, Subscription, filter, shareReplay, takeUntil } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
-import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { CONTENT_UPDATE_EVENTS, dataFileUrls } from '../../formatters/data-file-url-resolver';
 import { TextPipe } from '../../formatters/text-pipe';
+import { FileManagerService } from '../../services/file-manager-service';
 import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { TranslateService } from '../../services/translate-service';
@@ -61,7 +62,6 @@ interface BrowseRow {
     CdkVirtualForOf,
     LazyListPhoto,
     AsyncPipe,
-    DataFileUrlResolver,
     TextPipe,
   ],
 })
@@ -72,9 +72,17 @@ export class BrowsePage implements OnInit, OnDestroy {
     inject(FACILITIES).clock,
   );
   private readonly languages = inject(LanguageService);
-  private readonly finishedUpdates = (inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY).pipe(
+  private readonly fileManager = inject(FileManagerService);
+  private readonly contentUpdates = inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY;
+  private readonly finishedUpdates = this.contentUpdates.pipe(
     filter((event) => event.label === 'UPDATE_FINISHED'),
   );
+  /**
+   * Each photo's address is resolved once for the screen and shared by every row that shows it,
+   * so that a search or a scroll builds its rows without reading the photos again.
+   */
+  private readonly photoAddresses = new Map<string, Observable<string>>();
+  private readonly destroyed = new Subject<void>();
   private readonly navigation = inject(NavigationStack);
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
   private readonly subscriptions = new Subscription();
@@ -102,6 +110,7 @@ export class BrowsePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed.next();
     this.subscriptions.unsubscribe();
     this.state.dispose();
   }
@@ -126,6 +135,18 @@ export class BrowsePage implements OnInit, OnDestroy {
 
   async viewPeopleGroup(dayID: string): Promise<void> {
     await this.navigation.push(ProfilePage, { id: dayID });
+  }
+
+  photoAddress(path: string): Observable<string> {
+    let address = this.photoAddresses.get(path);
+    if (!address) {
+      address = dataFileUrls(path, this.fileManager, this.contentUpdates).pipe(
+        takeUntil(this.destroyed),
+        shareReplay(1),
+      );
+      this.photoAddresses.set(path, address);
+    }
+    return address;
   }
 
   trackRow(_index: number, row: BrowseRow): string {
