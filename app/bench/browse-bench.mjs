@@ -30,6 +30,14 @@ async function serveProductionBuild(outputPath) {
 
 async function openBrowse(page, origin) {
   await page.goto(origin);
+  // Measure the steady state: the first start's copy of the content to the device runs first.
+  await page.waitForFunction(
+    () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
   await page.locator('page-browse [data-day-id]').first().waitFor();
