@@ -167,7 +167,10 @@ export class AppRoot implements OnInit, OnDestroy {
 
   private async onReady(): Promise<void> {
     const { statusBar, appWindow } = this.facilities;
-    await statusBar.applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' });
+    // A status bar that cannot be styled must not keep the app from starting.
+    await statusBar
+      .applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' })
+      .catch((error: unknown) => console.error('The status bar cannot be styled:', error));
     this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
