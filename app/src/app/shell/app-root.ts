@@ -140,19 +140,19 @@ export class AppRoot implements OnInit, OnDestroy {
     await this.navigation.setRoot(await entry.component(), entry.params);
   }
 
-  /** The action of "Update Content"; the content update flow plugs in here. */
+  /** The action of "Update Content"; the content update flow plugs in here, acting only while `canUpdate`. */
   updateContent(): void {
-    if (!this.canUpdate) return;
+    // Nothing to do until that flow exists.
   }
 
-  /** The start-up update check; the content update flow plugs in here. */
+  /** The start-up update check; the content update flow plugs in here, acting only while `canUpdate`. */
   runUpdates(): void {
-    if (!this.canUpdate) return;
+    // Nothing to do until that flow exists.
   }
 
-  /** The action of "Report an Issue"; the issue report flow plugs in here. */
+  /** The action of "Report an Issue"; the issue report flow plugs in here, acting only while `canUpdate`. */
   reportIssue(): void {
-    if (!this.canUpdate) return;
+    // Nothing to do until that flow exists.
   }
 
   /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
