@@ -6,4 +6,4 @@ import { appConfig } from './app/shell/app-config';
 import { applyConnectionPolicy } from './app/shell/connection-policy';
 
 applyConnectionPolicy(environment.settings, document);
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(AppRoot, appConfig(environment)).catch((error: unknown) => console.error(error));

@@ -1,11 +1,11 @@
 import { NEVER } from 'rxjs';
 
 import { AppPlatform } from '../../src/app/platform/app-platform';
-import { FetchHttpClient } from '../../src/app/platform/browser/fetch-http-client';
-import { FflateZipExtraction } from '../../src/app/platform/browser/fflate-zip-extraction';
-import { CapacitorDeviceFileSystem } from '../../src/app/platform/capacitor/capacitor-device-file-system';
-import { FetchFileDownload } from '../../src/app/platform/capacitor/fetch-file-download';
-import { PreferencesStore } from '../../src/app/platform/capacitor/preferences-store';
+import { FetchHttpClient } from '../../src/app/platform/web/fetch-http-client';
+import { FflateZipExtraction } from '../../src/app/platform/web/fflate-zip-extraction';
+import { CapacitorDeviceFileSystem } from '../../src/app/platform/device/capacitor-device-file-system';
+import { FetchFileDownload } from '../../src/app/platform/web/fetch-file-download';
+import { PreferencesStore } from '../../src/app/platform/device/preferences-store';
 import { AppSetUpService } from '../../src/app/services/app-set-up-service';
 import { FileManagerService } from '../../src/app/services/file-manager-service';
 import { LanguageService } from '../../src/app/services/language-service';

@@ -12,7 +12,6 @@ const HEADER_HIDDEN_CLASS = 'header-hidden';
  * the page's layout, so collapsing it lets the content grow into its place. The content's fixed
  * area (`slot="fixed"`) carries the class "header-hidden" meanwhile.
  */
-// eslint-disable-next-line @angular-eslint/directive-selector -- screens name the behaviour by this attribute
 @Directive({ selector: 'ion-content[autohide-header]' })
 export class AutohideHeader implements AfterViewInit {
   /** True when the header shows, false when it has been hidden; once at start, then at each switch. */

@@ -3,7 +3,6 @@ import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angul
 import { LanguageService } from '../services/language-service';
 
 /** Shows its control only in the listed content languages ("en|de"). */
-// eslint-disable-next-line @angular-eslint/directive-selector -- the attribute name screens use
 @Directive({ selector: '[displayWhenLang]' })
 export class DisplayWhenLang implements OnInit {
   readonly displayWhenLang = input('');

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
 
-import { PhotoMemory, contentCoordinate } from './photo-memory';
+import { contentCoordinate } from './content-coordinate';
+import { PhotoMemory } from './photo-memory';
 
 /** Rows this far outside the visible part already load their photo, so that it is there in time. */
 const LOAD_AHEAD = '400px 0px';
@@ -14,7 +15,6 @@ type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
  * the scrolling content, and keeps loaded photos in memory so that rows shown again show at once.
  * `top` and `bottom` give its edges in the coordinates of the scrolled content.
  */
-// eslint-disable-next-line @angular-eslint/directive-selector -- the address is given under the behaviour's name
 @Directive({ selector: 'img[lazyListPhoto]' })
 export class LazyListPhoto implements OnInit, OnDestroy {
   readonly lazyListPhoto = input.required<string>();

@@ -1,11 +1,10 @@
 import { Directive, HostListener, inject, input } from '@angular/core';
 
 import { isWebAddress } from '../services/outside-address';
-import { Utils } from '../services/utils';
-import { FACILITIES } from '../shell/service-providers';
+import { errorText } from '../services/error-text';
+import { FACILITIES } from '../platform/platform-facilities';
 
 /** Opens its web address in the system browser when the control is tapped. */
-// eslint-disable-next-line @angular-eslint/directive-selector -- the attribute name screens use
 @Directive({ selector: '[outsideLink]' })
 export class OutsideLink {
   readonly outsideLink = input('');
@@ -20,6 +19,6 @@ export class OutsideLink {
     }
     this.linkOpener
       .openInSystemBrowser(url)
-      .catch((error: unknown) => console.error(`Unable to open ${url}:`, Utils.errorText(error)));
+      .catch((error: unknown) => console.error(`Unable to open ${url}:`, errorText(error)));
   }
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PhotoMemory, contentCoordinate } from './photo-memory';
-
-describe('contentCoordinate', () => {
-  it('places a photo 50 px below the top of content scrolled by 300 px, under a 56 px header, at 350', () => {
-    expect(contentCoordinate(56 + 50, 300, 56)).toBe(350);
-  });
-});
+import { PhotoMemory } from './photo-memory';
 
 describe('PhotoMemory', () => {
   it('forgets the least recently used photo once full', () => {

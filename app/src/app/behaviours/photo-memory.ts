@@ -1,12 +1,3 @@
-/** Where an element's edge lies in the scrolled content's own coordinates. */
-export function contentCoordinate(
-  edgeOnScreen: number,
-  scrollTop: number,
-  contentTopOnScreen: number,
-): number {
-  return edgeOnScreen + scrollTop - contentTopOnScreen;
-}
-
 /**
  * Keeps the most recently loaded photos decoded in memory, so that a row scrolled back into view
  * shows its photo at once. The oldest photo goes when the memory is full.

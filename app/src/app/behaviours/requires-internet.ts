@@ -4,7 +4,6 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { AvailabilityVote } from './vote-list';
 
 /** Disables its control while the device is offline. */
-// eslint-disable-next-line @angular-eslint/directive-selector -- the attribute name screens use
 @Directive({ selector: '[requires-internet]' })
 export class RequiresInternet {
   constructor() {

@@ -5,7 +5,6 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { AvailabilityVote } from './vote-list';
 
 /** Disables its control until the first-run set-up has finished. */
-// eslint-disable-next-line @angular-eslint/directive-selector -- the attribute name screens use
 @Directive({ selector: '[requires-set-up]' })
 export class RequiresSetUp {
   constructor() {

@@ -1,4 +1,4 @@
-import { Utils } from '../services/utils';
+import { stripReturns } from './strip-returns';
 import { MONTH_LABELS, createDayId, pad } from './day-id';
 import { Photo, PhotoSettings } from './photo';
 
@@ -90,7 +90,7 @@ export class PeopleGroup {
   get prayerFocus(): string {
     return [this.prayForChurch, this.prayForPeopleGroup]
       .filter((text) => (text ?? '') !== '')
-      .map((text) => `<p>${Utils.stripReturns(text, ' ')}</p>`)
+      .map((text) => `<p>${stripReturns(text, ' ')}</p>`)
       .join('');
   }
 

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 import { AppPlatform } from './app-platform';
 import { AppWindow } from './app-window';
 import { AudioPlayer } from './audio-player';
@@ -49,3 +51,6 @@ export interface PlatformFacilities {
  * device operations do nothing.
  */
 export type PlatformFamily = 'device' | 'browser';
+
+/** The device facilities, for the screens and the shell that use one directly. */
+export const FACILITIES = new InjectionToken<PlatformFacilities>('platform facilities');

@@ -8,6 +8,7 @@ import { HttpClient, HttpRequest } from '../platform/http-client';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppConfigService } from './app-config-service';
 import { Utils } from './utils';
+import { errorText } from './error-text';
 
 const STORE_KEY = 'consumer';
 const SAVE_FAILED = 'Cannot save Consumer to the API.';
@@ -56,7 +57,7 @@ export class ApiConsumerService {
     this.isApiAvailable = online;
     if (online && this.consumer && !this.creatingConsumer) {
       this.saveToApi().catch((error: unknown) =>
-        console.error('Sending the consumer failed:', Utils.errorText(error, SAVE_FAILED)),
+        console.error('Sending the consumer failed:', errorText(error, SAVE_FAILED)),
       );
     }
   }
@@ -113,7 +114,7 @@ export class ApiConsumerService {
     this.hold(consumer);
     this.store
       .setText(STORE_KEY, JSON.stringify(consumer))
-      .catch((error: unknown) => console.error('Storing the consumer failed:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('Storing the consumer failed:', errorText(error)));
     return this.isApiAvailable && send ? this.saveToApi() : Promise.resolve(consumer);
   }
 

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
 import { Utils } from './utils';
+import { errorText } from './error-text';
 
 export interface SetUpFile {
   parentDirectory: string;
@@ -115,19 +116,14 @@ export class AppSetUpService {
           item.onDevice = true;
         })
         .catch((error: unknown) =>
-          console.error(
-            `Set-up could not copy ${item.parentDirectory}/${item.fileName}:`,
-            Utils.errorText(error),
-          ),
+          console.error(`Set-up could not copy ${item.parentDirectory}/${item.fileName}:`, errorText(error)),
         ),
     );
     // The language list is refreshed from the content server later, so its failure is no set-up failure.
     const languageList = this.fileManager
       .copyLocalFileToDevice(PACKAGE_INSTALLATION_FOLDER, '', LANGUAGE_LIST)
       .then(reportCompletion)
-      .catch((error: unknown) =>
-        console.error('Set-up could not copy the language list:', Utils.errorText(error)),
-      );
+      .catch((error: unknown) => console.error('Set-up could not copy the language list:', errorText(error)));
     this.sendMessage({ label: 'SETUP_STARTED', value: 0, total });
     await Promise.all([...copies, languageList]);
     return this.setUpFiles.filter((item) => !item.onDevice).length;

@@ -10,6 +10,7 @@ import { ZipExtraction } from '../platform/zip-extraction';
 import { safeContentPath } from './content-path';
 import { mediaTypeOf } from './media-type';
 import { Utils } from './utils';
+import { errorText } from './error-text';
 
 /** Where screens and reads find the package copy of the content. */
 const PACKAGE_FOLDER = 'assets/data/';
@@ -163,7 +164,7 @@ export class FileManagerService {
     this.sendUpdate({ label: 'UNZIPPING_FINISHED', value: 0 });
     this.endProgressStream();
     this.deleteFileOnDevice('', archiveName).catch((error: unknown) =>
-      console.error('Unable to remove the downloaded archive:', Utils.errorText(error)),
+      console.error('Unable to remove the downloaded archive:', errorText(error)),
     );
     return true;
   }
@@ -281,7 +282,7 @@ export class FileManagerService {
     try {
       this.dataDirectory = await this.fileSystem.dataDirectory();
     } catch (error) {
-      console.error('The device data folder is unknown:', Utils.errorText(error));
+      console.error('The device data folder is unknown:', errorText(error));
     }
   }
 }

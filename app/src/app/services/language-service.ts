@@ -5,6 +5,7 @@ import { DeviceLocale } from '../platform/device-locale';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { Utils } from './utils';
+import { errorText } from './error-text';
 
 type Entry = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ export class LanguageService {
     try {
       await this.store.setText(LANGUAGE_KEY, JSON.stringify(language));
     } catch (error) {
-      console.error('The language cannot be stored:', Utils.errorText(error));
+      console.error('The language cannot be stored:', errorText(error));
       return false;
     }
     this.currentLanguage = language;
@@ -118,7 +119,7 @@ export class LanguageService {
       await this.store.setText(INSTALLED_KEY, Utils.addToPipedString(id, stored));
       return true;
     } catch (error) {
-      console.error('The installed languages cannot be stored:', Utils.errorText(error));
+      console.error('The installed languages cannot be stored:', errorText(error));
       return false;
     }
   }
@@ -153,7 +154,7 @@ export class LanguageService {
       this.supportedLanguages = languages;
       return languages;
     } catch (error) {
-      const message = Utils.errorText(error, 'Unable to retrieve the file.');
+      const message = errorText(error, 'Unable to retrieve the file.');
       console.error('The language list cannot be read:', message);
       throw new Error(message);
     }

@@ -2,7 +2,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { AppPlatform } from '../platform/app-platform';
 import { PushMessaging, PushSettings } from '../platform/push-messaging';
-import { Utils } from './utils';
+import { errorText } from './error-text';
 
 /** The latest push registration and whether the user allows the app's notifications. */
 export interface PushRegistration {
@@ -41,8 +41,7 @@ export class PushNotifyService {
       this.hasPermission().then(
         // Each registration is reported with its own token, even when a newer one came meanwhile.
         (allowed) => this.registration.next({ token: registrationId, receivePush: allowed }),
-        (error: unknown) =>
-          console.error('The notification permission query failed:', Utils.errorText(error)),
+        (error: unknown) => console.error('The notification permission query failed:', errorText(error)),
       );
     });
   }

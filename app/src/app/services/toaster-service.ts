@@ -1,6 +1,6 @@
 import { Toast } from '../platform/toast';
 import { PlaceholderValues, TranslateService } from './translate-service';
-import { Utils } from './utils';
+import { errorText } from './error-text';
 
 /** Shows an interface text as a short toast in the middle of the screen. */
 export class ToasterService {
@@ -18,6 +18,6 @@ export class ToasterService {
       .then((message) =>
         this.toast.show({ message, position: this.toastPosition, durationMilliseconds: this.toastDuration }),
       )
-      .catch((error: unknown) => console.error('The toast cannot be shown:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('The toast cannot be shown:', errorText(error)));
   }
 }

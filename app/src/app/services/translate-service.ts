@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 
 import { InterfaceTextLoader, InterfaceTexts } from './interface-text-loader';
-import { Utils } from './utils';
+import { errorText } from './error-text';
 
 export type PlaceholderValues = Record<string, string | number>;
 
@@ -93,7 +93,7 @@ export class TranslateService {
         return true;
       })
       .catch((error: unknown) => {
-        console.error(`The interface texts of "${code}" cannot be read:`, Utils.errorText(error));
+        console.error(`The interface texts of "${code}" cannot be read:`, errorText(error));
         return false;
       })
       .finally(() => this.loading.delete(code));

@@ -1,3 +1,6 @@
+import { stripReturns } from '../models/strip-returns';
+import { errorText } from './error-text';
+
 /** Shared text and error operations; none keeps state. */
 export class Utils {
   static pathJoin(pieces: readonly (string | null | undefined)[], separator = '/'): string {
@@ -11,17 +14,8 @@ export class Utils {
   }
 
   /** A rejected result carrying one text: the error's message, else its HTTP status, else the fallback. */
-  static handleError(error: unknown, fallback = 'Unable to determine error.'): Promise<never> {
-    return Promise.reject(new Error(Utils.errorText(error, fallback)));
-  }
-
-  static errorText(error: unknown, fallback = 'Unable to determine error.'): string {
-    const failure = (error ?? {}) as { message?: unknown; status?: unknown; statusText?: unknown };
-    if (typeof failure.message === 'string' && failure.message !== '') return failure.message;
-    if (typeof failure.status === 'number' && failure.status !== 0) {
-      return `${failure.status} - ${String(failure.statusText ?? '')}`;
-    }
-    return fallback;
+  static handleError(error: unknown, fallback?: string): Promise<never> {
+    return Promise.reject(new Error(errorText(error, fallback)));
   }
 
   static addToPipedString(item: string, piped: string): string {
@@ -40,7 +34,7 @@ export class Utils {
   }
 
   static stripReturns(text: string, replacement = ''): string {
-    return text.replace(/[\n\r]/g, replacement).replace(/<br\s?\/?>/g, replacement);
+    return stripReturns(text, replacement);
   }
 
   private static pipedEntries(piped: string): string[] {

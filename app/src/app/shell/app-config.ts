@@ -5,27 +5,24 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { environment } from '../../environments/environment';
-import { createFacilities } from '../platform/create-facilities';
-import { AppConfigService } from '../services/app-config-service';
-import { provideAppServices } from './service-providers';
-import { createServices } from './wiring';
+import { Environment } from '../../environments/environment-type';
+import { createFacilities } from './create-facilities';
+import { wireApp } from './wiring';
 
-const config = new AppConfigService(environment.settings);
-const facilities = createFacilities(environment.platformFamily, config);
-const services = createServices(facilities, config);
-
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideZonelessChangeDetection(),
-    provideIonicAngular({
-      // The app handles the device's back button itself.
-      hardwareBackButton: false,
-      swipeBackEnabled: false,
-      backButtonText: '',
-      useSetInputAPI: true,
-    }),
-    ...provideAppServices(facilities, services),
-  ],
-};
+/** The framework's settings beside the app's own wiring. */
+export function appConfig(environment: Environment): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({
+        // The app handles the device's back button itself.
+        hardwareBackButton: false,
+        swipeBackEnabled: false,
+        backButtonText: '',
+        useSetInputAPI: true,
+      }),
+      ...wireApp(environment, createFacilities),
+    ],
+  };
+}

@@ -14,29 +14,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
-import { EMPTY } from 'rxjs';
 
 import { RequiresInternet } from '../behaviours/requires-internet';
 import { RequiresSetUp } from '../behaviours/requires-set-up';
-import { CONTENT_UPDATE_EVENTS } from '../formatters/data-file-url-resolver';
 import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
+import { NavigationStack } from '../platform/navigation-stack';
+import { FACILITIES } from '../platform/platform-facilities';
 import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
-import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
-import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
-import { FileManagerService } from '../services/file-manager-service';
-import { LanguageService } from '../services/language-service';
-import { PeopleGroupService } from '../services/people-group-service';
-import { PushNotifyService } from '../services/push-notify-service';
-import { SectionService } from '../services/section-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { MenuEntry, pages } from './menu-entry';
-import { NavigationStack } from './navigation-stack';
-import { FACILITIES } from './service-providers';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
 
@@ -79,22 +70,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationStack);
   private readonly translate = inject(TranslateService);
 
-  private readonly startUp = new StartUpSequence<Language>({
-    languages: inject(LanguageService),
-    consumers: inject(ApiConsumerService),
-    connectivity: this.connectivity,
-    translate: this.translate,
-    setUp: inject(AppSetUpService),
-    files: inject(FileManagerService),
-    peopleGroups: inject(PeopleGroupService),
-    sections: inject(SectionService),
-    updates: { onUpdateChange: inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY },
-    push: inject(PushNotifyService),
-    splashScreen: this.facilities.splashScreen,
-    clock: this.facilities.clock,
-    runUpdates: () => this.runUpdates(),
-    openHome: () => this.openPage(this.pages[0]),
-  });
+  private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -177,6 +153,9 @@ export class AppRoot implements OnInit, OnDestroy {
         console.error('Back button failed:', error),
       );
     });
-    this.startUp.start();
+    this.startUp.start({
+      runUpdates: () => this.runUpdates(),
+      openHome: () => this.openPage(this.pages[0]),
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 
 import { ProfilePage } from '../screens/profile/profile-page';
-import { ScreenParams } from './navigation-stack';
+import { ScreenParams } from '../platform/navigation-stack';
 
 /** One screen entry of the side menu; its screen is loaded when first opened. */
 export interface MenuEntry {

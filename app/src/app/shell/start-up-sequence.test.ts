@@ -9,6 +9,7 @@ import { HttpError } from '../platform/http-client';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { ContentChanges } from '../services/content-changes';
 import { PushNotifyService } from '../services/push-notify-service';
 import { StartUpLanguage, StartUpSequence } from './start-up-sequence';
 
@@ -73,7 +74,8 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
   );
   const languages = new FakeLanguages(store);
   const resourcePath = new Subject<void>();
-  const updateChange = new Subject<{ label: string }>();
+  const contentChanges = new ContentChanges([{ clearCache: () => log('people-group cache emptied') }]);
+  contentChanges.follow(resourcePath, 'source');
   const setUpOutcome = options.setUp ?? 'completes';
   http.on('POST', `${API}consumers/register`, () => ({
     status: 'success',
@@ -99,31 +101,27 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
         return setUpOutcome === 'completes';
       },
     },
-    files: { onResourcePathChange: resourcePath },
     peopleGroups: {
       set languageCode(id: string) {
         log(`people groups ${id}`);
       },
-      clearCache: () => log('people-group cache emptied'),
     },
     sections: {
       set languageCode(id: string) {
         log(`sections ${id}`);
       },
     },
-    updates: { onUpdateChange: updateChange },
+    contentChanges,
     push: pushNotify,
     splashScreen,
     clock,
-    runUpdates: () => log('runUpdates'),
-    openHome: () => log('Home opened'),
   });
   const updates = vi.spyOn(consumers, 'update');
   /** The ready signal, as AppRoot handles it once status bar, texts and back button are done. */
   const ready = async () => {
     platform.becomeReady();
     await settle();
-    sequence.start();
+    sequence.start({ runUpdates: () => log('runUpdates'), openHome: () => log('Home opened') });
   };
   const requests = () => http.sent.map((request) => `${request.method} ${request.url.replace(API, '')}`);
   return {
@@ -135,8 +133,6 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
     updates,
     requests,
     ready,
-    resourcePath,
-    updateChange,
   };
 }
 
@@ -267,17 +263,6 @@ describe('StartUpSequence: listeners', () => {
     expect(updates.mock.calls).toEqual([[{ preferredLanguage: 'fra' }]]);
   });
 
-  it('empties the cache on a content-source switch and a finished update only', async () => {
-    const { events, ready, resourcePath, updateChange } = startUp();
-    await ready();
-    await settle(50);
-    events.length = 0;
-    resourcePath.next();
-    updateChange.next({ label: 'UPDATE_AVAILABLE' });
-    updateChange.next({ label: 'UPDATE_FINISHED' });
-    expect(events).toEqual(['people-group cache emptied', 'people-group cache emptied']);
-  });
-
   it('each tapped notification opens Home', async () => {
     const { facilities, events, ready } = startUp();
     await ready();
@@ -287,7 +272,7 @@ describe('StartUpSequence: listeners', () => {
   });
 
   it('after teardown, nothing reacts any more', async () => {
-    const { facilities, languages, events, ready, sequence, resourcePath, consumers } = startUp({
+    const { facilities, languages, events, ready, sequence, consumers } = startUp({
       online: false,
     });
     await ready();
@@ -295,7 +280,6 @@ describe('StartUpSequence: listeners', () => {
     sequence.stop();
     events.length = 0;
     facilities.push.sendNotification();
-    resourcePath.next();
     await languages.setLanguage(FRENCH);
     facilities.network.goOnline();
     facilities.clock.advance(3000);

@@ -1,10 +1,10 @@
-import { Observable, Subscription, filter, map, merge } from 'rxjs';
+import { Observable, Subscription, map, merge } from 'rxjs';
 
 import { ConsumerChanges } from '../models/consumer';
 import { Clock } from '../platform/clock';
 import { SplashScreen } from '../platform/splash-screen';
 import { PushRegistration } from '../services/push-notify-service';
-import { Utils } from '../services/utils';
+import { errorText } from '../services/error-text';
 
 /** A content language as the start-up uses it: its content folder and its id on the API server. */
 export interface StartUpLanguage {
@@ -29,13 +29,17 @@ export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguag
   connectivity: { readonly isConnected: boolean; readonly onConnectionChange: Observable<boolean> };
   translate: { useLanguage(id: string): unknown };
   setUp: { run(languageId: string): Promise<boolean> };
-  files: { readonly onResourcePathChange: Observable<unknown> };
-  peopleGroups: { languageCode: string; clearCache(): void };
+  peopleGroups: { languageCode: string };
   sections: { languageCode: string };
-  updates: { readonly onUpdateChange: Observable<{ label: string }> };
+  /** Told of a language change once every service reads the new language. */
+  contentChanges: { announce(change: 'language'): void };
   push: { readonly onRegister: Observable<PushRegistration | null>; readonly onNotify: Observable<void> };
   splashScreen: SplashScreen;
   clock: Clock;
+}
+
+/** What the shell does for the start-up: its views act, the sequence decides when. */
+export interface StartUpActions {
   /** The start-up update check, run once the first-run set-up has given its result. */
   runUpdates(): unknown;
   /** Makes Home, the first menu entry, the root of the navigation. */
@@ -46,21 +50,22 @@ const SPLASH_DELAY_MILLISECONDS = 100;
 
 /**
  * Brings the app into service at the platform's ready signal, then keeps its parts in step:
- * connectivity and language changes, content changes, and tapped reminders.
+ * connectivity and language changes, and tapped reminders.
  */
 export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   setupCompleted = false;
   currentLanguage: L | undefined;
   private startUpChain: Subscription | undefined;
   private changeListener: Subscription | undefined;
-  private cacheListener: Subscription | undefined;
   private notificationListener: Subscription | undefined;
+  private actions: StartUpActions = { runUpdates: () => undefined, openHome: () => undefined };
 
   constructor(private readonly services: StartUpCollaborators<L>) {}
 
   /** Called once after the status bar, the fallback texts and the back button are in place. */
-  start(): void {
-    const { connectivity, languages, files, updates, push, peopleGroups } = this.services;
+  start(actions: StartUpActions): void {
+    this.actions = actions;
+    const { connectivity, languages, push } = this.services;
     this.startChain();
     this.changeListener = merge(
       connectivity.onConnectionChange.pipe(map(() => 'connectivity' as const)),
@@ -68,24 +73,15 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     ).subscribe((change) =>
       change === 'connectivity' ? this.connectivityChanged() : this.languageChanged(),
     );
-    this.cacheListener = merge(
-      files.onResourcePathChange,
-      updates.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
-    ).subscribe(() => peopleGroups.clearCache());
     this.notificationListener = push.onNotify.subscribe(() => this.openHome());
   }
 
   /** Ends every listener that is active. */
   stop(): void {
-    for (const listener of [
-      this.startUpChain,
-      this.changeListener,
-      this.cacheListener,
-      this.notificationListener,
-    ]) {
+    for (const listener of [this.startUpChain, this.changeListener, this.notificationListener]) {
       listener?.unsubscribe();
     }
-    this.startUpChain = this.changeListener = this.cacheListener = this.notificationListener = undefined;
+    this.startUpChain = this.changeListener = this.notificationListener = undefined;
   }
 
   /** Sends consumer changes once the start-up has the consumer; changes offered earlier are dropped. */
@@ -93,7 +89,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     if (!this.setupCompleted) return;
     this.services.consumers
       .update(changes)
-      .catch((error: unknown) => console.error('Updating the consumer failed:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('Updating the consumer failed:', errorText(error)));
   }
 
   private startChain(): void {
@@ -105,7 +101,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
         else if (!chain.closed) this.continueWith(language, chain);
       },
       (error: unknown) =>
-        console.error('The start-up could not find its language or consumer:', Utils.errorText(error)),
+        console.error('The start-up could not find its language or consumer:', errorText(error)),
     );
   }
 
@@ -116,10 +112,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   private consumerForStart(): Promise<unknown> {
     const { consumers } = this.services;
     return consumers.findOrCreate().catch(async (error: unknown) => {
-      console.error(
-        'Registering the consumer failed; starting with the stored record:',
-        Utils.errorText(error),
-      );
+      console.error('Registering the consumer failed; starting with the stored record:', errorText(error));
       return consumers.find();
     });
   }
@@ -140,11 +133,11 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   private runSetUp(languageId: string): void {
     this.services.setUp.run(languageId).then(
       () => {
-        Promise.resolve(this.services.runUpdates()).catch((error: unknown) =>
-          console.error('The start-up update check failed:', Utils.errorText(error)),
+        Promise.resolve(this.actions.runUpdates()).catch((error: unknown) =>
+          console.error('The start-up update check failed:', errorText(error)),
         );
       },
-      (error: unknown) => console.error('The first-run set-up failed:', Utils.errorText(error)),
+      (error: unknown) => console.error('The first-run set-up failed:', errorText(error)),
     );
   }
 
@@ -161,7 +154,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   }
 
   private languageChanged(): void {
-    const { languages, translate, sections, peopleGroups } = this.services;
+    const { languages, translate, sections, peopleGroups, contentChanges } = this.services;
     const language = languages.currentLanguage;
     if (!language) return;
     this.currentLanguage = language;
@@ -169,12 +162,12 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     sections.languageCode = language.id;
     peopleGroups.languageCode = language.id;
     this.updateConsumer({ preferredLanguage: language.serverId });
-    peopleGroups.clearCache();
+    contentChanges.announce('language');
   }
 
   private openHome(): void {
-    Promise.resolve(this.services.openHome()).catch((error: unknown) =>
-      console.error('Opening Home failed:', Utils.errorText(error)),
+    Promise.resolve(this.actions.openHome()).catch((error: unknown) =>
+      console.error('Opening Home failed:', errorText(error)),
     );
   }
 }

@@ -1,52 +1,73 @@
-import { PlatformFacilities } from '../platform/platform-facilities';
+import { Provider } from '@angular/core';
+
+import { Environment } from '../../environments/environment-type';
+import { Language } from '../models/language';
+import { FACILITIES, PlatformFacilities, PlatformFamily } from '../platform/platform-facilities';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { ApiPrayerService } from '../services/api-prayer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { AppSetUpService } from '../services/app-set-up-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { ContentChanges } from '../services/content-changes';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
-import { SectionService } from '../services/section-service';
 import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
+import { SectionService } from '../services/section-service';
 import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
+import { StartUpSequence } from './start-up-sequence';
 
-/** Every service of the app, each created once and shared by all its users. */
-export interface AppServices {
-  config: AppConfigService;
-  connectivity: ConnectivityService;
-  fileManager: FileManagerService;
-  translate: TranslateService;
-  toaster: ToasterService;
-  languages: LanguageService;
-  setUp: AppSetUpService;
-  sections: SectionService;
-  peopleGroups: PeopleGroupService;
-  apiConsumer: ApiConsumerService;
-  apiPrayer: ApiPrayerService;
-  pushNotify: PushNotifyService;
-}
+/** Builds the adapters of the platform family, given the settings some of them need. */
+export type FacilitiesFactory = (family: PlatformFamily, config: AppConfigService) => PlatformFacilities;
 
-/** Creates each service after the services it is given. */
-export function createServices(facilities: PlatformFacilities, config: AppConfigService): AppServices {
-  const { platform, network, clock } = facilities;
-  const { fileSystem, fileDownload, http, zip, toast, locale, store } = facilities;
+/**
+ * Creates the device facilities, every service (each once, after the services it is given) and the
+ * start-up sequence, and hands them to Angular so that screens receive each one by its class.
+ * Adding a service means creating it here and naming it in the table at the end.
+ */
+export function wireApp(environment: Environment, makeFacilities: FacilitiesFactory): Provider[] {
+  const config = new AppConfigService(environment.settings);
+  const facilities = makeFacilities(environment.platformFamily, config);
+  const { platform, network, clock, fileSystem, fileDownload, http, zip, toast, locale, store } = facilities;
+
   const fileManager = new FileManagerService(fileSystem, fileDownload, http, platform, zip);
   const connectivity = new ConnectivityService(platform, network, clock);
   const translate = new TranslateService(new InterfaceTextLoader(fileManager));
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
-  // Reads English until the start-up sequence gives it the current language.
+  // Both read English until the start-up sequence gives them the current language.
   const sections = new SectionService(fileManager);
   const peopleGroups = new PeopleGroupService(fileManager, config, clock);
-  const { deviceInformation, push } = facilities;
-  const apiConsumer = new ApiConsumerService(config, deviceInformation, locale, http, platform, store);
+  const apiConsumer = new ApiConsumerService(
+    config,
+    facilities.deviceInformation,
+    locale,
+    http,
+    platform,
+    store,
+  );
   const apiPrayer = new ApiPrayerService(config, http, clock);
-  const pushNotify = new PushNotifyService(platform, push);
-  return {
+  const pushNotify = new PushNotifyService(platform, facilities.push);
+  const contentChanges = new ContentChanges([peopleGroups]);
+  contentChanges.follow(fileManager.onResourcePathChange, 'source');
+  const startUp = new StartUpSequence<Language>({
+    languages,
+    consumers: apiConsumer,
+    connectivity,
+    translate,
+    setUp,
+    peopleGroups,
+    sections,
+    contentChanges,
+    push: pushNotify,
+    splashScreen: facilities.splashScreen,
+    clock,
+  });
+
+  const services: object[] = [
     config,
     connectivity,
     fileManager,
@@ -59,5 +80,11 @@ export function createServices(facilities: PlatformFacilities, config: AppConfig
     apiConsumer,
     apiPrayer,
     pushNotify,
-  };
+    contentChanges,
+    startUp,
+  ];
+  return [
+    { provide: FACILITIES, useValue: facilities },
+    ...services.map((service) => ({ provide: service.constructor, useValue: service })),
+  ];
 }

@@ -1,4 +1,4 @@
-import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
+import { FflateZipExtraction } from '../web/fflate-zip-extraction';
 import { ZipEntry, ZipExtraction, ZipLimits } from '../zip-extraction';
 import { FaultPlan } from './fault-plan';
 

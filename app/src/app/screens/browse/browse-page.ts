@@ -12,18 +12,19 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EMPTY, Observable, Subject, Subscription, filter, shareReplay, takeUntil } from 'rxjs';
+import { Observable, Subject, Subscription, shareReplay, takeUntil } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
-import { CONTENT_UPDATE_EVENTS, dataFileUrls } from '../../formatters/data-file-url-resolver';
+import { dataFileUrls } from '../../formatters/data-file-url-resolver';
 import { TextPipe } from '../../formatters/text-pipe';
+import { ContentChanges } from '../../services/content-changes';
 import { FileManagerService } from '../../services/file-manager-service';
 import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { TranslateService } from '../../services/translate-service';
-import { Utils } from '../../services/utils';
-import { FACILITIES } from '../../shell/service-providers';
-import { NavigationStack } from '../../shell/navigation-stack';
+import { errorText } from '../../services/error-text';
+import { FACILITIES } from '../../platform/platform-facilities';
+import { NavigationStack } from '../../platform/navigation-stack';
 import { ProfilePage } from '../profile/profile-page';
 import { calendarDay, getBrowseHeader } from './browse-order';
 import { BrowseRecord, BrowseType } from './browse-record';
@@ -73,10 +74,7 @@ export class BrowsePage implements OnInit, OnDestroy {
   );
   private readonly languages = inject(LanguageService);
   private readonly fileManager = inject(FileManagerService);
-  private readonly contentUpdates = inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY;
-  private readonly finishedUpdates = this.contentUpdates.pipe(
-    filter((event) => event.label === 'UPDATE_FINISHED'),
-  );
+  private readonly contentChanges = inject(ContentChanges);
   /**
    * Each photo's address is resolved once for the screen and shared by every row that shows it,
    * so that a search or a scroll builds its rows without reading the photos again.
@@ -104,9 +102,9 @@ export class BrowsePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.state
       .loadContent()
-      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('The day records cannot be listed:', errorText(error)));
     this.subscriptions.add(this.languages.onLanguageChange.subscribe(() => this.fetchMonths()));
-    this.subscriptions.add(this.finishedUpdates.subscribe(() => this.reloadContent()));
+    this.subscriptions.add(this.contentChanges.onContentChange.subscribe(() => this.reloadContent()));
   }
 
   ngOnDestroy(): void {
@@ -140,7 +138,7 @@ export class BrowsePage implements OnInit, OnDestroy {
   photoAddress(path: string): Observable<string> {
     let address = this.photoAddresses.get(path);
     if (!address) {
-      address = dataFileUrls(path, this.fileManager, this.contentUpdates).pipe(
+      address = dataFileUrls(path, this.fileManager, this.contentChanges).pipe(
         takeUntil(this.destroyed),
         shareReplay(1),
       );
@@ -157,13 +155,13 @@ export class BrowsePage implements OnInit, OnDestroy {
   reloadContent(): void {
     this.state
       .reloadContent()
-      .catch((error: unknown) => console.error('The day records cannot be listed:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('The day records cannot be listed:', errorText(error)));
   }
 
   private fetchMonths(): void {
     this.state
       .fetchMonths()
-      .catch((error: unknown) => console.error('The month names cannot be read:', Utils.errorText(error)));
+      .catch((error: unknown) => console.error('The month names cannot be read:', errorText(error)));
   }
 
   private render(change: BrowseViewChange): void {

@@ -16,17 +16,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
-import { EMPTY, Subscription, filter, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
-import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { PageBodyFormatter } from '../../formatters/page-body-formatter';
 import { Link } from '../../models/link';
 import { Section } from '../../models/section';
 import { ConnectivityService } from '../../services/connectivity-service';
-import { LanguageService } from '../../services/language-service';
+import { ContentChanges } from '../../services/content-changes';
 import { SectionService } from '../../services/section-service';
-import { Utils } from '../../services/utils';
-import { FACILITIES } from '../../shell/service-providers';
+import { errorText } from '../../services/error-text';
+import { FACILITIES } from '../../platform/platform-facilities';
 import { disableLink, linkAction } from './page-links';
 
 addIcons({ exit });
@@ -62,11 +62,8 @@ export class PageDetailPage implements OnDestroy {
 
   private readonly sections = inject(SectionService);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly languages = inject(LanguageService);
   private readonly facilities = inject(FACILITIES);
-  private readonly finishedUpdates = (inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY).pipe(
-    filter((event) => event.label === 'UPDATE_FINISHED'),
-  );
+  private readonly contentChanges = inject(ContentChanges);
   private listeners = new Subscription();
 
   readonly section = signal<Section | undefined>(undefined);
@@ -75,9 +72,7 @@ export class PageDetailPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.getPageDetails();
     this.listeners.add(this.connectivity.onConnectionChange.subscribe((online) => this.isOnline.set(online)));
-    this.listeners.add(
-      merge(this.languages.onLanguageChange, this.finishedUpdates).subscribe(() => this.getPageDetails()),
-    );
+    this.listeners.add(this.contentChanges.onContentChange.subscribe(() => this.getPageDetails()));
   }
 
   ionViewDidLeave(): void {
@@ -94,7 +89,7 @@ export class PageDetailPage implements OnDestroy {
       .find(this.sectionSlug())
       .then((section) => this.section.set(section))
       .catch((error: unknown) =>
-        console.error(`The section ${this.sectionSlug()} cannot be shown:`, Utils.errorText(error)),
+        console.error(`The section ${this.sectionSlug()} cannot be shown:`, errorText(error)),
       );
   }
 
@@ -111,7 +106,7 @@ export class PageDetailPage implements OnDestroy {
           ? this.facilities.emailComposer.compose(action.draft)
           : Promise.resolve();
     opened.catch((error: unknown) =>
-      console.error(`The link ${link.title} cannot be opened:`, Utils.errorText(error)),
+      console.error(`The link ${link.title} cannot be opened:`, errorText(error)),
     );
   }
 

@@ -11,7 +11,7 @@ import { PeopleGroup } from '../../models/people-group';
 import { LanguageService } from '../../services/language-service';
 import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
-import { FACILITIES } from '../../shell/service-providers';
+import { FACILITIES } from '../../platform/platform-facilities';
 import { ShareKind, buildShareContent } from './share-message';
 
 /** The share link's language while none is known yet. */

@@ -29,14 +29,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
-import { EMPTY, Subscription, filter, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { AutohideHeader } from '../../behaviours/autohide-header';
 import { DisplayWhenLang } from '../../behaviours/display-when-lang';
 import { OutsideLink } from '../../behaviours/outside-link';
 import { RequiresInternet } from '../../behaviours/requires-internet';
-import { CONTENT_UPDATE_EVENTS, DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
-import { contentCoordinate } from '../../behaviours/photo-memory';
+import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
+import { contentCoordinate } from '../../behaviours/content-coordinate';
 import { PercentFormatter } from '../../formatters/percent-formatter';
 import { TextPipe } from '../../formatters/text-pipe';
 import { ThousandsFormatter } from '../../formatters/thousands-formatter';
@@ -45,12 +45,12 @@ import { PeopleGroup } from '../../models/people-group';
 import { Photo } from '../../models/photo';
 import { AppConfigService } from '../../services/app-config-service';
 import { ConnectivityService } from '../../services/connectivity-service';
-import { FileManagerService } from '../../services/file-manager-service';
+import { ContentChanges } from '../../services/content-changes';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
-import { NavigationStack } from '../../shell/navigation-stack';
-import { FACILITIES } from '../../shell/service-providers';
+import { NavigationStack } from '../../platform/navigation-stack';
+import { FACILITIES } from '../../platform/platform-facilities';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { ImageViewer } from './image-viewer';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
@@ -137,6 +137,10 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly isHeaderShowing = signal(true);
   readonly scrollSection = signal<ProfileSection>('profile');
   readonly segmentBarHeight = signal(0);
+  /** The day shown, as the praying footer counts it. */
+  readonly shownDayId = signal('');
+  /** True while the screen is shown, so that the footer polls only then. */
+  readonly isShown = signal(false);
   readonly isOnline: ReturnType<typeof signal<boolean>>;
   readonly canPlayPronunciation = computed(
     () => this.isOnline() && (this.peopleGroup()?.pronunciationAudioUrl ?? '') !== '',
@@ -149,8 +153,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly peopleGroups = inject(PeopleGroupService);
   private readonly config = inject(AppConfigService);
-  private readonly fileManager = inject(FileManagerService);
-  private readonly contentUpdates = inject(CONTENT_UPDATE_EVENTS, { optional: true }) ?? EMPTY;
+  private readonly contentChanges = inject(ContentChanges);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
@@ -160,9 +163,6 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
-  private readonly prayingFooter = viewChild.required(PrayingFooter);
-  /** Asked by the prayer counter at each poll, so that it follows the day shown at that moment. */
-  readonly currentDayId = () => this.getDayId();
   private scrollElement: HTMLElement | undefined;
   private isScrollingToElement = false;
   private lifeListeners: Subscription | undefined;
@@ -185,10 +185,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.isOnline.set(this.connectivity.isConnected);
         this.loadProfile();
       });
-      const finishedUpdates = this.contentUpdates.pipe(filter((event) => event.label === 'UPDATE_FINISHED'));
-      const contentChanged = merge(this.fileManager.onResourcePathChange, finishedUpdates).subscribe(() =>
-        this.loadProfile(),
-      );
+      const contentChanged = this.contentChanges.onContentChange.subscribe(() => this.loadProfile());
       resumed.add(contentChanged);
       this.lifeListeners = resumed;
     });
@@ -216,7 +213,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.prayingFooter().leave();
+    this.isShown.set(false);
     this.connectivityListener?.unsubscribe();
     this.connectivityListener = undefined;
   }
@@ -227,9 +224,11 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   loadProfile(): void {
-    this.prayingFooter().startPolling();
+    const dayId = this.getDayId();
+    this.shownDayId.set(dayId);
+    this.isShown.set(true);
     this.peopleGroups
-      .findByDayId(this.getDayId())
+      .findByDayId(dayId)
       .then((group) => this.peopleGroup.set(group))
       .catch((error: unknown) => console.error('The day record cannot be loaded:', error));
   }

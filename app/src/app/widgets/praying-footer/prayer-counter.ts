@@ -2,7 +2,7 @@ import { Observable, Subject, Subscription } from 'rxjs';
 
 import { PrayerStat } from '../../models/prayer-stat';
 import { Clock, TimerHandle } from '../../platform/clock';
-import { Utils } from '../../services/utils';
+import { errorText } from '../../services/error-text';
 
 /** The day record shown by the profile screen, as far as the counter needs it. */
 export interface PrayedForRecord {
@@ -20,7 +20,7 @@ export interface PrayerCounterDeps {
   clock: Clock;
   /** Seconds between two polls. */
   apiPolling: number;
-  /** The day id the screen shows at this moment. */
+  /** The day id the screen shows at this moment, which polls ask for and taps pray for. */
   dayId: () => string;
   /** Thanks the user for a counted prayer for the record. */
   thank: (record: PrayedForRecord) => void;
@@ -120,13 +120,14 @@ export class PrayerCounter {
   async iAmPraying(record: PrayedForRecord | null | undefined): Promise<void> {
     const apiKey = this.consumerApiKey;
     if (!this.consumerLoaded || !this.isOnline || !record || apiKey === null) return;
+    const dayId = this.deps.dayId();
     try {
-      await this.deps.prayers.praying(apiKey, record.dayID);
+      await this.deps.prayers.praying(apiKey, dayId);
       this.deps.thank(record);
-      const stat = await this.deps.prayers.find(apiKey, record.dayID);
+      const stat = await this.deps.prayers.find(apiKey, dayId);
       if (this.loaded) this.setStat(stat);
     } catch (error) {
-      console.error('Counting the prayer failed:', Utils.errorText(error));
+      console.error('Counting the prayer failed:', errorText(error));
     }
   }
 
@@ -141,7 +142,7 @@ export class PrayerCounter {
         if (this.loaded) this.setStat(stat);
       },
       (error: unknown) => {
-        console.error('Looking up the prayer count failed:', Utils.errorText(error));
+        console.error('Looking up the prayer count failed:', errorText(error));
         this.consumerListener?.unsubscribe();
       },
     );
@@ -160,7 +161,7 @@ export class PrayerCounter {
       },
       (error: unknown) => {
         if (lookUp !== this.pollLookUp) return;
-        console.error('Polling the prayer count failed:', Utils.errorText(error));
+        console.error('Polling the prayer count failed:', errorText(error));
         // Halted: polling stays marked as running, so only a stop and a new start resume it.
         this.cancelTimer();
         this.setStat(null);

@@ -22,7 +22,7 @@ import { ApiConsumerService } from '../../services/api-consumer-service';
 import { ApiPrayerService } from '../../services/api-prayer-service';
 import { AppConfigService } from '../../services/app-config-service';
 import { ToasterService } from '../../services/toaster-service';
-import { FACILITIES } from '../../shell/service-providers';
+import { FACILITIES } from '../../platform/platform-facilities';
 import { PrayedForRecord, PrayerCounter } from './prayer-counter';
 
 // The organisation's symbol beside the button's label.
@@ -30,8 +30,7 @@ addIcons({ sunny });
 
 /**
  * The foot of the profile screen: the praying button and the bubble with the day's prayer count.
- * The screen hands in what it shows and calls `startPolling` when it loads its profile and `leave`
- * when it is left.
+ * The screen hands in the day it shows, its record and whether the screen is shown.
  */
 @Component({
   selector: 'app-praying-footer',
@@ -45,8 +44,10 @@ export class PrayingFooter implements OnInit, OnDestroy {
   readonly record = input<PrayedForRecord | null | undefined>(null);
   /** The screen's online flag. */
   readonly online = input(false);
-  /** The day id the screen shows at the moment of asking, which the polling asks for. */
-  readonly dayId = input.required<() => string>();
+  /** The day shown, which the polling asks for and a tap prays for. */
+  readonly dayId = input.required<string>();
+  /** Whether the screen is shown: the count is polled only then. */
+  readonly active = input(false);
 
   private readonly facilities = inject(FACILITIES);
   private readonly toaster = inject(ToasterService);
@@ -56,7 +57,7 @@ export class PrayingFooter implements OnInit, OnDestroy {
     prayers: inject(ApiPrayerService),
     clock: this.facilities.clock,
     apiPolling: inject(AppConfigService).apiPolling,
-    dayId: () => this.dayId()(),
+    dayId: () => this.dayId(),
     thank: (record) =>
       this.toaster.send('NOTIFY_THANK_YOU_PRAYING', {
         peopleGroupName: record.peopleNameInCountry,
@@ -67,11 +68,14 @@ export class PrayingFooter implements OnInit, OnDestroy {
 
   constructor() {
     effect(() => this.counter.setOnline(this.online()));
+    effect(() => (this.active() ? this.counter.startPolling() : this.counter.leave()));
   }
 
   ngOnInit(): void {
     this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
-    this.listeners.add(this.facilities.platform.onPause.subscribe(() => this.counter.stopPolling()));
+    const { onPause, onResume } = this.facilities.platform;
+    this.listeners.add(onPause.subscribe(() => this.counter.stopPolling()));
+    this.listeners.add(onResume.subscribe(() => this.active() && this.counter.startPolling()));
     // Online before the key arrives, so that the key's look-up can run at once.
     this.counter.setOnline(this.online());
     this.counter.load();
@@ -80,14 +84,6 @@ export class PrayingFooter implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.listeners.unsubscribe();
     this.counter.unload();
-  }
-
-  startPolling(): void {
-    this.counter.startPolling();
-  }
-
-  leave(): void {
-    this.counter.leave();
   }
 
   pray(): void {

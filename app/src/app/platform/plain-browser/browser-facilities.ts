@@ -7,17 +7,17 @@ import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
-import { HtmlAudioPlayer } from './html-audio-player';
-import { WindowInAppBrowser } from './window-in-app-browser';
+import { HtmlAudioPlayer } from '../web/html-audio-player';
+import { WindowInAppBrowser } from '../web/window-in-app-browser';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
-import { FetchHttpClient } from './fetch-http-client';
-import { FflateZipExtraction } from './fflate-zip-extraction';
-import { IonicToast } from './ionic-toast';
+import { FetchHttpClient } from '../web/fetch-http-client';
+import { FflateZipExtraction } from '../web/fflate-zip-extraction';
+import { IonicToast } from '../web/ionic-toast';
 import { NoDeviceFileSystem } from './no-device-file-system';
 import { NoFileDownload } from './no-file-download';
 import { WindowLinkOpener } from './window-link-opener';
-import { SystemClock } from './system-clock';
+import { SystemClock } from '../web/system-clock';
 
 export function createBrowserFacilities(): PlatformFacilities {
   const chrome = new BrowserScreenChrome();

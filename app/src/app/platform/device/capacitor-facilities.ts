@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 
-import { FetchHttpClient } from '../browser/fetch-http-client';
-import { FflateZipExtraction } from '../browser/fflate-zip-extraction';
-import { HtmlAudioPlayer } from '../browser/html-audio-player';
-import { IonicToast } from '../browser/ionic-toast';
-import { SystemClock } from '../browser/system-clock';
+import { FetchHttpClient } from '../web/fetch-http-client';
+import { FflateZipExtraction } from '../web/fflate-zip-extraction';
+import { HtmlAudioPlayer } from '../web/html-audio-player';
+import { IonicToast } from '../web/ionic-toast';
+import { SystemClock } from '../web/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
 import { PushMessaging } from '../push-messaging';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
@@ -18,9 +18,9 @@ import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
-import { DevChannelPushMessaging } from './dev-channel-push-messaging';
-import { DomNotificationBanner } from './dom-notification-banner';
-import { FetchFileDownload } from './fetch-file-download';
+import { DevChannelPushMessaging } from '../web/dev-channel-push-messaging';
+import { DomNotificationBanner } from '../web/dom-notification-banner';
+import { FetchFileDownload } from '../web/fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
 export function createCapacitorFacilities(settings: { apiUrl: string }): PlatformFacilities {

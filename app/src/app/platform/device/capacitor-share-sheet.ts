@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 
-import { copyShareToClipboard } from '../browser/clipboard-share';
+import { copyShareToClipboard } from '../web/clipboard-share';
 import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
 
 /** The phone's share sheet; in a browser without one (a desktop), the clipboard. */

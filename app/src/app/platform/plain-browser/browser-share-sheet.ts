@@ -1,5 +1,5 @@
 import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
-import { copyShareToClipboard } from './clipboard-share';
+import { copyShareToClipboard } from '../web/clipboard-share';
 
 /** The browser's own share sheet where it has one (Web Share), else the clipboard. */
 export class BrowserShareSheet implements ShareSheet {

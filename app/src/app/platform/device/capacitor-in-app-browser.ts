@@ -5,7 +5,7 @@ import {
   ToolbarPosition,
 } from '@capacitor/inappbrowser';
 
-import { WindowInAppBrowser } from '../browser/window-in-app-browser';
+import { WindowInAppBrowser } from '../web/window-in-app-browser';
 import { InAppBrowser, parseBrowserOptions } from '../in-app-browser';
 
 /**

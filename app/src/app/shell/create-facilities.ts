@@ -1,7 +1,7 @@
-import { createBrowserFacilities } from './browser/browser-facilities';
-import { createCapacitorFacilities } from './capacitor/capacitor-facilities';
+import { createBrowserFacilities } from '../platform/plain-browser/browser-facilities';
+import { createCapacitorFacilities } from '../platform/device/capacitor-facilities';
 import { AppConfigService } from '../services/app-config-service';
-import { PlatformFacilities, PlatformFamily } from './platform-facilities';
+import { PlatformFacilities, PlatformFamily } from '../platform/platform-facilities';
 
 export function createFacilities(family: PlatformFamily, config: AppConfigService): PlatformFacilities {
   return family === 'device' ? createCapacitorFacilities(config) : createBrowserFacilities();
