@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config';
 
 import { chromiumPath } from './e2e/chromium-path';
 
-/** Tests of the Capacitor adapters against their web implementations, in the machine's Chromium. */
+/** Tests of the web and Capacitor adapters against their real implementations, in the machine's Chromium. */
 export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.ts'],
+    globalSetup: ['src/app/testing/http-contract-server.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -6,6 +6,8 @@ export type FakeHandler = (request: HttpRequest) => unknown;
 /**
  * A server a test describes route by route. A handler returns the JSON answer (or a promise of it,
  * to answer late), or throws an HttpError to answer with a failing status. Unknown routes get 404.
+ * Answers travel as text and are parsed afresh, as over the network: no caller shares an object
+ * with the handler or with another caller.
  */
 export class FakeHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
@@ -24,6 +26,7 @@ export class FakeHttpClient implements HttpClient {
     this.faults.check(`${request.method} ${request.url}`);
     const handler = this.routes.get(`${request.method} ${request.url}`);
     if (!handler) throw new HttpError(404, 'Not Found');
-    return handler(request);
+    const answer = JSON.stringify(await handler(request));
+    return answer === undefined ? null : (JSON.parse(answer) as unknown);
   }
 }

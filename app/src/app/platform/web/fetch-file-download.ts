@@ -1,9 +1,11 @@
 import { DeviceFileSystem } from '../device-file-system';
 import { DownloadProgress, FileDownload } from '../file-download';
+import { HttpError } from '../http-client';
 
 /**
  * Downloads with the web view's fetch, reading the body as it arrives so progress can be reported,
- * and stores the bytes through the data folder. A failing HTTP status stores nothing.
+ * and stores the bytes through the data folder. A failing HTTP status stores nothing and fails with
+ * an HttpError.
  */
 export class FetchFileDownload implements FileDownload {
   constructor(private readonly fileSystem: DeviceFileSystem) {}
@@ -14,7 +16,7 @@ export class FetchFileDownload implements FileDownload {
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<boolean> {
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`${response.status} - ${response.statusText}`);
+    if (!response.ok) throw new HttpError(response.status, response.statusText);
     if (!response.body) return false;
     const totalBytes = Number(response.headers.get('content-length') ?? 0) || 0;
     const chunks: Uint8Array[] = [];

@@ -1,0 +1,4 @@
+import { describeKeyValueStoreContract } from '../key-value-store.contract';
+import { LocalStorageStore } from './local-storage-store';
+
+describeKeyValueStoreContract('LocalStorageStore', () => new LocalStorageStore());
