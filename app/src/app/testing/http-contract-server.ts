@@ -19,7 +19,10 @@ export default async function serveHttpContract(project: TestProject): Promise<(
     request.on('end', () => {
       response.setHeader('Access-Control-Allow-Origin', '*');
       response.setHeader('Access-Control-Allow-Headers', '*');
-      if (request.method === 'OPTIONS') return response.writeHead(204).end();
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end();
+        return;
+      }
       const body = Buffer.concat(chunks).toString('utf8');
       const answer = contractAnswer({
         method: request.method as 'GET' | 'POST',
