@@ -4,15 +4,29 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium-path';
-import { apiPort, apiUrl, appPort, contentPort } from './e2e/e2e-ports';
+import { apiPort, apiUrl, appPort, contentPort, productionBuild } from './e2e/e2e-ports';
 
 const appUrl = `http://127.0.0.1:${appPort}`;
 // Emptied at every start, so that the content server publishes the package as it is now.
 const serverDataDir = join(tmpdir(), `morrowlight-e2e-${appPort}`);
+const buildDir = join(tmpdir(), `morrowlight-e2e-build-${appPort}`);
+
+// The development build from the dev server, or the optimised build users get, served as plain files.
+const appServer = productionBuild
+  ? `npx ng build --configuration e2e-production --output-path '${buildDir}' && ` +
+    `npx vite preview --outDir '${buildDir}/browser' --host 127.0.0.1 --port ${appPort} --strictPort`
+  : `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
+  // The production build runs the start, the menu, the profile and the page's styles and policy.
+  testMatch: productionBuild
+    ? ['start-up', 'menu-guards', 'shell', 'profile', 'content-security', 'stylesheet'].map(
+        (name) => `**/${name}.test.ts`,
+      )
+    : '**/*.test.ts',
+  // The minutes-long sweep over every day of the package runs on the development build only.
+  grepInvert: productionBuild ? /every day of the package/ : undefined,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
@@ -35,9 +49,10 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
   webServer: [
     {
-      command: `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`,
+      command: appServer,
       url: appUrl,
-      reuseExistingServer: !process.env['CI'],
+      // A production build left running from an earlier run may be out of date.
+      reuseExistingServer: !process.env['CI'] && !productionBuild,
       timeout: 180_000,
     },
     {
