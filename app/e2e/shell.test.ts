@@ -44,9 +44,12 @@ test.describe('navigation shell', () => {
       ['About Us', 'About Us'],
     ]) {
       await chooseMenuEntry(page, entry);
-      const screen = await rootScreen(page);
-      await expect(screen).toHaveJSProperty('tagName', 'PAGE-PAGE-DETAIL');
-      await expect(screen.locator('ion-title')).toHaveText(title);
+      // The new screen first, then the old one gone: a quick build can be caught between the two.
+      const titled = page.locator('ion-nav > page-page-detail:not(.ion-page-invisible)', {
+        has: page.locator('ion-title', { hasText: title }),
+      });
+      await expect(titled).toHaveCount(1);
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     }
   });
 
