@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApiServer } from '../src/api/app.js';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
-import { openPostgresRepository } from '../src/api/repository/postgres.js';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { Repository } from '../src/api/repository/types.js';
+import { openPostgresRepository } from '../src/repository/postgres.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { Repository } from '../src/repository/types.js';
 import { createLogger } from '../src/http/common.js';
 
 const DURATION = process.env.BENCH_DURATION ?? '4s';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { buildApiServer } from './api/app.js';
-import { openRepository } from './api/repository/open.js';
+import { openRepository } from './repository/open.js';
 import type { Config } from './config.js';
 import { buildContentServer } from './content/app.js';
 import { StoreContentCatalog } from './content/store-catalog.js';

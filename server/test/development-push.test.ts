@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
 import { DevelopmentPushChannel } from '../src/push/development-channel.js';
 import { RoutingPushProvider } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openPostgresRepository } from '../src/api/repository/postgres.js';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { Repository } from '../src/api/repository/types.js';
+import { openPostgresRepository } from '../src/repository/postgres.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { Repository } from '../src/repository/types.js';
 
 export interface RepositoryFactory {
   name: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
+import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { repositoryFactories } from './repositories.js';
 
 const profile: ConsumerProfile = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { publishContent } from '../src/content/publish.js';
 import { StoreContentCatalog } from '../src/content/store-catalog.js';
 import { ContentStore } from '../src/content/store.js';

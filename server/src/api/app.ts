@@ -1,9 +1,9 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
-import type { ContentCatalog } from './content-catalog.js';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { FixedWindowLimiter } from './rate-limit.js';
-import type { Repository } from './repository/types.js';
+import type { Repository } from '../repository/types.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';

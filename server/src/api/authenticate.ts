@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { digestKey, isWellFormedConsumerKey } from './keys.js';
-import type { Repository } from './repository/types.js';
+import type { Repository } from '../repository/types.js';
 
 /** The consumer whose key the "vek-api-key" header carries; 401 for a missing or unknown key. */
 export async function authenticateConsumer(request: FastifyRequest, repository: Repository): Promise<number> {

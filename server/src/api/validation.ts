@@ -1,6 +1,6 @@
 import { ApiError } from '../http/api-error.js';
 import { isKnownTimeZone } from '../reminders/zoned-time.js';
-import type { ConsumerProfile } from './repository/types.js';
+import type { ConsumerProfile } from '../repository/types.js';
 
 const DAYS_IN_MONTH_OF_LEAP_YEAR = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

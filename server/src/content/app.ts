@@ -1,7 +1,7 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
-import { readLanguageList } from './language-list.js';
+import { readLanguageList } from '../catalogue/language-list.js';
 import { isListedInChanges } from './paths.js';
 import { serveStoredFile } from './serve-file.js';
 import type { ContentStore, VersionManifest } from './store.js';

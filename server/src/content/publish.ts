@@ -1,5 +1,5 @@
 import { buildArchive } from './archive.js';
-import { readLanguageList } from './language-list.js';
+import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
 import { fileTypeOfPath, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';

@@ -1,5 +1,5 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
-import { readLanguageList, type LanguageEntry } from './language-list.js';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
+import { readLanguageList, type LanguageEntry } from '../catalogue/language-list.js';
 import type { ContentStore, StoredFile } from './store.js';
 
 interface DayRow {

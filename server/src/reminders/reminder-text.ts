@@ -1,4 +1,4 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import type { PushMessage } from '../push/provider.js';
 
 const PLACEHOLDER = /\{\{\s*peopleGroupTitle\s*\}\}/g;

@@ -1,5 +1,5 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
-import type { Repository } from '../api/repository/types.js';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
+import type { Repository } from '../repository/types.js';
 import type { PushMessage, PushProvider } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
 import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';

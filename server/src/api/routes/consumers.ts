@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { authenticateConsumer } from '../authenticate.js';
-import type { ContentCatalog } from '../content-catalog.js';
+import type { ContentCatalog } from '../../catalogue/content-catalog.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
 import type { FixedWindowLimiter } from '../rate-limit.js';
-import type { ConsumerProfile, Repository } from '../repository/types.js';
+import type { ConsumerProfile, Repository } from '../../repository/types.js';
 import { parseConsumerForm } from '../validation.js';
 
 export interface ConsumerRouteOptions {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { authenticateConsumer } from '../authenticate.js';
-import type { PrayerStats, Repository } from '../repository/types.js';
+import type { PrayerStats, Repository } from '../../repository/types.js';
 import { parseDayId } from '../validation.js';
 
 export interface PrayerRouteOptions {
