@@ -1,4 +1,4 @@
-import { calendarDays } from '../check/data-schema.ts';
+import { calendarDays } from '../contract/index.ts';
 import type { Country, People } from './facts.ts';
 
 /** One day of the calendar with its people group and the names of its pictures. */

@@ -1,3 +1,4 @@
+import type { PeopleGroupRow } from '../contract/index.ts';
 import { DEFAULT_LANGUAGE } from '../shared/languages.ts';
 import type { DayPlan } from './day-plan.ts';
 import type { LocalisedNames } from './facts.ts';
@@ -59,7 +60,7 @@ const emptyTexts = (position: number, evangelical: number) => ({
 });
 
 /** Builds the data-file row of one day in one language, its keys in file order. */
-export function buildDayRow(plan: DayPlan, shared: SharedDayValues, languageId: string, texts: LanguageTexts, names: LocalisedNames) {
+export function buildDayRow(plan: DayPlan, shared: SharedDayValues, languageId: string, texts: LanguageTexts, names: LocalisedNames): PeopleGroupRow {
   const { people, country } = plan;
   const english = languageId === DEFAULT_LANGUAGE;
   const countryName = english ? country.name : (names.countries[country.code]?.[languageId] ?? country.name);

@@ -1,11 +1,11 @@
 import { isDeepStrictEqual } from 'node:util';
-import { calendarDays, DATA_ROW_KEYS, dayId, type ValueType } from './data-schema.ts';
+import { calendarDays, createDayId, DATA_ROW_KEYS, type DataValueType } from '../contract/index.ts';
 import { isObject, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 type Row = Record<string, unknown>;
 
-const hasType = (value: unknown, type: ValueType): boolean => {
+const hasType = (value: unknown, type: DataValueType): boolean => {
   switch (type) {
     case 'text': return typeof value === 'string';
     case 'integer': return Number.isInteger(value);
@@ -55,7 +55,7 @@ function checkDataFile(files: PackageFiles, problems: ProblemList, languageId: s
   document.data.forEach((row: unknown, index: number) => {
     if (!isObject(row)) return problems.add(file, `row ${index + 1}`, 'must be an object');
     const valid = Number.isInteger(row.Month) && Number.isInteger(row.Day);
-    const id = valid ? dayId(row.Month as number, row.Day as number) : '?';
+    const id = valid ? createDayId(row.Month as number, row.Day as number) : '?';
     const place = `row ${index + 1} (${id})`;
     checkRow(file, place, row, problems, files);
     if (!valid) return;
@@ -63,7 +63,7 @@ function checkDataFile(files: PackageFiles, problems: ProblemList, languageId: s
     byDay.set(id, row);
     order.push(id);
   });
-  const calendar = calendarDays().map(([month, day]) => dayId(month, day));
+  const calendar = calendarDays().map(([month, day]) => createDayId(month, day));
   for (const id of calendar) if (!byDay.has(id)) problems.add(file, `day ${id}`, 'the day is missing');
   for (const id of byDay.keys()) if (!calendar.includes(id)) problems.add(file, `day ${id}`, 'not a day of the year');
   const firstOutOfOrder = order.findIndex((id, i) => i > 0 && id < order[i - 1]);

@@ -1,15 +1,11 @@
+import { isDayId } from '@morrowlight/content/contract';
 import { ApiError } from '../http/api-error.js';
 import { isKnownTimeZone } from '../reminders/zoned-time.js';
 import type { ConsumerProfile } from '../repository/types.js';
 
-const DAYS_IN_MONTH_OF_LEAP_YEAR = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** A day id ("MM-DD") of a date that exists in a leap year, or a 400. */
 export function parseDayId(text: string): string {
-  const match = /^(\d{2})-(\d{2})$/.exec(text);
-  const month = match ? Number(match[1]) : 0;
-  const day = match ? Number(match[2]) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH_OF_LEAP_YEAR[month - 1]) {
+  if (!isDayId(text)) {
     throw new ApiError(400, 'invalid_day_id', 'The day id must be a date written MM-DD, such as 01-05.');
   }
   return text;
