@@ -20,6 +20,7 @@ function damagedPackage(damage: (root: string) => void): string {
   return root;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the damages reach anywhere into parsed JSON
 function editJson(root: string, path: string, edit: (value: any) => void): void {
   const value = JSON.parse(readFileSync(join(root, path), 'utf8'));
   edit(value);
