@@ -7,11 +7,21 @@ export default [
     // The contract is compiled by the app, the servers and Node alike: it imports nothing.
     files: ['src/contract/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports nothing from outside src/contract/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./)', message: 'The contract imports nothing from outside src/contract/.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/check/**/*.ts'],
-    rules: forbidImportsOf(['build', 'seed', 'audio'], 'The check runs inside the content server: it never imports the build tools.'),
+    rules: forbidImportsOf(
+      ['build', 'seed', 'audio'],
+      'The check runs inside the content server: it never imports the build tools.',
+    ),
   },
 ];

@@ -18,6 +18,9 @@ export default [
   ...typescriptBase(import.meta.dirname),
   ...Object.entries(layers).map(([folder, forbidden]) => ({
     files: [`src/${folder}/**/*.ts`],
-    rules: forbidImportsOf(forbidden, `src/${folder}/ never imports ${forbidden.join(', ')}: imports point down only.`),
+    rules: forbidImportsOf(
+      forbidden,
+      `src/${folder}/ never imports ${forbidden.join(', ')}: imports point down only.`,
+    ),
   })),
 ];

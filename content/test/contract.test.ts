@@ -34,20 +34,42 @@ describe('day ids', () => {
     const expected = new Set(daysOf2024().map(([month, day]) => createDayId(month, day)));
     const accepted = new Set<string>();
     for (let month = 0; month < 100; month++) {
-      for (let day = 0; day < 100; day++) if (isDayId(createDayId(month, day))) accepted.add(createDayId(month, day));
+      for (let day = 0; day < 100; day++)
+        if (isDayId(createDayId(month, day))) accepted.add(createDayId(month, day));
     }
     expect(accepted).toEqual(expected);
-    for (const text of ['1-05', '01-5', '001-05', '01-05 ', '01/05', '']) expect(isDayId(text), text).toBe(false);
+    for (const text of ['1-05', '01-5', '001-05', '01-05 ', '01/05', ''])
+      expect(isDayId(text), text).toBe(false);
   });
 });
 
 describe('titles', () => {
   it.each([
-    ['the natural name first', { NaturalName: 'Hui', PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'in', Ctry: 'China' }, 'Hui in China'],
-    ['the name in the country for an empty natural name', { NaturalName: '', PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'en', Ctry: 'Chine' }, 'Huizu en Chine'],
-    ['the name in the country without a natural name', { PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'in', Ctry: 'China' }, 'Huizu in China'],
-    ['two spaces for an empty joining word', { PeopNameInCountry: 'Hui', PeopCtryConcatenation: '', Ctry: 'China' }, 'Hui  China'],
-    ['"" for values that are not texts', { NaturalName: 7, PeopNameInCountry: 'Hui', PeopCtryConcatenation: null, Ctry: 'China' }, 'Hui  China'],
+    [
+      'the natural name first',
+      { NaturalName: 'Hui', PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'in', Ctry: 'China' },
+      'Hui in China',
+    ],
+    [
+      'the name in the country for an empty natural name',
+      { NaturalName: '', PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'en', Ctry: 'Chine' },
+      'Huizu en Chine',
+    ],
+    [
+      'the name in the country without a natural name',
+      { PeopNameInCountry: 'Huizu', PeopCtryConcatenation: 'in', Ctry: 'China' },
+      'Huizu in China',
+    ],
+    [
+      'two spaces for an empty joining word',
+      { PeopNameInCountry: 'Hui', PeopCtryConcatenation: '', Ctry: 'China' },
+      'Hui  China',
+    ],
+    [
+      '"" for values that are not texts',
+      { NaturalName: 7, PeopNameInCountry: 'Hui', PeopCtryConcatenation: null, Ctry: 'China' },
+      'Hui  China',
+    ],
   ])('takes %s', (_name, row, title) => {
     expect(titleOfRow(row)).toBe(title);
   });
@@ -55,15 +77,20 @@ describe('titles', () => {
 
 describe('placeholders', () => {
   it('fills named placeholders with or without inner spaces and keeps unknown ones as written', () => {
-    expect(fillPlaceholders('{{ completed }} of {{total}}: {{ other }}', { completed: 3, total: 9 })).toBe('3 of 9: {{ other }}');
+    expect(fillPlaceholders('{{ completed }} of {{total}}: {{ other }}', { completed: 3, total: 9 })).toBe(
+      '3 of 9: {{ other }}',
+    );
   });
 
-  it('never takes a name from the values object\'s prototype', () => {
+  it("never takes a name from the values object's prototype", () => {
     expect(fillPlaceholders('{{ constructor }} {{toString}}', {})).toBe('{{ constructor }} {{toString}}');
   });
 
   it('names the placeholders in the order they appear', () => {
-    expect(placeholderNames('{{ total }} then {{completed}}, not { single } or {{two words}}')).toEqual(['total', 'completed']);
+    expect(placeholderNames('{{ total }} then {{completed}}, not { single } or {{two words}}')).toEqual([
+      'total',
+      'completed',
+    ]);
   });
 });
 

@@ -37,7 +37,10 @@ export interface TestApi {
 }
 
 /** An API server on an in-memory database with a settable clock and captured logs. */
-export async function startTestApi(overrides: Partial<ApiServerOptions> = {}, databaseFile = ':memory:'): Promise<TestApi> {
+export async function startTestApi(
+  overrides: Partial<ApiServerOptions> = {},
+  databaseFile = ':memory:',
+): Promise<TestApi> {
   const repository = overrides.repository ?? openSqliteRepository(databaseFile);
   const clock = { now: Date.parse('2025-01-05T12:00:00Z') };
   const logs: string[] = [];

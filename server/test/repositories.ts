@@ -14,7 +14,9 @@ export interface RepositoryFactory {
 const databaseUrl = process.env.DATABASE_URL;
 
 if (!databaseUrl) {
-  console.warn('DATABASE_URL is not set: the PostgreSQL repository tests are skipped (npm test runs them through scripts/with-postgres.sh).');
+  console.warn(
+    'DATABASE_URL is not set: the PostgreSQL repository tests are skipped (npm test runs them through scripts/with-postgres.sh).',
+  );
 }
 
 export const repositoryFactories: RepositoryFactory[] = [
@@ -35,7 +37,10 @@ export const repositoryFactories: RepositoryFactory[] = [
       const admin = new pg.Client({ connectionString: databaseUrl });
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
-      const repository = await openPostgresRepository({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+      const repository = await openPostgresRepository({
+        connectionString: databaseUrl,
+        options: `-c search_path=${schema}`,
+      });
       return {
         repository,
         async dispose() {

@@ -18,7 +18,11 @@ function flatten(texts: Record<string, unknown>, prefix = ''): Map<string, unkno
   return flat;
 }
 
-function readTexts(files: PackageFiles, problems: ProblemList, languageId: string): Map<string, unknown> | undefined {
+function readTexts(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageId: string,
+): Map<string, unknown> | undefined {
   const file = `${languageId}/interface.json`;
   const texts = files.readJson(file);
   if (texts === undefined) return undefined;
@@ -32,7 +36,12 @@ function readTexts(files: PackageFiles, problems: ProblemList, languageId: strin
 }
 
 /** Checks every language's interface texts against English: the same keys and placeholders. */
-export function checkInterfaceTexts(files: PackageFiles, problems: ProblemList, languageIds: string[], english: string): void {
+export function checkInterfaceTexts(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageIds: string[],
+  english: string,
+): void {
   const reference = readTexts(files, problems, english);
   if (reference === undefined) return;
   for (const id of languageIds.filter((l) => l !== english)) {
@@ -50,7 +59,8 @@ export function checkInterfaceTexts(files: PackageFiles, problems: ProblemList, 
       if (typeof text !== 'string' || text === '') continue;
       const expected = sortedPlaceholderNames(englishText);
       const found = sortedPlaceholderNames(text);
-      if (found !== expected) problems.add(file, key, `placeholders {${found}} differ from English {${expected}}`);
+      if (found !== expected)
+        problems.add(file, key, `placeholders {${found}} differ from English {${expected}}`);
     }
   }
 }

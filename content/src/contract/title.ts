@@ -9,7 +9,11 @@ export function displayNameOf(naturalName: string | undefined, nameInCountry: st
  * A day record's title: display name, joining word and country joined by single spaces
  * ("Hui in China"); an empty joining word leaves two spaces.
  */
-export function titleOf(displayName: string, joiningWord: string | undefined, country: string | undefined): string {
+export function titleOf(
+  displayName: string,
+  joiningWord: string | undefined,
+  country: string | undefined,
+): string {
   return `${displayName} ${joiningWord ?? ''} ${country ?? ''}`;
 }
 

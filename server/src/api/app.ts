@@ -34,10 +34,17 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     repository: options.repository,
     catalog: options.catalog,
     clientKeys: options.clientKeys,
-    registrationLimiter: new FixedWindowLimiter(options.registration.limit, options.registration.windowSeconds * 1000),
+    registrationLimiter: new FixedWindowLimiter(
+      options.registration.limit,
+      options.registration.windowSeconds * 1000,
+    ),
     clock,
   });
-  prayerRoutes(app, { repository: options.repository, throttleSeconds: options.prayerThrottleSeconds, clock });
+  prayerRoutes(app, {
+    repository: options.repository,
+    throttleSeconds: options.prayerThrottleSeconds,
+    clock,
+  });
   if (options.development) developmentRoutes(app, options.development);
   return app;
 }

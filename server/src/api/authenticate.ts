@@ -7,9 +7,15 @@ import type { Repository } from '../repository/types.js';
 export async function authenticateConsumer(request: FastifyRequest, repository: Repository): Promise<number> {
   const key = request.headers['vek-api-key'];
   const consumerId =
-    typeof key === 'string' && isWellFormedConsumerKey(key) ? await repository.findConsumerId(digestKey(key)) : null;
+    typeof key === 'string' && isWellFormedConsumerKey(key)
+      ? await repository.findConsumerId(digestKey(key))
+      : null;
   if (consumerId === null) {
-    throw new ApiError(401, 'unknown_api_key', 'The vek-api-key header must carry the key issued at registration.');
+    throw new ApiError(
+      401,
+      'unknown_api_key',
+      'The vek-api-key header must carry the key issued at registration.',
+    );
   }
   return consumerId;
 }

@@ -23,25 +23,34 @@ const FIELD_RULES: FieldRule[] = [
     name: 'time_zone',
     maxLength: 64,
     check: (value) =>
-      /^[A-Za-z0-9_+\-/]+$/.test(value) && isKnownTimeZone(value) ? undefined : 'must be an IANA time zone such as America/New_York',
+      /^[A-Za-z0-9_+\-/]+$/.test(value) && isKnownTimeZone(value)
+        ? undefined
+        : 'must be an IANA time zone such as America/New_York',
   },
   {
     name: 'push_at',
     maxLength: 8,
     check: (value) =>
-      /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value) ? undefined : 'must be a time of day written HH:MM:SS, such as 10:00:00',
+      /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value)
+        ? undefined
+        : 'must be a time of day written HH:MM:SS, such as 10:00:00',
   },
   {
     name: 'push_lang',
     maxLength: 16,
-    check: (value, serverIds) => (serverIds.has(value) ? undefined : 'must be the server id of a content language, such as eng'),
+    check: (value, serverIds) =>
+      serverIds.has(value) ? undefined : 'must be the server id of a content language, such as eng',
   },
   { name: 'push_token', maxLength: 4096 },
   { name: 'device_model', maxLength: 200 },
   { name: 'device_platform', maxLength: 200 },
   { name: 'device_version', maxLength: 200 },
   { name: 'device_uuid', maxLength: 200 },
-  { name: 'receive_push', maxLength: 1, check: (value) => (value === '0' || value === '1' ? undefined : 'must be 0 or 1') },
+  {
+    name: 'receive_push',
+    maxLength: 1,
+    check: (value) => (value === '0' || value === '1' ? undefined : 'must be 0 or 1'),
+  },
 ];
 
 /**
@@ -50,7 +59,11 @@ const FIELD_RULES: FieldRule[] = [
  */
 export function parseConsumerForm(body: unknown, serverIds: ReadonlySet<string>): ConsumerProfile {
   if (!(body instanceof URLSearchParams)) {
-    throw new ApiError(400, 'invalid_body', 'The body must be form-encoded (application/x-www-form-urlencoded).');
+    throw new ApiError(
+      400,
+      'invalid_body',
+      'The body must be form-encoded (application/x-www-form-urlencoded).',
+    );
   }
   const values: Record<string, string> = {};
   const problems: string[] = [];
@@ -62,11 +75,14 @@ export function parseConsumerForm(body: unknown, serverIds: ReadonlySet<string>)
     }
     const value = given[0];
     const problem =
-      value.length > rule.maxLength ? `must be at most ${rule.maxLength} characters long` : rule.check?.(value, serverIds);
+      value.length > rule.maxLength
+        ? `must be at most ${rule.maxLength} characters long`
+        : rule.check?.(value, serverIds);
     if (problem) problems.push(`${rule.name} ${problem}`);
     values[rule.name] = value;
   }
-  if (problems.length > 0) throw new ApiError(400, 'invalid_consumer', `Invalid consumer: ${problems.join('; ')}.`);
+  if (problems.length > 0)
+    throw new ApiError(400, 'invalid_consumer', `Invalid consumer: ${problems.join('; ')}.`);
   return {
     timeZone: values.time_zone,
     pushAt: values.push_at,

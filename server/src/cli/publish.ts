@@ -25,7 +25,8 @@ async function run(args: string[]): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof PublishRefused) {
-      for (const problem of error.problems) console.error(`${problem.file} ${problem.place}: ${problem.message}`);
+      for (const problem of error.problems)
+        console.error(`${problem.file} ${problem.place}: ${problem.message}`);
     }
     console.error(error instanceof Error ? error.message : error);
     return 1;

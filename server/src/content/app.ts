@@ -50,7 +50,11 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     const languages = parseLanguages(query.lang);
     const manifest = await currentManifest();
     if (!(await store.manifest(version))) {
-      throw new ApiError(400, 'unknown_version', `Version ${version} was never published; the current version is ${manifest.version}.`);
+      throw new ApiError(
+        400,
+        'unknown_version',
+        `Version ${version} was never published; the current version is ${manifest.version}.`,
+      );
     }
     const changes = (await store.manifestsAfter(version))
       .flatMap((published) => published.changes)
@@ -74,8 +78,12 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     const params = request.params as { version: string; name: string };
     const language = ARCHIVE_NAME.exec(params.name)?.[1];
     const manifest = /^\d{1,9}$/.test(params.version) ? await store.manifest(Number(params.version)) : null;
-    const archive = language && manifest && Object.hasOwn(manifest.archives, language) ? manifest.archives[language] : undefined;
-    if (!archive) throw new ApiError(404, 'not_found', `No archive ${params.name} in version ${params.version}.`);
+    const archive =
+      language && manifest && Object.hasOwn(manifest.archives, language)
+        ? manifest.archives[language]
+        : undefined;
+    if (!archive)
+      throw new ApiError(404, 'not_found', `No archive ${params.name} in version ${params.version}.`);
     return serveStoredFile(request, reply, store, archive, { name: params.name, immutable: true });
   });
 
@@ -84,7 +92,11 @@ export async function buildContentServer(options: ContentServerOptions): Promise
 
 function parseVersion(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) {
-    throw new ApiError(400, 'invalid_version', 'The query key version must be a published version number, such as 99.');
+    throw new ApiError(
+      400,
+      'invalid_version',
+      'The query key version must be a published version number, such as 99.',
+    );
   }
   return Number(value);
 }
@@ -93,7 +105,11 @@ function parseLanguages(value: unknown): Set<string> {
   if (value === undefined || value === '') return new Set();
   const ids = typeof value === 'string' ? value.split('|') : [];
   if (ids.length === 0 || !ids.every((id) => LANGUAGE_ID.test(id))) {
-    throw new ApiError(400, 'invalid_lang', 'The query key lang must be language ids joined by "|", such as en|zh-hant.');
+    throw new ApiError(
+      400,
+      'invalid_lang',
+      'The query key lang must be language ids joined by "|", such as en|zh-hant.',
+    );
   }
   return new Set(ids);
 }

@@ -54,7 +54,10 @@ export async function publishContent(
     for (const [file, body] of bodies) tree[file] = await store.writeBlob(body);
 
     const version = previous ? previous.version + 1 : initialVersion(languageList);
-    const changes = diffTrees(previous?.tree ?? {}, tree, version, [...languages, ...(previous?.languages ?? [])]);
+    const changes = diffTrees(previous?.tree ?? {}, tree, version, [
+      ...languages,
+      ...(previous?.languages ?? []),
+    ]);
     const counts = { created: 0, updated: 0, deleted: 0 };
     for (const change of changes) counts[change.versionChange] += 1;
     if (previous && changes.length === 0) return { version: null, ...counts };

@@ -23,7 +23,11 @@ export class StoreContentCatalog implements ContentCatalog {
     return titles.get(dayId) ?? null;
   }
 
-  private async parse(file: StoredFile, kind: string, transform: (document: unknown) => unknown): Promise<unknown> {
+  private async parse(
+    file: StoredFile,
+    kind: string,
+    transform: (document: unknown) => unknown,
+  ): Promise<unknown> {
     const key = `${kind}:${file.hash}`;
     let value = this.parsed.get(key);
     if (value === undefined) {

@@ -20,20 +20,30 @@ export function consumerRoutes(app: FastifyInstance, options: ConsumerRouteOptio
 
   async function readProfile(body: unknown): Promise<ConsumerProfile> {
     const serverIds = new Set((await catalog.languages()).map((language) => language.serverId));
-    if (serverIds.size === 0) throw new ApiError(503, 'no_content', 'No content languages are published yet.');
+    if (serverIds.size === 0)
+      throw new ApiError(503, 'no_content', 'No content languages are published yet.');
     return parseConsumerForm(body, serverIds);
   }
 
   app.post('/consumers/register', async (request) => {
     const clientKey = request.headers['vek-client-application-id'];
     if (typeof clientKey !== 'string' || !matchesAnyKey(clientKey, options.clientKeys)) {
-      throw new ApiError(401, 'unknown_client', 'The vek-client-application-id header must carry a known client key.');
+      throw new ApiError(
+        401,
+        'unknown_client',
+        'The vek-client-application-id header must carry a known client key.',
+      );
     }
     const waitSeconds = options.registrationLimiter.take(request.ip, clock());
     if (waitSeconds > 0) {
-      throw new ApiError(429, 'too_many_registrations', 'Too many registrations from this address; try again later.', {
-        'retry-after': String(waitSeconds),
-      });
+      throw new ApiError(
+        429,
+        'too_many_registrations',
+        'Too many registrations from this address; try again later.',
+        {
+          'retry-after': String(waitSeconds),
+        },
+      );
     }
     const profile = await readProfile(request.body);
     const apiKey = issueConsumerKey();

@@ -54,7 +54,11 @@ export function developmentRoutes(app: FastifyInstance, options: DevelopmentRout
     const at = (request.body as { at?: unknown } | undefined)?.at;
     const instant = typeof at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(at) ? Date.parse(at) : Number.NaN;
     if (Number.isNaN(instant)) {
-      throw new ApiError(400, 'invalid_instant', 'The body must be JSON {"at": "<ISO instant>"}, such as "2025-03-09T15:00:00Z".');
+      throw new ApiError(
+        400,
+        'invalid_instant',
+        'The body must be JSON {"at": "<ISO instant>"}, such as "2025-03-09T15:00:00Z".',
+      );
     }
     return { sent: await scheduler.runAt(instant) };
   });

@@ -34,9 +34,14 @@ export function prayerRoutes(app: FastifyInstance, options: PrayerRouteOptions):
     const outcome = await repository.recordPrayer(consumerId, dayId, now, throttleSeconds);
     if (!outcome.counted) {
       const waitSeconds = Math.max(1, outcome.lastPrayerAt + throttleSeconds - now);
-      throw new ApiError(429, 'already_praying', `Your prayer for this day was already counted within the last ${throttleSeconds} seconds.`, {
-        'retry-after': String(waitSeconds),
-      });
+      throw new ApiError(
+        429,
+        'already_praying',
+        `Your prayer for this day was already counted within the last ${throttleSeconds} seconds.`,
+        {
+          'retry-after': String(waitSeconds),
+        },
+      );
     }
     return statsAnswer(await repository.prayerStats(consumerId, dayId));
   });
