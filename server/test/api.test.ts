@@ -133,6 +133,29 @@ describe('consumer registration and update', () => {
     expect(reply.json().error.message).toContain(message);
   });
 
+  it('reports every problem of a form in one 400, in the order of the fields', async () => {
+    const api = await startTestApi();
+    const { device_model: _left, ...fields } = CONSUMER_FIELDS;
+    const payload = `${formBody({ ...fields, push_at: '25:00:00', push_lang: 'xyz' })}&__proto__=x&receive_push=1`;
+    const reply = await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload,
+    });
+    expect(reply.json()).toEqual({
+      status: 'error',
+      error: {
+        code: 'invalid_consumer',
+        message:
+          'Invalid consumer: push_at must be a time of day written HH:MM:SS, such as 10:00:00; ' +
+          'push_lang must be the server id of a content language, such as eng; device_model is missing; ' +
+          'receive_push is given more than once.',
+      },
+    });
+    expect(await api.repository.reminderCandidates()).toEqual([]);
+  });
+
   it('limits registrations per address, answering 429 with Retry-After', async () => {
     const api = await startTestApi({ registration: { limit: 2, windowSeconds: 600 } });
     await api.register();

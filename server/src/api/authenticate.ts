@@ -1,7 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { ApiError } from '../http/api-error.js';
-import { digestKey, isWellFormedConsumerKey } from './keys.js';
 import type { Repository } from '../repository/types.js';
+import { digestKey, isWellFormedConsumerKey } from './keys.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The consumer whose key the request carries; set by `consumerAuthentication`. */
+    consumerId: number;
+  }
+}
 
 /** The consumer whose key the "vek-api-key" header carries; 401 for a missing or unknown key. */
 export async function authenticateConsumer(request: FastifyRequest, repository: Repository): Promise<number> {
@@ -18,4 +25,11 @@ export async function authenticateConsumer(request: FastifyRequest, repository: 
     );
   }
   return consumerId;
+}
+
+/** A hook that sets `request.consumerId` before the request is validated, so a stranger learns nothing of it. */
+export function consumerAuthentication(repository: Repository): preValidationAsyncHookHandler {
+  return async (request) => {
+    request.consumerId = await authenticateConsumer(request, repository);
+  };
 }
