@@ -138,24 +138,28 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     },
   );
 
-  app.get('/files/*', async (request, reply) => {
-    const filePath = (request.params as { '*': string })['*'];
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const filePath = request.params['*'];
     const manifest = await currentManifest();
     const file = Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
     if (!file) throw new ApiError(404, 'not_found', `No file ${filePath} in version ${manifest.version}.`);
     return serveStoredFile(request, reply, store, file, { name: filePath, immutable: false });
   });
 
-  app.get('/archives/:version/:name', async (request, reply) => {
-    const params = request.params as { version: string; name: string };
-    const language = ARCHIVE_NAME.exec(params.name)?.[1];
-    const manifest = /^\d{1,9}$/.test(params.version) ? await store.manifest(Number(params.version)) : null;
-    const archive =
-      language && manifest && Object.hasOwn(manifest.archives, language)
-        ? manifest.archives[language]
-        : undefined;
-    if (!archive)
-      throw new ApiError(404, 'not_found', `No archive ${params.name} in version ${params.version}.`);
-    return serveStoredFile(request, reply, store, archive, { name: params.name, immutable: true });
-  });
+  // Any other version or name is simply not there: 404, like a missing file.
+  app.get<{ Params: { version: string; name: string } }>(
+    '/archives/:version/:name',
+    async (request, reply) => {
+      const { params } = request;
+      const language = ARCHIVE_NAME.exec(params.name)?.[1];
+      const manifest = /^\d{1,9}$/.test(params.version) ? await store.manifest(Number(params.version)) : null;
+      const archive =
+        language && manifest && Object.hasOwn(manifest.archives, language)
+          ? manifest.archives[language]
+          : undefined;
+      if (!archive)
+        throw new ApiError(404, 'not_found', `No archive ${params.name} in version ${params.version}.`);
+      return serveStoredFile(request, reply, store, archive, { name: params.name, immutable: true });
+    },
+  );
 };
