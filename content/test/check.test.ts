@@ -20,6 +20,7 @@ function damagedPackage(damage: (root: string) => void): string {
   return root;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the damages reach anywhere into parsed JSON
 function editJson(root: string, path: string, edit: (value: any) => void): void {
   const value = JSON.parse(readFileSync(join(root, path), 'utf8'));
   edit(value);
@@ -28,30 +29,111 @@ function editJson(root: string, path: string, edit: (value: any) => void): void 
 
 describe('checkContentPackage', () => {
   it.each<[string, (root: string) => void, Partial<ContentProblem>]>([
-    ['a missing day', (root) => editJson(root, 'en/data.json', (d) => d.data.splice(59, 1)),
-      { file: 'en/data.json', place: 'day 02-29', message: 'the day is missing' }],
-    ['a day given twice', (root) => editJson(root, 'fr/data.json', (d) => { d.data[1].Day = 1; }),
-      { file: 'fr/data.json', place: 'row 2 (01-01)', message: 'day 01-01 appears more than once' }],
-    ['a missing interface key', (root) => editJson(root, 'de/interface.json', (t) => { delete t.NAV_HOME; }),
-      { file: 'de/interface.json', place: 'NAV_HOME', message: 'the key is missing' }],
-    ['a renamed placeholder', (root) => editJson(root, 'es/interface.json', (t) => { t.STATE_UPDATES_DOWNLOADING = '{{ hechos }} de {{ total }}'; }),
-      { file: 'es/interface.json', place: 'STATE_UPDATES_DOWNLOADING', message: 'placeholders {hechos, total} differ from English {completed, total}' }],
-    ['a photo that does not exist', (root) => editJson(root, 'en/data.json', (d) => { d.data[4].PhotoAddress = 'nowhere.jpg'; }),
-      { file: 'en/data.json', place: 'row 5 (01-05) PhotoAddress', message: 'image photos/nowhere.jpg does not exist' }],
-    ['an inventory entry whose file is not there', (root) => editJson(root, 'structure.json', (s) => s.structure.push({ parentFolder: 'maps', file: 'gone.png' })),
-      { file: 'structure.json', place: 'structure[725]', message: 'lists maps/gone.png, which is not in the package' }],
-    ['a file the inventory does not list', (root) => writeFileSync(join(root, 'photos', 'extra.jpg'), ''),
-      { file: 'structure.json', place: 'structure', message: 'photos/extra.jpg is in the package but not listed' }],
-    ['a value of the wrong type', (root) => editJson(root, 'vi/data.json', (d) => { d.data[0].Population = '1000'; }),
-      { file: 'vi/data.json', place: 'row 1 (01-01) Population', message: 'must be of type integer' }],
-    ['keys out of order', (root) => editJson(root, 'en/data.json', (d) => { const { ROG3, ...rest } = d.data[0]; d.data[0] = { ...rest, ROG3 }; }),
-      { file: 'en/data.json', place: 'row 1 (01-01)', message: 'keys are not the 52 keys in their order' }],
-    ['a shared value that differs from English', (root) => editJson(root, 'ko/data.json', (d) => { d.data[9].PeopleID3 = 1; }),
-      { file: 'ko/data.json', place: 'day 01-10', message: 'differs from English in PeopleID3' }],
-    ['a page without its links', (root) => editJson(root, 'it/faq.json', (f) => { delete f.data.pages[0].links; }),
-      { file: 'it/faq.json', place: 'data.pages[0].links', message: 'must be an array' }],
-    ['a meta file that differs from the list', (root) => editJson(root, 'pt/meta.json', (m) => { m.meta.language.text = 'Portugues'; }),
-      { file: 'pt/meta.json', place: 'meta.language' }],
+    [
+      'a missing day',
+      (root) => editJson(root, 'en/data.json', (d) => d.data.splice(59, 1)),
+      { file: 'en/data.json', place: 'day 02-29', message: 'the day is missing' },
+    ],
+    [
+      'a day given twice',
+      (root) =>
+        editJson(root, 'fr/data.json', (d) => {
+          d.data[1].Day = 1;
+        }),
+      { file: 'fr/data.json', place: 'row 2 (01-01)', message: 'day 01-01 appears more than once' },
+    ],
+    [
+      'a missing interface key',
+      (root) =>
+        editJson(root, 'de/interface.json', (t) => {
+          delete t.NAV_HOME;
+        }),
+      { file: 'de/interface.json', place: 'NAV_HOME', message: 'the key is missing' },
+    ],
+    [
+      'a renamed placeholder',
+      (root) =>
+        editJson(root, 'es/interface.json', (t) => {
+          t.STATE_UPDATES_DOWNLOADING = '{{ hechos }} de {{ total }}';
+        }),
+      {
+        file: 'es/interface.json',
+        place: 'STATE_UPDATES_DOWNLOADING',
+        message: 'placeholders {hechos, total} differ from English {completed, total}',
+      },
+    ],
+    [
+      'a photo that does not exist',
+      (root) =>
+        editJson(root, 'en/data.json', (d) => {
+          d.data[4].PhotoAddress = 'nowhere.jpg';
+        }),
+      {
+        file: 'en/data.json',
+        place: 'row 5 (01-05) PhotoAddress',
+        message: 'image photos/nowhere.jpg does not exist',
+      },
+    ],
+    [
+      'an inventory entry whose file is not there',
+      (root) =>
+        editJson(root, 'structure.json', (s) => s.structure.push({ parentFolder: 'maps', file: 'gone.png' })),
+      {
+        file: 'structure.json',
+        place: 'structure[725]',
+        message: 'lists maps/gone.png, which is not in the package',
+      },
+    ],
+    [
+      'a file the inventory does not list',
+      (root) => writeFileSync(join(root, 'photos', 'extra.jpg'), ''),
+      {
+        file: 'structure.json',
+        place: 'structure',
+        message: 'photos/extra.jpg is in the package but not listed',
+      },
+    ],
+    [
+      'a value of the wrong type',
+      (root) =>
+        editJson(root, 'vi/data.json', (d) => {
+          d.data[0].Population = '1000';
+        }),
+      { file: 'vi/data.json', place: 'row 1 (01-01) Population', message: 'must be of type integer' },
+    ],
+    [
+      'keys out of order',
+      (root) =>
+        editJson(root, 'en/data.json', (d) => {
+          const { ROG3, ...rest } = d.data[0];
+          d.data[0] = { ...rest, ROG3 };
+        }),
+      { file: 'en/data.json', place: 'row 1 (01-01)', message: 'keys are not the 52 keys in their order' },
+    ],
+    [
+      'a shared value that differs from English',
+      (root) =>
+        editJson(root, 'ko/data.json', (d) => {
+          d.data[9].PeopleID3 = 1;
+        }),
+      { file: 'ko/data.json', place: 'day 01-10', message: 'differs from English in PeopleID3' },
+    ],
+    [
+      'a page without its links',
+      (root) =>
+        editJson(root, 'it/faq.json', (f) => {
+          delete f.data.pages[0].links;
+        }),
+      { file: 'it/faq.json', place: 'data.pages[0].links', message: 'must be an array' },
+    ],
+    [
+      'a meta file that differs from the list',
+      (root) =>
+        editJson(root, 'pt/meta.json', (m) => {
+          m.meta.language.text = 'Portugues';
+        }),
+      { file: 'pt/meta.json', place: 'meta.language' },
+    ],
   ])('reports %s with its file and place', async (_name, damage, expected) => {
     const problems = await checkContentPackage(damagedPackage(damage));
     expect(problems).toContainEqual(expect.objectContaining(expected));
@@ -60,21 +142,28 @@ describe('checkContentPackage', () => {
   it('reports a package folder without a language list instead of failing', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'content-check-'));
     copies.push(empty);
-    expect(await checkContentPackage(empty)).toEqual([{ file: 'languages.json', place: 'file', message: 'the file is missing' }]);
+    expect(await checkContentPackage(empty)).toEqual([
+      { file: 'languages.json', place: 'file', message: 'the file is missing' },
+    ]);
   });
 });
 
 describe('npm run check', () => {
   const runCheck = (folder?: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/check/cli.ts', ...(folder ? [folder] : [])], { cwd: workspaceRoot, encoding: 'utf8' });
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/check/cli.ts', ...(folder ? [folder] : [])], {
+      cwd: workspaceRoot,
+      encoding: 'utf8',
+    });
 
   it('exits 0 on the shipped package and 1 with one line per problem on a broken one', () => {
     expect(runCheck().status).toBe(0);
     const broken = damagedPackage((root) => rmSync(join(root, 'images', 'about-ov.jpg')));
     const result = runCheck(broken);
     expect(result.status).toBe(1);
-    expect(result.stdout.trim().split('\n')).toEqual(expect.arrayContaining([
-      'structure.json: structure[679]: lists images/about-ov.jpg, which is not in the package',
-    ]));
+    expect(result.stdout.trim().split('\n')).toEqual(
+      expect.arrayContaining([
+        'structure.json: structure[679]: lists images/about-ov.jpg, which is not in the package',
+      ]),
+    );
   });
 });

@@ -14,7 +14,8 @@ describe('the shipped content package', () => {
 
   it('has the inventory the first-run set-up counts on', () => {
     const { meta, structure } = readJson('structure.json');
-    const count = (folder: string) => structure.filter((e: { parentFolder: string }) => e.parentFolder === folder).length;
+    const count = (folder: string) =>
+      structure.filter((e: { parentFolder: string }) => e.parentFolder === folder).length;
     expect(meta.currentVersion).toBe('99');
     expect(structure).toHaveLength(725);
     expect([count('maps'), count('photos'), count('images')]).toEqual([348, 331, 1]);
@@ -25,9 +26,26 @@ describe('the shipped content package', () => {
   it('lists the nine languages with English as the default and Traditional Chinese by region', () => {
     const { meta, supported } = readJson('languages.json');
     expect(meta).toEqual({ currentVersion: '99', createdAt: '', downloadUrl: '' });
-    expect(supported.map((l: { twoLetterCode: string }) => l.twoLetterCode)).toEqual(['de', 'en', 'es', 'fr', 'it', 'ko', 'pt', 'vi', 'zh']);
-    expect(supported.filter((l: { default: boolean }) => l.default).map((l: { text: string }) => l.text)).toEqual(['English']);
-    expect(supported[8]).toMatchObject({ threeLetterCode: 'zho', ROL3Profile: 'cmn', regionCode: 'hant', regions: ['hant', 'hk', 'mo', 'tw'] });
+    expect(supported.map((l: { twoLetterCode: string }) => l.twoLetterCode)).toEqual([
+      'de',
+      'en',
+      'es',
+      'fr',
+      'it',
+      'ko',
+      'pt',
+      'vi',
+      'zh',
+    ]);
+    expect(
+      supported.filter((l: { default: boolean }) => l.default).map((l: { text: string }) => l.text),
+    ).toEqual(['English']);
+    expect(supported[8]).toMatchObject({
+      threeLetterCode: 'zho',
+      ROL3Profile: 'cmn',
+      regionCode: 'hant',
+      regions: ['hant', 'hk', 'mo', 'tw'],
+    });
   });
 
   it('covers the cases the app must handle', () => {
@@ -35,16 +53,23 @@ describe('the shipped content package', () => {
     expect(new Set(rows.map((r) => r.BibleStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     expect(rows.map((r) => r.PercentAdherents)).toEqual(expect.arrayContaining([0, 1, 0.21129]));
     for (const key of ['Summary', 'HowReach', 'Obstacles', 'PrayForChurch']) {
-      expect(rows.some((r) => r[key] === ''), key).toBe(true);
+      expect(
+        rows.some((r) => r[key] === ''),
+        key,
+      ).toBe(true);
     }
     expect(rows.some((r) => String(r.PrayForPG).includes('<br />'))).toBe(true);
-    expect(rows.some((r) => r.MapAddressExpanded === '' && String(r.MapAddress).startsWith('ctry-'))).toBe(true);
+    expect(rows.some((r) => r.MapAddressExpanded === '' && String(r.MapAddress).startsWith('ctry-'))).toBe(
+      true,
+    );
     expect(rows.some((r) => r.NTOnline !== '') && rows.some((r) => r.NTOnline === '')).toBe(true);
     expect(rows.some((r) => r.NaturalPronunciation === '' && r.Pronunciation !== '')).toBe(true);
   });
 
   it('names pronunciation recordings only in English, and ships each one', () => {
-    const recordings = englishRows().map((r) => r.AudioAddress).filter((a) => a !== '');
+    const recordings = englishRows()
+      .map((r) => r.AudioAddress)
+      .filter((a) => a !== '');
     expect(recordings.length).toBeGreaterThan(24);
     for (const name of recordings) expect(existsSync(join(audioRoot, String(name))), String(name)).toBe(true);
     const german = readJson('de/data.json').data as Array<Record<string, unknown>>;

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApiServer } from '../src/api/app.js';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
-import { openPostgresRepository } from '../src/api/repository/postgres.js';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { Repository } from '../src/api/repository/types.js';
+import { openPostgresRepository } from '../src/repository/postgres.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { Repository } from '../src/repository/types.js';
 import { createLogger } from '../src/http/common.js';
 
 const DURATION = process.env.BENCH_DURATION ?? '4s';
@@ -57,7 +57,14 @@ interface Figures {
 
 /** Runs wrk beside the server; the server lives in this process, so wrk must not block it. */
 async function runWrk(url: string, script?: string): Promise<Figures> {
-  const args = ['-t2', `-c${CONNECTIONS}`, `-d${DURATION}`, '--latency', ...(script ? ['-s', script] : []), url];
+  const args = [
+    '-t2',
+    `-c${CONNECTIONS}`,
+    `-d${DURATION}`,
+    '--latency',
+    ...(script ? ['-s', script] : []),
+    url,
+  ];
   const { stdout: output } = await promisify(execFile)('wrk', args, { encoding: 'utf8' });
   const failures = Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0);
   return {
@@ -70,10 +77,21 @@ async function runWrk(url: string, script?: string): Promise<Figures> {
 async function bench(name: string, repository: Repository): Promise<void> {
   const keys = Array.from({ length: CONSUMERS }, issueConsumerKey);
   for (const key of keys) {
-    await repository.createConsumer(digestKey(key), {
-      timeZone: 'UTC', pushAt: '10:00:00', pushLang: 'eng', pushToken: '', deviceModel: '', devicePlatform: '',
-      deviceVersion: '', deviceUuid: '', receivePush: false,
-    }, 0);
+    await repository.createConsumer(
+      digestKey(key),
+      {
+        timeZone: 'UTC',
+        pushAt: '10:00:00',
+        pushLang: 'eng',
+        pushToken: '',
+        deviceModel: '',
+        devicePlatform: '',
+        deviceVersion: '',
+        deviceUuid: '',
+        receivePush: false,
+      },
+      0,
+    );
   }
   const app = await buildApiServer({
     repository,
@@ -111,7 +129,9 @@ try {
   if (process.env.DATABASE_URL) {
     await bench('PostgreSQL', await openPostgresRepository({ connectionString: process.env.DATABASE_URL }));
   } else {
-    console.log('\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).');
+    console.log(
+      '\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).',
+    );
   }
 } finally {
   rmSync(workFolder, { recursive: true, force: true });

@@ -37,7 +37,8 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
   const clientKeys = readList(env.CLIENT_KEYS);
   if (clientKeys.length === 0 && mode === 'development') clientKeys.push(DEVELOPMENT_CLIENT_KEY);
   for (const key of clientKeys) {
-    if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('Each client key in CLIENT_KEYS must be 32 lowercase hexadecimal characters.');
+    if (!/^[0-9a-f]{32}$/.test(key))
+      throw new Error('Each client key in CLIENT_KEYS must be 32 lowercase hexadecimal characters.');
   }
   return {
     mode,
@@ -81,7 +82,10 @@ function readInteger(env: Env, name: string, fallback: number): number {
 }
 
 function readList(text: string | undefined): string[] {
-  return (text ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function withTrailingSlash(url: string): string {

@@ -14,7 +14,9 @@ async function startDevelopmentStack(): Promise<void> {
   const store = openContentStore(config);
   if ((await store.currentVersion()) === null) {
     if (!existsSync(config.shippedContentDir)) {
-      throw new Error(`The content store is empty and there is no content package at ${config.shippedContentDir} to fill it from.`);
+      throw new Error(
+        `The content store is empty and there is no content package at ${config.shippedContentDir} to fill it from.`,
+      );
     }
     console.log(`Publishing the shipped content package ${config.shippedContentDir} ...`);
     const result = await publishContent(config.shippedContentDir, store, await loadContentChecker());

@@ -6,7 +6,8 @@ export async function main(argv: string[], defaultMode: Mode = 'production'): Pr
   const config = loadConfig(process.env, defaultMode);
   const named = new Set(argv);
   for (const name of named) {
-    if (name !== 'api' && name !== 'content') throw new Error(`Unknown server "${name}"; name api, content or neither.`);
+    if (name !== 'api' && name !== 'content')
+      throw new Error(`Unknown server "${name}"; name api, content or neither.`);
   }
   const servers = await startServers(config, {
     api: named.size === 0 || named.has('api'),

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { buildApiServer } from './api/app.js';
-import { openRepository } from './api/repository/open.js';
+import { openRepository } from './repository/open.js';
 import type { Config } from './config.js';
 import { buildContentServer } from './content/app.js';
 import { StoreContentCatalog } from './content/store-catalog.js';
@@ -27,7 +27,10 @@ export interface RunningServers {
 type Closer = () => Promise<void>;
 
 /** Starts the API server, the content server or both, as `config` describes. */
-export async function startServers(config: Config, which: { api: boolean; content: boolean }): Promise<RunningServers> {
+export async function startServers(
+  config: Config,
+  which: { api: boolean; content: boolean },
+): Promise<RunningServers> {
   const logger = createLogger(config.logLevel);
   const store = openContentStore(config);
   const closers: Closer[] = [];
@@ -50,8 +53,14 @@ export async function startServers(config: Config, which: { api: boolean; conten
   return { urls, close: () => closeAll(closers) };
 }
 
-async function startApiServer(config: Config, store: ContentStore, logger: Logger, closers: Closer[]): Promise<string> {
-  if (config.clientKeys.length === 0) throw new Error('CLIENT_KEYS must list at least one client key in production mode.');
+async function startApiServer(
+  config: Config,
+  store: ContentStore,
+  logger: Logger,
+  closers: Closer[],
+): Promise<string> {
+  if (config.clientKeys.length === 0)
+    throw new Error('CLIENT_KEYS must list at least one client key in production mode.');
   const repository = await openRepository(config);
   closers.push(() => repository.close());
   const catalog = new StoreContentCatalog(store);
@@ -88,7 +97,11 @@ async function startApiServer(config: Config, store: ContentStore, logger: Logge
   return url;
 }
 
-async function listen(app: FastifyInstance, address: { host: string; port: number }, closers: Closer[]): Promise<string> {
+async function listen(
+  app: FastifyInstance,
+  address: { host: string; port: number },
+  closers: Closer[],
+): Promise<string> {
   await app.listen(address);
   closers.push(() => app.close());
   return `http://${address.host}:${address.port}/`;

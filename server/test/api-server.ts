@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApiServer, type ApiServerOptions } from '../src/api/app.js';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { Repository } from '../src/api/repository/types.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { Repository } from '../src/repository/types.js';
 import { DEVELOPMENT_CLIENT_KEY } from '../src/config.js';
 import { createLogger } from '../src/http/common.js';
 import { stubCatalog } from './helpers.js';
@@ -37,7 +37,10 @@ export interface TestApi {
 }
 
 /** An API server on an in-memory database with a settable clock and captured logs. */
-export async function startTestApi(overrides: Partial<ApiServerOptions> = {}, databaseFile = ':memory:'): Promise<TestApi> {
+export async function startTestApi(
+  overrides: Partial<ApiServerOptions> = {},
+  databaseFile = ':memory:',
+): Promise<TestApi> {
   const repository = overrides.repository ?? openSqliteRepository(databaseFile);
   const clock = { now: Date.parse('2025-01-05T12:00:00Z') };
   const logs: string[] = [];

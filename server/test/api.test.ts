@@ -23,12 +23,19 @@ describe('consumer registration and update', () => {
       method: 'PUT',
       url: '/consumers/update',
       headers: { ...FORM, 'vek-api-key': apiKey },
-      payload: formBody({ ...CONSUMER_FIELDS, time_zone: 'Asia/Kolkata', push_at: '06:45:00', push_lang: 'zho-hant' }),
+      payload: formBody({
+        ...CONSUMER_FIELDS,
+        time_zone: 'Asia/Kolkata',
+        push_at: '06:45:00',
+        push_lang: 'zho-hant',
+      }),
     });
     expect(update.statusCode).toBe(200);
     expect(update.json()).toEqual({
       status: 'success',
-      success: { data: { time_zone: 'Asia/Kolkata', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 } },
+      success: {
+        data: { time_zone: 'Asia/Kolkata', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 },
+      },
     });
     expect(await api.repository.reminderCandidates()).toEqual([
       expect.objectContaining({ timeZone: 'Asia/Kolkata', pushAt: '06:45:00', pushLang: 'zho-hant' }),
@@ -40,7 +47,10 @@ describe('consumer registration and update', () => {
     const api = await startTestApi({}, databaseFile);
     const apiKey = await api.register();
     await api.app.inject({ method: 'GET', url: '/prayers/01-05', headers: { 'vek-api-key': apiKey } });
-    await api.app.inject({ method: 'GET', url: `/prayers/01-05?key=${apiKey}&token=${CONSUMER_FIELDS.push_token}` });
+    await api.app.inject({
+      method: 'GET',
+      url: `/prayers/01-05?key=${apiKey}&token=${CONSUMER_FIELDS.push_token}`,
+    });
     await api.repository.close();
 
     // Closing folds the write-ahead log into the database file.
@@ -63,7 +73,12 @@ describe('consumer registration and update', () => {
     ['an unknown api key', 'POST', '/prayers/01-05/praying', { 'vek-api-key': 'b'.repeat(64) }],
   ] as const)('answers 401 to %s on %s %s and stores nothing', async (_case, method, url, headers) => {
     const api = await startTestApi();
-    const reply = await api.app.inject({ method, url, headers: { ...FORM, ...headers }, payload: formBody() });
+    const reply = await api.app.inject({
+      method,
+      url,
+      headers: { ...FORM, ...headers },
+      payload: formBody(),
+    });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().status).toBe('error');
     expect(await api.repository.reminderCandidates()).toEqual([]);
@@ -94,15 +109,51 @@ describe('consumer registration and update', () => {
   });
 
   it.each([
-    ['a missing field', formBody({ ...CONSUMER_FIELDS, receive_push: undefined } as never).replace(/&receive_push=undefined/, ''), FORM, 'receive_push is missing'],
+    [
+      'a missing field',
+      formBody({ ...CONSUMER_FIELDS, receive_push: undefined } as never).replace(
+        /&receive_push=undefined/,
+        '',
+      ),
+      FORM,
+      'receive_push is missing',
+    ],
     ['a repeated field', `${formBody()}&push_at=11:00:00`, FORM, 'push_at is given more than once'],
     ['a JSON body', JSON.stringify(CONSUMER_FIELDS), { 'content-type': 'application/json' }, 'form-encoded'],
   ])('refuses %s with 400', async (_case, payload, headers, message) => {
     const api = await startTestApi();
     const apiKey = await api.register();
-    const reply = await api.app.inject({ method: 'PUT', url: '/consumers/update', headers: { ...headers, 'vek-api-key': apiKey }, payload });
+    const reply = await api.app.inject({
+      method: 'PUT',
+      url: '/consumers/update',
+      headers: { ...headers, 'vek-api-key': apiKey },
+      payload,
+    });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error.message).toContain(message);
+  });
+
+  it('reports every problem of a form in one 400, in the order of the fields', async () => {
+    const api = await startTestApi();
+    const { device_model: _left, ...fields } = CONSUMER_FIELDS;
+    const payload = `${formBody({ ...fields, push_at: '25:00:00', push_lang: 'xyz' })}&__proto__=x&receive_push=1`;
+    const reply = await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload,
+    });
+    expect(reply.json()).toEqual({
+      status: 'error',
+      error: {
+        code: 'invalid_consumer',
+        message:
+          'Invalid consumer: push_at must be a time of day written HH:MM:SS, such as 10:00:00; ' +
+          'push_lang must be the server id of a content language, such as eng; device_model is missing; ' +
+          'receive_push is given more than once.',
+      },
+    });
+    expect(await api.repository.reminderCandidates()).toEqual([]);
   });
 
   it('limits registrations per address, answering 429 with Retry-After', async () => {
@@ -110,7 +161,10 @@ describe('consumer registration and update', () => {
     await api.register();
     await api.register();
     const refused = await api.app.inject({
-      method: 'POST', url: '/consumers/register', headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY }, payload: formBody(),
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload: formBody(),
     });
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('600');
@@ -121,7 +175,10 @@ describe('consumer registration and update', () => {
   it('answers 503 while no content languages are published', async () => {
     const api = await startTestApi({ catalog: { languages: async () => [], dayTitle: async () => null } });
     const reply = await api.app.inject({
-      method: 'POST', url: '/consumers/register', headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY }, payload: formBody(),
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload: formBody(),
     });
     expect(reply.statusCode).toBe(503);
   });
@@ -132,9 +189,15 @@ describe('prayer counter', () => {
     const api = await startTestApi();
     const first = await api.register();
     const second = await api.register();
-    const get = (key: string, day = '01-05') => api.app.inject({ method: 'GET', url: `/prayers/${day}`, headers: { 'vek-api-key': key } });
+    const get = (key: string, day = '01-05') =>
+      api.app.inject({ method: 'GET', url: `/prayers/${day}`, headers: { 'vek-api-key': key } });
     const pray = (key: string, day = '01-05') =>
-      api.app.inject({ method: 'POST', url: `/prayers/${day}/praying`, headers: { ...FORM, 'vek-api-key': key }, payload: '' });
+      api.app.inject({
+        method: 'POST',
+        url: `/prayers/${day}/praying`,
+        headers: { ...FORM, 'vek-api-key': key },
+        payload: '',
+      });
 
     expect((await get(first)).json()).toEqual({
       status: 'success',
@@ -151,20 +214,31 @@ describe('prayer counter', () => {
     expect(throttled.headers['retry-after']).toBe('3000');
     expect((await pray(second)).statusCode).toBe(200);
     expect((await pray(first, '02-29')).statusCode).toBe(200);
-    expect((await get(first)).json().success.data).toEqual({ total_prayers: 2, your_prayers: 1, your_last_prayer_on: prayedAt });
+    expect((await get(first)).json().success.data).toEqual({
+      total_prayers: 2,
+      your_prayers: 1,
+      your_last_prayer_on: prayedAt,
+    });
 
     api.clock.now += 3_000_000;
     expect((await pray(first)).statusCode).toBe(200);
     expect((await get(second)).json().success.data).toMatchObject({ total_prayers: 3, your_prayers: 1 });
   });
 
-  it.each(['02-30', '13-01', '00-10', '01-32', '1-05', '0105', '01-05x'])('answers 400 to the day id %s', async (dayId) => {
-    const api = await startTestApi();
-    const key = await api.register();
-    const reply = await api.app.inject({ method: 'POST', url: `/prayers/${dayId}/praying`, headers: { ...FORM, 'vek-api-key': key } });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().error.message).toContain('MM-DD');
-  });
+  it.each(['02-30', '13-01', '00-10', '01-32', '1-05', '0105', '01-05x'])(
+    'answers 400 to the day id %s',
+    async (dayId) => {
+      const api = await startTestApi();
+      const key = await api.register();
+      const reply = await api.app.inject({
+        method: 'POST',
+        url: `/prayers/${dayId}/praying`,
+        headers: { ...FORM, 'vek-api-key': key },
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().error.message).toContain('MM-DD');
+    },
+  );
 
   it('never answers 5xx, whatever the body', async () => {
     const api = await startTestApi();
@@ -174,18 +248,29 @@ describe('prayer counter', () => {
       fc.oneof(fc.string(), fc.constantFrom('1', '0', 'UTC', '10:00:00', 'eng')),
     );
     const body = fc.oneof(
-      fields.map((record) => ({ type: FORM['content-type'], payload: new URLSearchParams(record).toString() })),
+      fields.map((record) => ({
+        type: FORM['content-type'],
+        payload: new URLSearchParams(record).toString(),
+      })),
       fc.string().map((text) => ({ type: FORM['content-type'], payload: text })),
       fc.json().map((text) => ({ type: 'application/json', payload: text })),
     );
     const target = fc.constantFrom(
-      { method: 'POST' as const, url: '/consumers/register', headers: { 'vek-client-application-id': CLIENT_KEY } },
+      {
+        method: 'POST' as const,
+        url: '/consumers/register',
+        headers: { 'vek-client-application-id': CLIENT_KEY },
+      },
       { method: 'PUT' as const, url: '/consumers/update', headers: { 'vek-api-key': key } },
       { method: 'POST' as const, url: '/prayers/01-05/praying', headers: { 'vek-api-key': key } },
     );
     await fc.assert(
       fc.asyncProperty(target, body, async (request, { type, payload }) => {
-        const reply = await api.app.inject({ ...request, headers: { ...request.headers, 'content-type': type }, payload });
+        const reply = await api.app.inject({
+          ...request,
+          headers: { ...request.headers, 'content-type': type },
+          payload,
+        });
         expect(reply.statusCode).toBeLessThan(500);
       }),
       { numRuns: 300 },
@@ -203,7 +288,11 @@ describe('cross-origin access from the app in a browser', () => {
     const reply = await api.app.inject({
       method: 'OPTIONS',
       url: '/consumers/update',
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,vek-api-key' },
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type,vek-api-key',
+      },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed) {

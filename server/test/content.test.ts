@@ -4,16 +4,33 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent, PublishRefused } from '../src/content/publish.js';
 import { ContentStore } from '../src/content/store.js';
-import { acceptAll, fixturePackage, quietLogger, temporaryFolder, writePackage, type PackageFiles } from './helpers.js';
+import {
+  acceptAll,
+  fixturePackage,
+  quietLogger,
+  temporaryFolder,
+  writePackage,
+  type PackageFiles,
+} from './helpers.js';
 
 const PUBLIC_URL = 'http://127.0.0.1:8788/';
 
 async function publish(store: ContentStore, files: PackageFiles, folder?: string) {
-  return publishContent(await writePackage(files, folder), store, acceptAll, new Date('2025-01-01T00:00:00Z'));
+  return publishContent(
+    await writePackage(files, folder),
+    store,
+    acceptAll,
+    new Date('2025-01-01T00:00:00Z'),
+  );
 }
 
 async function contentServer(store: ContentStore) {
-  return buildContentServer({ store, publicUrl: PUBLIC_URL, corsOrigins: ['http://localhost:4200'], logger: quietLogger });
+  return buildContentServer({
+    store,
+    publicUrl: PUBLIC_URL,
+    corsOrigins: ['http://localhost:4200'],
+    logger: quietLogger,
+  });
 }
 
 describe('publishing content', () => {
@@ -24,16 +41,53 @@ describe('publishing content', () => {
 
   it('publishes the first package as the version it declares and records every change of later ones by hash', async () => {
     const folder = await temporaryFolder();
-    expect(await publish(store, fixturePackage(), folder)).toEqual({ version: 99, created: 10, updated: 0, deleted: 0 });
-    expect(await publish(store, fixturePackage(), folder)).toEqual({ version: null, created: 0, updated: 0, deleted: 0 });
+    expect(await publish(store, fixturePackage(), folder)).toEqual({
+      version: 99,
+      created: 10,
+      updated: 0,
+      deleted: 0,
+    });
+    expect(await publish(store, fixturePackage(), folder)).toEqual({
+      version: null,
+      created: 0,
+      updated: 0,
+      deleted: 0,
+    });
 
     const { 'maps/han.png': _removed, ...withoutMap } = fixturePackage();
-    const second = { ...withoutMap, 'photos/new.jpg': new Uint8Array([1]), 'en/interface.json': '{"NAV_HOME":"Start"}' };
-    expect(await publish(store, second, folder)).toEqual({ version: 100, created: 1, updated: 1, deleted: 1 });
+    const second = {
+      ...withoutMap,
+      'photos/new.jpg': new Uint8Array([1]),
+      'en/interface.json': '{"NAV_HOME":"Start"}',
+    };
+    expect(await publish(store, second, folder)).toEqual({
+      version: 100,
+      created: 1,
+      updated: 1,
+      deleted: 1,
+    });
     expect((await store.manifest(100))!.changes).toEqual([
-      { filePath: 'en/interface.json', fileType: 'json', language: 'en', versionChange: 'updated', versionNumber: 100 },
-      { filePath: 'maps/han.png', fileType: 'png', language: '', versionChange: 'deleted', versionNumber: 100 },
-      { filePath: 'photos/new.jpg', fileType: 'jpg', language: '', versionChange: 'created', versionNumber: 100 },
+      {
+        filePath: 'en/interface.json',
+        fileType: 'json',
+        language: 'en',
+        versionChange: 'updated',
+        versionNumber: 100,
+      },
+      {
+        filePath: 'maps/han.png',
+        fileType: 'png',
+        language: '',
+        versionChange: 'deleted',
+        versionNumber: 100,
+      },
+      {
+        filePath: 'photos/new.jpg',
+        fileType: 'jpg',
+        language: '',
+        versionChange: 'created',
+        versionNumber: 100,
+      },
     ]);
     expect(Object.keys((await store.manifest(100))!.tree)).not.toContain('structure.json');
   });
@@ -53,7 +107,9 @@ describe('publishing content', () => {
     expect(Object.keys(archives).sort()).toEqual(['en', 'zh-hant']);
     const entries = unzipSync(await store.readBlob(archives['zh-hant']));
     expect(Object.keys(entries).sort()).toEqual(['data.json', 'interface.json']);
-    expect(new TextDecoder().decode(entries['interface.json'])).toBe(fixturePackage()['zh-hant/interface.json']);
+    expect(new TextDecoder().decode(entries['interface.json'])).toBe(
+      fixturePackage()['zh-hant/interface.json'],
+    );
 
     const again = new ContentStore(await temporaryFolder());
     await publish(again, fixturePackage());
@@ -73,8 +129,15 @@ describe('content server', () => {
     await publish(store, fixturePackage(), folder);
     const app = await contentServer(store);
     const list = (await app.inject('/languages/check')).json();
-    expect(list.meta).toEqual({ currentVersion: '99', createdAt: '2025-01-01T00:00:00.000Z', downloadUrl: `${PUBLIC_URL}archives/99/` });
-    expect(list.supported.map((entry: { filePath: string }) => entry.filePath)).toEqual(['en.zip', 'zh-hant.zip']);
+    expect(list.meta).toEqual({
+      currentVersion: '99',
+      createdAt: '2025-01-01T00:00:00.000Z',
+      downloadUrl: `${PUBLIC_URL}archives/99/`,
+    });
+    expect(list.supported.map((entry: { filePath: string }) => entry.filePath)).toEqual([
+      'en.zip',
+      'zh-hant.zip',
+    ]);
     expect(list.supported[1].pushReminder).toBe('今天為{{peopleGroupTitle}}禱告。');
 
     const archive = await app.inject(`/archives/99/${list.supported[1].filePath}`);
@@ -87,15 +150,29 @@ describe('content server', () => {
   it('lists every change after a version, for the languages asked and files of no language only', async () => {
     const base = fixturePackage();
     await publish(store, base, folder);
-    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([9]), 'zh-hant/interface.json': '{}', 'en/faq.json': '[]' }, folder);
-    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([8]), 'audio/han.mp3': new Uint8Array([1]) }, folder);
+    await publish(
+      store,
+      { ...base, 'photos/han.jpg': new Uint8Array([9]), 'zh-hant/interface.json': '{}', 'en/faq.json': '[]' },
+      folder,
+    );
+    await publish(
+      store,
+      { ...base, 'photos/han.jpg': new Uint8Array([8]), 'audio/han.mp3': new Uint8Array([1]) },
+      folder,
+    );
     const { 'photos/han.jpg': _gone, ...withoutPhoto } = base;
     await publish(store, withoutPhoto, folder);
     const app = await contentServer(store);
 
     const answer = (await app.inject('/versions/check?version=99&lang=en')).json();
     expect(answer.meta).toEqual({ currentVersion: 102, downloadUrl: `${PUBLIC_URL}files/` });
-    expect(answer.changes.map((change: Record<string, unknown>) => [change.filePath, change.versionChange, change.versionNumber])).toEqual([
+    expect(
+      answer.changes.map((change: Record<string, unknown>) => [
+        change.filePath,
+        change.versionChange,
+        change.versionNumber,
+      ]),
+    ).toEqual([
       ['en/faq.json', 'created', 100],
       ['photos/han.jpg', 'updated', 100],
       ['en/faq.json', 'deleted', 101],
@@ -104,9 +181,15 @@ describe('content server', () => {
     ]);
     const chinese = (await app.inject('/versions/check?version=100&lang=en|zh-hant')).json();
     expect(chinese.changes.map((change: { filePath: string }) => change.filePath)).toEqual([
-      'en/faq.json', 'photos/han.jpg', 'zh-hant/interface.json', 'photos/han.jpg',
+      'en/faq.json',
+      'photos/han.jpg',
+      'zh-hant/interface.json',
+      'photos/han.jpg',
     ]);
-    expect((await app.inject('/versions/check?version=102&lang=en')).json()).toEqual({ changes: [], meta: answer.meta });
+    expect((await app.inject('/versions/check?version=102&lang=en')).json()).toEqual({
+      changes: [],
+      meta: answer.meta,
+    });
   });
 
   it.each([
@@ -129,16 +212,27 @@ describe('content server', () => {
     const photo = await app.inject('/files/photos/han.jpg');
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
-    expect(photo.headers.etag).toBe(`"${createHash('sha256').update(fixturePackage()['photos/han.jpg']).digest('hex')}"`);
+    expect(photo.headers.etag).toBe(
+      `"${createHash('sha256').update(fixturePackage()['photos/han.jpg']).digest('hex')}"`,
+    );
     expect(photo.headers['cache-control']).toBe('public, no-cache');
-    expect((await app.inject({ url: '/files/photos/han.jpg', headers: { 'if-none-match': photo.headers.etag as string } })).statusCode).toBe(304);
+    expect(
+      (
+        await app.inject({
+          url: '/files/photos/han.jpg',
+          headers: { 'if-none-match': photo.headers.etag as string },
+        })
+      ).statusCode,
+    ).toBe(304);
     expect((await app.inject('/files/en/data.json')).json().data[1].Ctry).toBe('Mali');
 
     const part = await app.inject({ url: '/files/audio/han.mp3', headers: { range: 'bytes=10-19' } });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 10-19/100');
     expect([...part.rawPayload]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
-    expect((await app.inject({ url: '/files/audio/han.mp3', headers: { range: 'bytes=100-' } })).statusCode).toBe(416);
+    expect(
+      (await app.inject({ url: '/files/audio/han.mp3', headers: { range: 'bytes=100-' } })).statusCode,
+    ).toBe(416);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
 import { DevelopmentPushChannel } from '../src/push/development-channel.js';
 import { RoutingPushProvider } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
@@ -16,9 +16,19 @@ afterEach(async () => {
 async function startDevelopmentApi(pingIntervalMs = 15_000) {
   const logs: string[] = [];
   const channel = new DevelopmentPushChannel({ info: (message) => logs.push(message) });
-  const push = new RoutingPushProvider({ development: { provider: channel, owns: (token) => channel.owns(token) } }, quietLogger);
+  const push = new RoutingPushProvider(
+    { development: { provider: channel, owns: (token) => channel.owns(token) } },
+    quietLogger,
+  );
   const repository = openSqliteRepository(':memory:');
-  const scheduler = new ReminderScheduler({ repository, catalog: stubCatalog, push, graceSeconds: 3600, title: 'Morrowlight', log: quietLogger });
+  const scheduler = new ReminderScheduler({
+    repository,
+    catalog: stubCatalog,
+    push,
+    graceSeconds: 3600,
+    title: 'Morrowlight',
+    log: quietLogger,
+  });
   api = await startTestApi({ repository, development: { channel, scheduler, pingIntervalMs } });
   const base = await api.app.listen({ host: '127.0.0.1', port: 0 });
   return { base: `${base}/`, logs, api };
@@ -52,15 +62,28 @@ describe('development push channel', () => {
     const { base, api } = await startDevelopmentApi();
     const { body: issued } = await post(`${base}dev/push/tokens`);
     expect(issued.token).toMatch(/^dev-[0-9a-f]{48}$/);
-    await api.register({ ...CONSUMER_FIELDS, push_token: issued.token, time_zone: 'Europe/Berlin', push_at: '08:00:00' });
+    await api.register({
+      ...CONSUMER_FIELDS,
+      push_token: issued.token,
+      time_zone: 'Europe/Berlin',
+      push_at: '08:00:00',
+    });
 
-    const events = await fetch(`${base}dev/push/events?token=${issued.token}`, { headers: { origin: 'http://localhost:4200' } });
+    const events = await fetch(`${base}dev/push/events?token=${issued.token}`, {
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(events.headers.get('content-type')).toContain('text/event-stream');
     expect(events.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     const blocks = readBlocks(events.body!, 2);
 
-    expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:00:00Z' })).toEqual({ status: 200, body: { sent: 1 } });
-    expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:30:00Z' })).toEqual({ status: 200, body: { sent: 0 } });
+    expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:00:00Z' })).toEqual({
+      status: 200,
+      body: { sent: 1 },
+    });
+    expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:30:00Z' })).toEqual({
+      status: 200,
+      body: { sent: 0 },
+    });
     const [, notification] = await blocks;
     const lines = notification.split('\n');
     expect(lines[0]).toBe('event: notification');
@@ -75,7 +98,9 @@ describe('development push channel', () => {
     const { base, logs, api } = await startDevelopmentApi();
     const { body: issued } = await post(`${base}dev/push/tokens`);
     await api.register({ ...CONSUMER_FIELDS, push_token: issued.token, time_zone: 'UTC' });
-    expect((await post(`${base}dev/scheduler/run`, { at: '2025-07-01T10:00:00Z' })).body).toEqual({ sent: 0 });
+    expect((await post(`${base}dev/scheduler/run`, { at: '2025-07-01T10:00:00Z' })).body).toEqual({
+      sent: 0,
+    });
     expect(logs).toEqual(['development push dropped: no open event stream for the token']);
   });
 

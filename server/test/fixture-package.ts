@@ -2,7 +2,9 @@
 
 export type PackageFiles = Record<string, string | Uint8Array>;
 
-export function dataFile(rows: { month: number; day: number; name: string; country: string; joiner?: string }[]): string {
+export function dataFile(
+  rows: { month: number; day: number; name: string; country: string; joiner?: string }[],
+): string {
   return JSON.stringify({
     data: rows.map((row) => ({
       Month: row.month,
@@ -21,10 +23,28 @@ export function fixturePackage(): PackageFiles {
     'languages.json': JSON.stringify({
       meta: { currentVersion: '99', createdAt: '', downloadUrl: '' },
       supported: [
-        { default: true, text: 'English', twoLetterCode: 'en', threeLetterCode: 'eng', direction: 'ltr', ROL3Profile: 'eng',
-          tableSuffix: '', pushReminder: 'Pray today for the {{peopleGroupTitle}}.' },
-        { default: false, text: '繁體中文', twoLetterCode: 'zh', threeLetterCode: 'zho', direction: 'ltr', ROL3Profile: 'cmn',
-          regionCode: 'hant', regions: ['hant', 'tw'], tableSuffix: '_zh', pushReminder: '今天為{{peopleGroupTitle}}禱告。' },
+        {
+          default: true,
+          text: 'English',
+          twoLetterCode: 'en',
+          threeLetterCode: 'eng',
+          direction: 'ltr',
+          ROL3Profile: 'eng',
+          tableSuffix: '',
+          pushReminder: 'Pray today for the {{peopleGroupTitle}}.',
+        },
+        {
+          default: false,
+          text: '繁體中文',
+          twoLetterCode: 'zh',
+          threeLetterCode: 'zho',
+          direction: 'ltr',
+          ROL3Profile: 'cmn',
+          regionCode: 'hant',
+          regions: ['hant', 'tw'],
+          tableSuffix: '_zh',
+          pushReminder: '今天為{{peopleGroupTitle}}禱告。',
+        },
       ],
     }),
     'structure.json': JSON.stringify({ meta: { currentVersion: '99' }, structure: [] }),

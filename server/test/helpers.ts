@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import type { ContentCatalog } from '../src/api/content-catalog.js';
-import type { LanguageEntry } from '../src/content/language-list.js';
+import type { ContentCatalog } from '../src/catalogue/content-catalog.js';
+import type { LanguageEntry } from '../src/catalogue/language-list.js';
 import { createLogger } from '../src/http/common.js';
 import type { PackageFiles } from './fixture-package.js';
 

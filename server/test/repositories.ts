@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openPostgresRepository } from '../src/api/repository/postgres.js';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { Repository } from '../src/api/repository/types.js';
+import { openPostgresRepository } from '../src/repository/postgres.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { Repository } from '../src/repository/types.js';
 
 export interface RepositoryFactory {
   name: string;
@@ -14,7 +14,9 @@ export interface RepositoryFactory {
 const databaseUrl = process.env.DATABASE_URL;
 
 if (!databaseUrl) {
-  console.warn('DATABASE_URL is not set: the PostgreSQL repository tests are skipped (npm test runs them through scripts/with-postgres.sh).');
+  console.warn(
+    'DATABASE_URL is not set: the PostgreSQL repository tests are skipped (npm test runs them through scripts/with-postgres.sh).',
+  );
 }
 
 export const repositoryFactories: RepositoryFactory[] = [
@@ -35,7 +37,10 @@ export const repositoryFactories: RepositoryFactory[] = [
       const admin = new pg.Client({ connectionString: databaseUrl });
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
-      const repository = await openPostgresRepository({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+      const repository = await openPostgresRepository({
+        connectionString: databaseUrl,
+        options: `-c search_path=${schema}`,
+      });
       return {
         repository,
         async dispose() {

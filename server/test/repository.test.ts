@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
+import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { repositoryFactories } from './repositories.js';
 
 const profile: ConsumerProfile = {
@@ -35,7 +35,13 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.reminderCandidates()).toEqual([]);
     await repository.updateConsumer(id, { ...profile, pushAt: '07:30:00' }, 3000);
     expect(await repository.reminderCandidates()).toEqual([
-      { consumerId: id, timeZone: 'America/New_York', pushAt: '07:30:00', pushLang: 'eng', pushToken: 'token-1' },
+      {
+        consumerId: id,
+        timeZone: 'America/New_York',
+        pushAt: '07:30:00',
+        pushLang: 'eng',
+        pushToken: 'token-1',
+      },
     ]);
   });
 
@@ -45,19 +51,32 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(first, '01-05')).toEqual({ total: 0, yours: 0, lastPrayerAt: null });
 
     expect(await repository.recordPrayer(first, '01-05', 10_000, 3600)).toEqual({ counted: true });
-    expect(await repository.recordPrayer(first, '01-05', 13_599, 3600)).toEqual({ counted: false, lastPrayerAt: 10_000 });
+    expect(await repository.recordPrayer(first, '01-05', 13_599, 3600)).toEqual({
+      counted: false,
+      lastPrayerAt: 10_000,
+    });
     expect(await repository.recordPrayer(second, '01-05', 11_000, 3600)).toEqual({ counted: true });
     expect(await repository.recordPrayer(first, '01-06', 11_000, 3600)).toEqual({ counted: true });
     expect(await repository.recordPrayer(first, '01-05', 13_600, 3600)).toEqual({ counted: true });
 
-    expect(await repository.prayerStats(first, '01-05')).toEqual({ total: 3, yours: 2, lastPrayerAt: 13_600 });
-    expect(await repository.prayerStats(second, '01-05')).toEqual({ total: 3, yours: 1, lastPrayerAt: 11_000 });
+    expect(await repository.prayerStats(first, '01-05')).toEqual({
+      total: 3,
+      yours: 2,
+      lastPrayerAt: 13_600,
+    });
+    expect(await repository.prayerStats(second, '01-05')).toEqual({
+      total: 3,
+      yours: 1,
+      lastPrayerAt: 11_000,
+    });
     expect(await repository.prayerStats(second, '01-06')).toEqual({ total: 1, yours: 0, lastPrayerAt: null });
   });
 
   it('counts one of many simultaneous prayers of the same consumer and day', async () => {
     const id = await repository.createConsumer('a', profile, 0);
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => repository.recordPrayer(id, '03-01', 5000, 3600)));
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => repository.recordPrayer(id, '03-01', 5000, 3600)),
+    );
     expect(outcomes.filter((outcome) => outcome.counted)).toHaveLength(1);
     expect(await repository.prayerStats(id, '03-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 5000 });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openSqliteRepository } from '../src/api/repository/sqlite.js';
-import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { publishContent } from '../src/content/publish.js';
 import { StoreContentCatalog } from '../src/content/store-catalog.js';
 import { ContentStore } from '../src/content/store.js';
@@ -8,15 +8,30 @@ import { FcmPushProvider, type FcmTransport } from '../src/push/fcm.js';
 import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
 import { addDays, instantOfLocalTime, localDateOf } from '../src/reminders/zoned-time.js';
-import { acceptAll, fixturePackage, quietLogger, stubCatalog, temporaryFolder, writePackage } from './helpers.js';
+import {
+  acceptAll,
+  fixturePackage,
+  quietLogger,
+  stubCatalog,
+  temporaryFolder,
+  writePackage,
+} from './helpers.js';
 import { END_DATE, FIRST_DATE, ZONE_TABLE } from './zone-table.js';
 
 const HALF_HOUR = 30 * 60_000;
 
 function profile(overrides: Partial<ConsumerProfile>): ConsumerProfile {
   return {
-    timeZone: 'UTC', pushAt: '10:00:00', pushLang: 'eng', pushToken: 'token', deviceModel: '', devicePlatform: '',
-    deviceVersion: '', deviceUuid: '', receivePush: true, ...overrides,
+    timeZone: 'UTC',
+    pushAt: '10:00:00',
+    pushLang: 'eng',
+    pushToken: 'token',
+    deviceModel: '',
+    devicePlatform: '',
+    deviceVersion: '',
+    deviceUuid: '',
+    receivePush: true,
+    ...overrides,
   };
 }
 
@@ -30,16 +45,34 @@ class RecordingPush implements PushProvider {
   }
 }
 
-function scheduler(repository: Repository, push: PushProvider, catalog = stubCatalog, graceSeconds = 31 * 60) {
-  return new ReminderScheduler({ repository, catalog, push, graceSeconds, title: 'Morrowlight', log: quietLogger });
+function scheduler(
+  repository: Repository,
+  push: PushProvider,
+  catalog = stubCatalog,
+  graceSeconds = 31 * 60,
+) {
+  return new ReminderScheduler({
+    repository,
+    catalog,
+    push,
+    graceSeconds,
+    title: 'Morrowlight',
+    log: quietLogger,
+  });
 }
 
 describe('reminder scheduler', () => {
   it('sends exactly one reminder per local date at its time, over two years and a restart, in every zone of the table', async () => {
     const repository = openSqliteRepository(':memory:');
-    const slots = ZONE_TABLE.flatMap(({ zone, times }) => times.map((time) => ({ zone, time, token: `${zone} ${time}` })));
+    const slots = ZONE_TABLE.flatMap(({ zone, times }) =>
+      times.map((time) => ({ zone, time, token: `${zone} ${time}` })),
+    );
     for (const slot of slots) {
-      await repository.createConsumer(slot.token, profile({ timeZone: slot.zone, pushAt: slot.time, pushToken: slot.token }), 0);
+      await repository.createConsumer(
+        slot.token,
+        profile({ timeZone: slot.zone, pushAt: slot.time, pushToken: slot.token }),
+        0,
+      );
     }
     const push = new RecordingPush();
     let running = scheduler(repository, push);
@@ -62,9 +95,14 @@ describe('reminder scheduler', () => {
         const due = instantOfLocalTime(date, slot.time, slot.zone);
         if (due >= start && due < end - HALF_HOUR) expected.push({ date, due });
       }
-      expect(sent.map((push) => push.message.data.dayId), slot.token).toEqual(expected.map(({ date }) => date.slice(5)));
+      expect(
+        sent.map((push) => push.message.data.dayId),
+        slot.token,
+      ).toEqual(expected.map(({ date }) => date.slice(5)));
       sent.forEach((push, index) => {
-        expect(push.at - expected[index].due, `${slot.token} ${expected[index].date}`).toBeGreaterThanOrEqual(0);
+        expect(push.at - expected[index].due, `${slot.token} ${expected[index].date}`).toBeGreaterThanOrEqual(
+          0,
+        );
         expect(push.at - expected[index].due).toBeLessThan(HALF_HOUR);
         expect(localDateOf(expected[index].due, slot.zone)).toBe(expected[index].date);
       });
@@ -89,7 +127,11 @@ describe('reminder scheduler', () => {
     await publishContent(await writePackage(fixturePackage()), store, acceptAll);
     const repository = openSqliteRepository(':memory:');
     await repository.createConsumer('zh', profile({ pushLang: 'zho-hant', pushToken: 'zh' }), 0);
-    await repository.createConsumer('en', profile({ pushLang: 'eng', pushToken: 'en', timeZone: 'Asia/Kolkata' }), 0);
+    await repository.createConsumer(
+      'en',
+      profile({ pushLang: 'eng', pushToken: 'en', timeZone: 'Asia/Kolkata' }),
+      0,
+    );
     const push = new RecordingPush();
     const run = scheduler(repository, push, new StoreContentCatalog(store));
 
@@ -114,15 +156,23 @@ describe('reminder scheduler', () => {
     const transport: FcmTransport = {
       async send(message) {
         calls.push(message);
-        if (message.token === 'dead-token') throw Object.assign(new Error('gone'), { code: 'messaging/registration-token-not-registered' });
-        if (message.token === 'failing-token') throw Object.assign(new Error('unavailable'), { code: 'messaging/internal-error' });
+        if (message.token === 'dead-token')
+          throw Object.assign(new Error('gone'), { code: 'messaging/registration-token-not-registered' });
+        if (message.token === 'failing-token')
+          throw Object.assign(new Error('unavailable'), { code: 'messaging/internal-error' });
         return 'message-id';
       },
     };
     const run = scheduler(repository, new FcmPushProvider(transport));
     expect(await run.runAt(Date.parse('2025-06-01T10:00:00Z'))).toBe(1);
     expect(calls.map((call) => call.token)).toEqual(['dead-token', 'failing-token', 'fine-token']);
-    expect(calls[2]).toMatchObject({ notification: { title: 'Morrowlight' }, data: { dayId: '06-01', language: 'en' } });
-    expect((await repository.reminderCandidates()).map((candidate) => candidate.pushToken)).toEqual(['failing-token', 'fine-token']);
+    expect(calls[2]).toMatchObject({
+      notification: { title: 'Morrowlight' },
+      data: { dayId: '06-01', language: 'en' },
+    });
+    expect((await repository.reminderCandidates()).map((candidate) => candidate.pushToken)).toEqual([
+      'failing-token',
+      'fine-token',
+    ]);
   });
 });

@@ -15,8 +15,14 @@ interface Row {
   AudioAddress: string;
 }
 
-const rows = (JSON.parse(readFileSync(join(shippedPackageRoot, 'en', 'data.json'), 'utf8')) as { data: Row[] }).data;
-const recordings = new Map(rows.filter((r) => r.AudioAddress !== '').map((r) => [r.AudioAddress, r.NaturalName || r.PeopNameInCountry]));
+const rows = (
+  JSON.parse(readFileSync(join(shippedPackageRoot, 'en', 'data.json'), 'utf8')) as { data: Row[] }
+).data;
+const recordings = new Map(
+  rows
+    .filter((r) => r.AudioAddress !== '')
+    .map((r) => [r.AudioAddress, r.NaturalName || r.PeopNameInCountry]),
+);
 
 mkdirSync(audioRoot, { recursive: true });
 for (const file of readdirSync(audioRoot)) if (!recordings.has(file)) rmSync(join(audioRoot, file));
@@ -28,8 +34,31 @@ try {
     const levelled = join(work, 'levelled.wav');
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '135', '-w', spoken, name]);
     // -R: repeatable dither, so the same names give the same files.
-    execFileSync('sox', ['-R', spoken, '-r', '22050', '-c', '1', levelled, 'norm', '-1', 'pad', '0.15', '0.3']);
-    execFileSync('lame', ['--quiet', '--noreplaygain', '-m', 'm', '--cbr', '-b', '48', levelled, join(audioRoot, file)]);
+    execFileSync('sox', [
+      '-R',
+      spoken,
+      '-r',
+      '22050',
+      '-c',
+      '1',
+      levelled,
+      'norm',
+      '-1',
+      'pad',
+      '0.15',
+      '0.3',
+    ]);
+    execFileSync('lame', [
+      '--quiet',
+      '--noreplaygain',
+      '-m',
+      'm',
+      '--cbr',
+      '-b',
+      '48',
+      levelled,
+      join(audioRoot, file),
+    ]);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -8,7 +8,11 @@ import { isIn1040Window, type CountryFeature } from './world.ts';
 
 /** Writes every language's "data.json": one row per planned day, in calendar order. */
 export function writeDataFiles(
-  outRoot: string, languageIds: string[], plans: DayPlan[], names: LocalisedNames, world: Map<string, CountryFeature>,
+  outRoot: string,
+  languageIds: string[],
+  plans: DayPlan[],
+  names: LocalisedNames,
+  world: Map<string, CountryFeature>,
 ): void {
   const shared = plans.map((plan) => {
     const shape = world.get(plan.country.isoNumeric);

@@ -1,4 +1,4 @@
-import { calendarDays } from '../check/data-schema.ts';
+import { calendarDays } from '../contract/index.ts';
 import type { Country, People } from './facts.ts';
 
 /** One day of the calendar with its people group and the names of its pictures. */
@@ -25,7 +25,8 @@ const sharesPreviousPhoto = (position: number): boolean => position % 10 === 9 &
 
 export function planDays(peoples: People[], countries: Map<string, Country>): DayPlan[] {
   const days = calendarDays();
-  if (peoples.length !== days.length) throw new Error(`peoples.tsv has ${peoples.length} rows; the calendar needs ${days.length}`);
+  if (peoples.length !== days.length)
+    throw new Error(`peoples.tsv has ${peoples.length} rows; the calendar needs ${days.length}`);
   let photoNumber = 0;
   return days.map(([month, day], position) => {
     const tableIndex = (position * CALENDAR_STEP) % peoples.length;
@@ -37,7 +38,14 @@ export function planDays(peoples: People[], countries: Map<string, Country>): Da
     const code = country.code.toLowerCase();
     const ownMap = country.mapKind === 'group';
     return {
-      month, day, position, people, country, peopleId, photo, photoNumber,
+      month,
+      day,
+      position,
+      people,
+      country,
+      peopleId,
+      photo,
+      photoNumber,
       map: ownMap ? `pg-${peopleId}-${code}.png` : `ctry-${code}.png`,
       mapExpanded: ownMap ? `pg-${peopleId}-${code}.pdf` : '',
     };

@@ -1,3 +1,4 @@
+import type { PeopleGroupRow } from '../contract/index.ts';
 import { DEFAULT_LANGUAGE } from '../shared/languages.ts';
 import type { DayPlan } from './day-plan.ts';
 import type { LocalisedNames } from './facts.ts';
@@ -5,15 +6,39 @@ import { fillTemplate, lookUp, type LanguageTexts } from './language-texts.ts';
 import { fraction, groupDigits, hash, roundTo } from './sample-values.ts';
 
 const CONTINENT_CODES: Record<string, string> = {
-  africa: 'AFR', asia: 'ASI', europe: 'EUR', namerica: 'NAR', samerica: 'SOA', oceania: 'AUS',
+  africa: 'AFR',
+  asia: 'ASI',
+  europe: 'EUR',
+  namerica: 'NAR',
+  samerica: 'SOA',
+  oceania: 'AUS',
 };
 const REGION_CODES: Record<string, string> = {
-  'east-asia': '1', 'south-asia': '2', 'southeast-asia': '3', 'central-asia': '4', caucasus: '5', 'middle-east': '6',
-  'north-africa': '7', 'west-africa': '8', 'central-africa': '9', 'east-africa': '10', 'southern-africa': '11',
-  'western-europe': '12', 'eastern-europe': '13', 'north-america': '14', 'latin-america': '15', oceania: '16',
+  'east-asia': '1',
+  'south-asia': '2',
+  'southeast-asia': '3',
+  'central-asia': '4',
+  caucasus: '5',
+  'middle-east': '6',
+  'north-africa': '7',
+  'west-africa': '8',
+  'central-africa': '9',
+  'east-africa': '10',
+  'southern-africa': '11',
+  'western-europe': '12',
+  'eastern-europe': '13',
+  'north-america': '14',
+  'latin-america': '15',
+  oceania: '16',
 };
 const RELIGION_CODES: Record<string, number> = {
-  buddhism: 1, christianity: 2, ethnic: 4, hinduism: 5, islam: 6, nonreligious: 7, other: 8,
+  buddhism: 1,
+  christianity: 2,
+  ethnic: 4,
+  hinduism: 5,
+  islam: 6,
+  nonreligious: 7,
+  other: 8,
 };
 /** The three fixed values the app's number formatting must handle, on the first three days. */
 const FIXED_ADHERENTS = [0, 1, 0.21129];
@@ -34,11 +59,13 @@ export interface SharedDayValues {
 export function sharedDayValues(plan: DayPlan, isIn1040Window: boolean): SharedDayValues {
   const key = String(plan.peopleId);
   const status = plan.people.bibleStatus;
-  const percentAdherents = FIXED_ADHERENTS[plan.position] ?? roundTo(4 * fraction(`${key}/adherents`) ** 2, 5);
+  const percentAdherents =
+    FIXED_ADHERENTS[plan.position] ?? roundTo(4 * fraction(`${key}/adherents`) ** 2, 5);
   const h = hash(`${key}/scripture`);
   return {
     percentAdherents,
-    percentEvangelical: plan.position === 1 ? 0.5 : roundTo(percentAdherents * 0.4 * fraction(`${key}/evangelical`), 5),
+    percentEvangelical:
+      plan.position === 1 ? 0.5 : roundTo(percentAdherents * 0.4 * fraction(`${key}/evangelical`), 5),
     bibleYear: status === 5 ? String(1880 + (h % 130)) : '',
     portionsYear: status >= 3 ? `${1850 + (h % 90)}-${1945 + (h % 70)}` : '',
     jesusFilm: status >= 3 || h % 5 === 0,
@@ -59,18 +86,27 @@ const emptyTexts = (position: number, evangelical: number) => ({
 });
 
 /** Builds the data-file row of one day in one language, its keys in file order. */
-export function buildDayRow(plan: DayPlan, shared: SharedDayValues, languageId: string, texts: LanguageTexts, names: LocalisedNames) {
+export function buildDayRow(
+  plan: DayPlan,
+  shared: SharedDayValues,
+  languageId: string,
+  texts: LanguageTexts,
+  names: LocalisedNames,
+): PeopleGroupRow {
   const { people, country } = plan;
   const english = languageId === DEFAULT_LANGUAGE;
   const countryName = english ? country.name : (names.countries[country.code]?.[languageId] ?? country.name);
   const localLanguage = names.languages[people.rol3]?.[languageId];
   const languageName = english || !localLanguage ? people.language : capitalise(localLanguage);
   const slots = {
-    name: people.name, country: countryName, language: languageName,
+    name: people.name,
+    country: countryName,
+    language: languageName,
     population: groupDigits(people.population, texts.numberGrouping),
   };
   const variant = (field: string) => hash(`${plan.peopleId}/${field}`) % 2;
-  const pick = (templates: string[], field: string) => fillTemplate(templates[variant(field) % templates.length], slots);
+  const pick = (templates: string[], field: string) =>
+    fillTemplate(templates[variant(field) % templates.length], slots);
   const verseKey = plan.position % 3 === 1 ? 'matt937' : 'john316';
   const verse = texts.scripture[verseKey];
   if (!verse) throw new Error(`no Scripture text for "${verseKey}"`);

@@ -33,8 +33,19 @@ export function readCountries(): Map<string, Country> {
   const rows = readTable(factsPath('countries.tsv'));
   return new Map(
     rows.map((row) => {
-      if (row.map !== 'country' && row.map !== 'group') throw new Error(`countries.tsv: ${row.code}: map must be country or group`);
-      return [row.code, { code: row.code, isoNumeric: row['iso-numeric'], name: row.name, continent: row.continent, region: row.region, mapKind: row.map }];
+      if (row.map !== 'country' && row.map !== 'group')
+        throw new Error(`countries.tsv: ${row.code}: map must be country or group`);
+      return [
+        row.code,
+        {
+          code: row.code,
+          isoNumeric: row['iso-numeric'],
+          name: row.name,
+          continent: row.continent,
+          region: row.region,
+          mapKind: row.map,
+        },
+      ];
     }),
   );
 }
@@ -46,12 +57,21 @@ export function readPeoples(countries: Map<string, Country>): People[] {
     const population = Number(row.population);
     const bibleStatus = Number(row.bible);
     if (!Number.isInteger(population) || population <= 0) throw new Error(`${where}: bad population`);
-    if (!Number.isInteger(bibleStatus) || bibleStatus < 0 || bibleStatus > 5) throw new Error(`${where}: bad Bible status`);
+    if (!Number.isInteger(bibleStatus) || bibleStatus < 0 || bibleStatus > 5)
+      throw new Error(`${where}: bad Bible status`);
     return {
-      country: row.country, name: row.name, population, language: row.language, rol3: row.rol3,
-      religion: row.religion, bibleStatus, cluster: row.cluster, pronunciation: row.pronunciation,
+      country: row.country,
+      name: row.name,
+      population,
+      language: row.language,
+      rol3: row.rol3,
+      religion: row.religion,
+      bibleStatus,
+      cluster: row.cluster,
+      pronunciation: row.pronunciation,
     };
   });
 }
 
-export const readLocalisedNames = (): LocalisedNames => readJsonSource<LocalisedNames>(factsPath('localised-names.json'));
+export const readLocalisedNames = (): LocalisedNames =>
+  readJsonSource<LocalisedNames>(factsPath('localised-names.json'));

@@ -13,7 +13,13 @@ const PALETTES: string[][] = [
 ];
 
 /** A ridge line across the picture by midpoint displacement, closed along the bottom. */
-function ridgePath(random: () => number, width: number, height: number, baseline: number, roughness: number): string {
+function ridgePath(
+  random: () => number,
+  width: number,
+  height: number,
+  baseline: number,
+  roughness: number,
+): string {
   let points = [baseline + (random() - 0.5) * roughness, baseline + (random() - 0.5) * roughness];
   let spread = roughness;
   for (let level = 0; level < 6; level++) {

@@ -9,7 +9,14 @@ import { mainParts, type CountryFeature } from './world.ts';
 const WIDTH = 480;
 const HEIGHT = 320;
 const MAX_SCALE = 2500;
-const COLOURS = { sea: '#cfe2ec', land: '#efe9dc', border: '#b3ab9b', highlight: '#d9822b', edge: '#7a4210', grid: '#bcd3df' };
+const COLOURS = {
+  sea: '#cfe2ec',
+  land: '#efe9dc',
+  border: '#b3ab9b',
+  highlight: '#d9822b',
+  edge: '#7a4210',
+  grid: '#bcd3df',
+};
 
 interface MapJob {
   file: string;
@@ -26,13 +33,22 @@ function mapSvg(job: MapJob, world: CountryFeature[]): string {
   const frame = mainParts(job.country);
   const [longitude, latitude] = geoCentroid(frame);
   const projection = geoAzimuthalEqualArea().rotate([-longitude, -latitude]).clipAngle(90);
-  projection.fitExtent([[24, 24], [WIDTH - 24, HEIGHT - 52]], frame);
+  projection.fitExtent(
+    [
+      [24, 24],
+      [WIDTH - 24, HEIGHT - 52],
+    ],
+    frame,
+  );
   // Small countries keep some surroundings: never closer than about eleven degrees across.
   const scale = Math.min(projection.scale(), MAX_SCALE) / (job.context ? 2.4 : 1);
   projection.scale(scale).translate([WIDTH / 2, HEIGHT / 2 - 12]);
   const path = geoPath(projection);
   const round = (d: string | null) => (d ?? '').replace(/\d+\.\d+/g, (n) => Number(n).toFixed(1));
-  const others = world.filter((c) => c !== job.country).map((c) => round(path(c))).join('');
+  const others = world
+    .filter((c) => c !== job.country)
+    .map((c) => round(path(c)))
+    .join('');
   const labelWidth = Math.min(WIDTH - 24, 16 + job.label.length * 8.6);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <rect width="${WIDTH}" height="${HEIGHT}" fill="${COLOURS.sea}"/>
@@ -58,7 +74,11 @@ function mapJobs(plans: DayPlan[], world: Map<string, CountryFeature>): MapJob[]
 }
 
 /** Renders the maps of the planned days into "maps/" as small palette PNGs. */
-export async function writeMaps(outRoot: string, plans: DayPlan[], world: Map<string, CountryFeature>): Promise<void> {
+export async function writeMaps(
+  outRoot: string,
+  plans: DayPlan[],
+  world: Map<string, CountryFeature>,
+): Promise<void> {
   const folder = join(outRoot, 'maps');
   mkdirSync(folder, { recursive: true });
   const allCountries = [...world.values()];

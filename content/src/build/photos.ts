@@ -22,7 +22,11 @@ export async function writePhotos(outRoot: string, plans: DayPlan[]): Promise<vo
   const folder = join(outRoot, 'photos');
   mkdirSync(folder, { recursive: true });
   const photos = new Map(plans.map((plan) => [plan.photo, plan.photoNumber]));
-  const jobs = [...photos].map(([file, seed]) => () => writeJpeg(join(folder, file), seed, PHOTO_WIDTH, PHOTO_HEIGHT));
+  const jobs = [...photos].map(
+    ([file, seed]) =>
+      () =>
+        writeJpeg(join(folder, file), seed, PHOTO_WIDTH, PHOTO_HEIGHT),
+  );
   await runLimited(jobs, 8);
   mkdirSync(join(outRoot, 'images'), { recursive: true });
   await writeJpeg(join(outRoot, 'images', ABOUT_IMAGE), 0, 800, 400);

@@ -18,12 +18,18 @@ interface PageTexts {
 type SectionSlug = 'faq' | 'about-us';
 export const SECTION_SLUGS: SectionSlug[] = ['faq', 'about-us'];
 
-function buildSection(slug: SectionSlug, layout: PageLayout[], texts: { title: string; pages: PageTexts[] }, where: string) {
+function buildSection(
+  slug: SectionSlug,
+  layout: PageLayout[],
+  texts: { title: string; pages: PageTexts[] },
+  where: string,
+) {
   if (texts.pages.length !== layout.length) throw new Error(`${where}: ${slug} needs ${layout.length} pages`);
   const pages = layout.map((page, i) => {
     const pageTexts = texts.pages[i];
     const titles = pageTexts.links ?? [];
-    if (titles.length !== page.links.length) throw new Error(`${where}: ${page.slug} needs ${page.links.length} link titles`);
+    if (titles.length !== page.links.length)
+      throw new Error(`${where}: ${page.slug} needs ${page.links.length} link titles`);
     return {
       slug: page.slug,
       order: page.order,
@@ -42,10 +48,15 @@ function buildSection(slug: SectionSlug, layout: PageLayout[], texts: { title: s
 
 /** Writes a language's "faq.json" and "about-us.json". */
 export function writeSections(outRoot: string, languageId: string): void {
-  const layout = readJsonSource<Record<SectionSlug, PageLayout[]>>(join(sourcesRoot, 'sections', 'layout.json'));
+  const layout = readJsonSource<Record<SectionSlug, PageLayout[]>>(
+    join(sourcesRoot, 'sections', 'layout.json'),
+  );
   const source = join(sourcesRoot, 'sections', `${languageId}.json`);
   const texts = readJsonSource<Record<SectionSlug, { title: string; pages: PageTexts[] }>>(source);
   for (const slug of SECTION_SLUGS) {
-    writeJsonFile(join(outRoot, languageId, `${slug}.json`), buildSection(slug, layout[slug], texts[slug], source));
+    writeJsonFile(
+      join(outRoot, languageId, `${slug}.json`),
+      buildSection(slug, layout[slug], texts[slug], source),
+    );
   }
 }

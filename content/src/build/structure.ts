@@ -7,7 +7,9 @@ const SHARED_FOLDERS = ['maps', 'photos', 'images'];
 /** Writes "structure.json": every file of the shared folders and the language folders, sorted by name. */
 export function writeStructure(outRoot: string, languageIds: string[]): number {
   const structure = [...SHARED_FOLDERS, ...languageIds].flatMap((parentFolder) =>
-    readdirSync(join(outRoot, parentFolder)).sort().map((file) => ({ parentFolder, file })),
+    readdirSync(join(outRoot, parentFolder))
+      .sort()
+      .map((file) => ({ parentFolder, file })),
   );
   writeJsonFile(join(outRoot, 'structure.json'), {
     meta: { currentVersion: '99', createdAt: '', downloadUrl: '' },

@@ -11,8 +11,13 @@ const require = createRequire(import.meta.url);
 
 /** Natural Earth admin-0 countries at 1:50m, keyed by ISO 3166 numeric code. */
 export function loadWorld(): Map<string, CountryFeature> {
-  const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8')) as Topology;
-  const countries = feature(topology, topology.objects.countries) as FeatureCollection<Geometry, { name: string }>;
+  const topology = JSON.parse(
+    readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
+  ) as Topology;
+  const countries = feature(topology, topology.objects.countries) as FeatureCollection<
+    Geometry,
+    { name: string }
+  >;
   return new Map(countries.features.map((f) => [String(f.id), f as CountryFeature]));
 }
 

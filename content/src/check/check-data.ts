@@ -1,17 +1,22 @@
 import { isDeepStrictEqual } from 'node:util';
-import { calendarDays, DATA_ROW_KEYS, dayId, type ValueType } from './data-schema.ts';
+import { calendarDays, createDayId, DATA_ROW_KEYS, type DataValueType } from '../contract/index.ts';
 import { isObject, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 type Row = Record<string, unknown>;
 
-const hasType = (value: unknown, type: ValueType): boolean => {
+const hasType = (value: unknown, type: DataValueType): boolean => {
   switch (type) {
-    case 'text': return typeof value === 'string';
-    case 'integer': return Number.isInteger(value);
-    case 'number': return typeof value === 'number' && Number.isFinite(value);
-    case 'boolean': return typeof value === 'boolean';
-    case 'array': return Array.isArray(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'array':
+      return Array.isArray(value);
   }
 };
 
@@ -22,18 +27,26 @@ function checkRow(file: string, place: string, row: Row, problems: ProblemList, 
   if (Object.keys(row).join(',') !== EXPECTED_KEYS) {
     const missing = DATA_ROW_KEYS.filter((k) => !(k.key in row)).map((k) => k.key);
     const extra = Object.keys(row).filter((key) => !DATA_ROW_KEYS.some((k) => k.key === key));
-    const detail = [missing.length ? `missing ${missing.join(', ')}` : '', extra.length ? `unknown ${extra.join(', ')}` : '']
-      .filter(Boolean).join('; ');
+    const detail = [
+      missing.length ? `missing ${missing.join(', ')}` : '',
+      extra.length ? `unknown ${extra.join(', ')}` : '',
+    ]
+      .filter(Boolean)
+      .join('; ');
     problems.add(file, place, `keys are not the 52 keys in their order${detail ? ` (${detail})` : ''}`);
   }
   for (const { key, type } of DATA_ROW_KEYS) {
-    if (key in row && !hasType(row[key], type)) problems.add(file, `${place} ${key}`, `must be of type ${type}`);
+    if (key in row && !hasType(row[key], type))
+      problems.add(file, `${place} ${key}`, `must be of type ${type}`);
   }
   const status = row.BibleStatus;
   if (Number.isInteger(status) && ((status as number) < 0 || (status as number) > 5)) {
     problems.add(file, `${place} BibleStatus`, 'must be 0 to 5');
   }
-  for (const [key, folder] of [['PhotoAddress', 'photos'], ['MapAddress', 'maps']] as const) {
+  for (const [key, folder] of [
+    ['PhotoAddress', 'photos'],
+    ['MapAddress', 'maps'],
+  ] as const) {
     const name = row[key];
     if (typeof name === 'string' && name !== '' && !files.exists(`${folder}/${name}`)) {
       problems.add(file, `${place} ${key}`, `image ${folder}/${name} does not exist`);
@@ -42,7 +55,11 @@ function checkRow(file: string, place: string, row: Row, problems: ProblemList, 
 }
 
 /** Checks one data file; gives its rows by day id for the comparison across languages. */
-function checkDataFile(files: PackageFiles, problems: ProblemList, languageId: string): Map<string, Row> | undefined {
+function checkDataFile(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageId: string,
+): Map<string, Row> | undefined {
   const file = `${languageId}/data.json`;
   const document = files.readJson(file);
   if (document === undefined) return undefined;
@@ -55,7 +72,7 @@ function checkDataFile(files: PackageFiles, problems: ProblemList, languageId: s
   document.data.forEach((row: unknown, index: number) => {
     if (!isObject(row)) return problems.add(file, `row ${index + 1}`, 'must be an object');
     const valid = Number.isInteger(row.Month) && Number.isInteger(row.Day);
-    const id = valid ? dayId(row.Month as number, row.Day as number) : '?';
+    const id = valid ? createDayId(row.Month as number, row.Day as number) : '?';
     const place = `row ${index + 1} (${id})`;
     checkRow(file, place, row, problems, files);
     if (!valid) return;
@@ -63,16 +80,27 @@ function checkDataFile(files: PackageFiles, problems: ProblemList, languageId: s
     byDay.set(id, row);
     order.push(id);
   });
-  const calendar = calendarDays().map(([month, day]) => dayId(month, day));
+  const calendar = calendarDays().map(([month, day]) => createDayId(month, day));
   for (const id of calendar) if (!byDay.has(id)) problems.add(file, `day ${id}`, 'the day is missing');
-  for (const id of byDay.keys()) if (!calendar.includes(id)) problems.add(file, `day ${id}`, 'not a day of the year');
+  for (const id of byDay.keys())
+    if (!calendar.includes(id)) problems.add(file, `day ${id}`, 'not a day of the year');
   const firstOutOfOrder = order.findIndex((id, i) => i > 0 && id < order[i - 1]);
-  if (firstOutOfOrder > 0) problems.add(file, `row ${firstOutOfOrder + 1} (${order[firstOutOfOrder]})`, 'rows are not ordered by Month, then Day');
+  if (firstOutOfOrder > 0)
+    problems.add(
+      file,
+      `row ${firstOutOfOrder + 1} (${order[firstOutOfOrder]})`,
+      'rows are not ordered by Month, then Day',
+    );
   return byDay;
 }
 
 /** Checks every language's data file, and that each day's shared values equal English's. */
-export function checkDataFiles(files: PackageFiles, problems: ProblemList, languageIds: string[], english: string): number {
+export function checkDataFiles(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageIds: string[],
+  english: string,
+): number {
   const reference = checkDataFile(files, problems, english);
   for (const id of languageIds.filter((l) => l !== english)) {
     const rows = checkDataFile(files, problems, id);
@@ -81,7 +109,8 @@ export function checkDataFiles(files: PackageFiles, problems: ProblemList, langu
       const englishRow = reference.get(day);
       if (!englishRow) continue;
       const differing = SHARED_KEYS.filter((key) => !isDeepStrictEqual(row[key], englishRow[key]));
-      if (differing.length) problems.add(`${id}/data.json`, `day ${day}`, `differs from English in ${differing.join(', ')}`);
+      if (differing.length)
+        problems.add(`${id}/data.json`, `day ${day}`, `differs from English in ${differing.join(', ')}`);
     }
   }
   return reference?.size ?? 0;

@@ -1,11 +1,12 @@
+import { placeholderNames } from '../contract/index.ts';
 import { isObject, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 /** Keys that only the English texts hold. */
 const ENGLISH_ONLY_KEYS = new Set(['TEXT_INVOLVED_LISTEN_PODCAST']);
-const PLACEHOLDER = /\{\{\s?([^{}\s]+)\s?\}\}/g;
 
-export const placeholderNames = (text: string): string[] => [...text.matchAll(PLACEHOLDER)].map((m) => m[1]).sort();
+/** The placeholder names of a text, sorted, so that translations may reorder them. */
+const sortedPlaceholderNames = (text: string): string => placeholderNames(text).sort().join(', ');
 
 /** Flattens groups of keys ("GROUP.KEY") so nested texts are checked like the others. */
 function flatten(texts: Record<string, unknown>, prefix = ''): Map<string, unknown> {
@@ -17,7 +18,11 @@ function flatten(texts: Record<string, unknown>, prefix = ''): Map<string, unkno
   return flat;
 }
 
-function readTexts(files: PackageFiles, problems: ProblemList, languageId: string): Map<string, unknown> | undefined {
+function readTexts(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageId: string,
+): Map<string, unknown> | undefined {
   const file = `${languageId}/interface.json`;
   const texts = files.readJson(file);
   if (texts === undefined) return undefined;
@@ -31,7 +36,12 @@ function readTexts(files: PackageFiles, problems: ProblemList, languageId: strin
 }
 
 /** Checks every language's interface texts against English: the same keys and placeholders. */
-export function checkInterfaceTexts(files: PackageFiles, problems: ProblemList, languageIds: string[], english: string): void {
+export function checkInterfaceTexts(
+  files: PackageFiles,
+  problems: ProblemList,
+  languageIds: string[],
+  english: string,
+): void {
   const reference = readTexts(files, problems, english);
   if (reference === undefined) return;
   for (const id of languageIds.filter((l) => l !== english)) {
@@ -47,9 +57,10 @@ export function checkInterfaceTexts(files: PackageFiles, problems: ProblemList, 
       }
       // An empty text falls back to English in the app, so it needs no placeholders.
       if (typeof text !== 'string' || text === '') continue;
-      const expected = placeholderNames(englishText).join(', ');
-      const found = placeholderNames(text).join(', ');
-      if (found !== expected) problems.add(file, key, `placeholders {${found}} differ from English {${expected}}`);
+      const expected = sortedPlaceholderNames(englishText);
+      const found = sortedPlaceholderNames(text);
+      if (found !== expected)
+        problems.add(file, key, `placeholders {${found}} differ from English {${expected}}`);
     }
   }
 }

@@ -23,7 +23,8 @@ export function checkInventory(files: PackageFiles, problems: ProblemList, langu
       return problems.add(FILE, place, 'needs the texts "parentFolder" and "file"');
     }
     const path = `${entry.parentFolder}/${entry.file}`;
-    if (!folders.includes(entry.parentFolder)) problems.add(FILE, place, `"${entry.parentFolder}" is not a content folder`);
+    if (!folders.includes(entry.parentFolder))
+      problems.add(FILE, place, `"${entry.parentFolder}" is not a content folder`);
     else if (listed.has(path)) problems.add(FILE, place, `${path} is listed twice`);
     else if (!files.exists(path)) problems.add(FILE, place, `lists ${path}, which is not in the package`);
     listed.add(path);
@@ -35,7 +36,8 @@ export function checkInventory(files: PackageFiles, problems: ProblemList, langu
       continue;
     }
     for (const file of present) {
-      if (!listed.has(`${folder}/${file}`)) problems.add(FILE, 'structure', `${folder}/${file} is in the package but not listed`);
+      if (!listed.has(`${folder}/${file}`))
+        problems.add(FILE, 'structure', `${folder}/${file} is in the package but not listed`);
     }
   }
   for (const id of languageIds) {

@@ -28,18 +28,25 @@ export function checkLanguages(files: PackageFiles, problems: ProblemList): stri
     const place = `supported[${index}]`;
     if (!isObject(entry)) return problems.add(FILE, place, 'must be an object');
     for (const key of ['text', 'twoLetterCode', 'threeLetterCode', 'direction', 'ROL3Profile']) {
-      if (typeof entry[key] !== 'string' || entry[key] === '') problems.add(FILE, `${place}.${key}`, 'must be a non-empty text');
+      if (typeof entry[key] !== 'string' || entry[key] === '')
+        problems.add(FILE, `${place}.${key}`, 'must be a non-empty text');
     }
     if (typeof entry.default !== 'boolean') problems.add(FILE, `${place}.default`, 'must be a boolean');
     const id = languageIdOf(entry);
     if (ids.includes(id)) problems.add(FILE, place, `language "${id}" is listed twice`);
     ids.push(id);
     const meta = files.readJson(`${id}/meta.json`);
-    if (meta !== undefined && !(isObject(meta) && isObject(meta.meta) && isDeepStrictEqual(meta.meta.language, entry))) {
+    if (
+      meta !== undefined &&
+      !(isObject(meta) && isObject(meta.meta) && isDeepStrictEqual(meta.meta.language, entry))
+    ) {
       problems.add(`${id}/meta.json`, 'meta.language', `must equal the entry of "${id}" in ${FILE}`);
     }
   });
-  const defaults = list.supported.filter((entry: unknown) => isObject(entry) && entry.default === true).length;
-  if (defaults !== 1) problems.add(FILE, 'supported', `exactly one language must be the default, found ${defaults}`);
+  const defaults = list.supported.filter(
+    (entry: unknown) => isObject(entry) && entry.default === true,
+  ).length;
+  if (defaults !== 1)
+    problems.add(FILE, 'supported', `exactly one language must be the default, found ${defaults}`);
   return ids;
 }

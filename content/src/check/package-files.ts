@@ -4,7 +4,10 @@ import type { ProblemList } from './problems.ts';
 
 /** Read access to one content package folder, by content path ("en/data.json"). */
 export class PackageFiles {
-  constructor(readonly root: string, private readonly problems: ProblemList) {}
+  constructor(
+    readonly root: string,
+    private readonly problems: ProblemList,
+  ) {}
 
   exists(path: string): boolean {
     return existsSync(join(this.root, path)) && statSync(join(this.root, path)).isFile();
@@ -14,7 +17,9 @@ export class PackageFiles {
   list(folder: string): string[] | undefined {
     const path = join(this.root, folder);
     if (!existsSync(path) || !statSync(path).isDirectory()) return undefined;
-    return readdirSync(path).filter((name) => statSync(join(path, name)).isFile()).sort();
+    return readdirSync(path)
+      .filter((name) => statSync(join(path, name)).isFile())
+      .sort();
   }
 
   /** The parsed JSON of a file; a missing or malformed file is reported and gives undefined. */

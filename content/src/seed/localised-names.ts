@@ -25,7 +25,9 @@ const countries = Object.fromEntries(
 );
 const languageCodes = [...new Set(readTable(factsPath('peoples.tsv')).map((p) => p.rol3))].sort();
 const languages = Object.fromEntries(
-  languageCodes.map((code) => [code, namesFor('language', code)]).filter(([, names]) => Object.keys(names).length > 0),
+  languageCodes
+    .map((code) => [code, namesFor('language', code)])
+    .filter(([, names]) => Object.keys(names).length > 0),
 );
 writeFileSync(factsPath('localised-names.json'), `${JSON.stringify({ countries, languages }, null, 2)}\n`);
 console.log(`${Object.keys(countries).length} countries, ${Object.keys(languages).length} languages`);

@@ -5,5 +5,13 @@ export const DEFAULT_LANGUAGE: LanguageId = 'en';
 
 /** The locale that the Unicode CLDR data knows each language id by. */
 export const CLDR_LOCALE: Record<LanguageId, string> = {
-  de: 'de', en: 'en', es: 'es', fr: 'fr', it: 'it', ko: 'ko', pt: 'pt', vi: 'vi', 'zh-hant': 'zh-Hant',
+  de: 'de',
+  en: 'en',
+  es: 'es',
+  fr: 'fr',
+  it: 'it',
+  ko: 'ko',
+  pt: 'pt',
+  vi: 'vi',
+  'zh-hant': 'zh-Hant',
 };

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 
 /** Reads a tab-separated table whose first line (starting with "#") names the columns. */
 export function readTable(path: string): Record<string, string>[] {
-  const lines = readFileSync(path, 'utf8').split('\n').filter((line) => line.trim() !== '');
+  const lines = readFileSync(path, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '');
   const header = lines[0];
   if (!header?.startsWith('#')) throw new Error(`${path}: the first line must name the columns`);
   const columns = header.slice(1).trim().split('\t');

@@ -1,9 +1,10 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
-import type { ContentCatalog } from './content-catalog.js';
+import type { Repository } from '../repository/types.js';
+import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { FixedWindowLimiter } from './rate-limit.js';
-import type { Repository } from './repository/types.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
@@ -24,20 +25,37 @@ export interface ApiServerOptions {
 
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const app = Fastify({ loggerInstance: options.logger, trustProxy: options.trustProxy, bodyLimit: 16_384 });
+  const app = Fastify({
+    loggerInstance: options.logger,
+    trustProxy: options.trustProxy,
+    bodyLimit: 16_384,
+    // Every problem of a body is reported at once.
+    ajv: {
+      customOptions: { allErrors: true, formats: { [TIME_ZONE_FORMAT.name]: TIME_ZONE_FORMAT.validate } },
+    },
+  });
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerFormBody(app);
+  app.decorateRequest('consumerId', 0);
 
-  app.get('/health', async () => ({ status: 'success' }));
-  consumerRoutes(app, {
+  const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
+  app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
+  await app.register(consumerRoutes, {
     repository: options.repository,
     catalog: options.catalog,
     clientKeys: options.clientKeys,
-    registrationLimiter: new FixedWindowLimiter(options.registration.limit, options.registration.windowSeconds * 1000),
+    registrationLimiter: new FixedWindowLimiter(
+      options.registration.limit,
+      options.registration.windowSeconds * 1000,
+    ),
     clock,
   });
-  prayerRoutes(app, { repository: options.repository, throttleSeconds: options.prayerThrottleSeconds, clock });
-  if (options.development) developmentRoutes(app, options.development);
+  await app.register(prayerRoutes, {
+    repository: options.repository,
+    throttleSeconds: options.prayerThrottleSeconds,
+    clock,
+  });
+  if (options.development) await app.register(developmentRoutes, options.development);
   return app;
 }

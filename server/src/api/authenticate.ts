@@ -1,15 +1,35 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { ApiError } from '../http/api-error.js';
+import type { Repository } from '../repository/types.js';
 import { digestKey, isWellFormedConsumerKey } from './keys.js';
-import type { Repository } from './repository/types.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The consumer whose key the request carries; set by `consumerAuthentication`. */
+    consumerId: number;
+  }
+}
 
 /** The consumer whose key the "vek-api-key" header carries; 401 for a missing or unknown key. */
 export async function authenticateConsumer(request: FastifyRequest, repository: Repository): Promise<number> {
   const key = request.headers['vek-api-key'];
   const consumerId =
-    typeof key === 'string' && isWellFormedConsumerKey(key) ? await repository.findConsumerId(digestKey(key)) : null;
+    typeof key === 'string' && isWellFormedConsumerKey(key)
+      ? await repository.findConsumerId(digestKey(key))
+      : null;
   if (consumerId === null) {
-    throw new ApiError(401, 'unknown_api_key', 'The vek-api-key header must carry the key issued at registration.');
+    throw new ApiError(
+      401,
+      'unknown_api_key',
+      'The vek-api-key header must carry the key issued at registration.',
+    );
   }
   return consumerId;
+}
+
+/** A hook that sets `request.consumerId` before the request is validated, so a stranger learns nothing of it. */
+export function consumerAuthentication(repository: Repository): preValidationAsyncHookHandler {
+  return async (request) => {
+    request.consumerId = await authenticateConsumer(request, repository);
+  };
 }

@@ -16,7 +16,8 @@ export class FixedWindowLimiter {
       window = { startedAt: now, count: 0 };
       this.windows.set(address, window);
     }
-    if (window.count >= this.limit) return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
+    if (window.count >= this.limit)
+      return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
     window.count += 1;
     return 0;
   }

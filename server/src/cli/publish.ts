@@ -25,11 +25,18 @@ async function run(args: string[]): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof PublishRefused) {
-      for (const problem of error.problems) console.error(`${problem.file} ${problem.place}: ${problem.message}`);
+      for (const problem of error.problems)
+        console.error(`${problem.file} ${problem.place}: ${problem.message}`);
     }
     console.error(error instanceof Error ? error.message : error);
     return 1;
   }
 }
 
-run(process.argv.slice(2)).then((code) => process.exit(code));
+run(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

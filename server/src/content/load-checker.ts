@@ -10,7 +10,10 @@ export async function loadContentChecker(): Promise<ContentChecker> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ERR_MODULE_NOT_FOUND' || code === 'ERR_PACKAGE_PATH_NOT_EXPORTED') {
-      throw new Error(`The content check ${CHECK_MODULE} is not installed; content is never published unchecked.`, { cause: error });
+      throw new Error(
+        `The content check ${CHECK_MODULE} is not installed; content is never published unchecked.`,
+        { cause: error },
+      );
     }
     throw error;
   }

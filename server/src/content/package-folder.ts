@@ -19,7 +19,8 @@ export async function listPackageFiles(folder: string): Promise<string[]> {
       if (entry.isDirectory()) await walk(child);
       else if (entry.isFile()) {
         if (!UNPUBLISHED_FILES.has(child)) files.push(child);
-      } else throw new Error(`${child} is neither a file nor a folder; the package must hold plain files only.`);
+      } else
+        throw new Error(`${child} is neither a file nor a folder; the package must hold plain files only.`);
     }
   }
   const root = await lstat(folder);

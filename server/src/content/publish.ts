@@ -1,5 +1,5 @@
 import { buildArchive } from './archive.js';
-import { readLanguageList } from './language-list.js';
+import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
 import { fileTypeOfPath, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';
@@ -54,7 +54,10 @@ export async function publishContent(
     for (const [file, body] of bodies) tree[file] = await store.writeBlob(body);
 
     const version = previous ? previous.version + 1 : initialVersion(languageList);
-    const changes = diffTrees(previous?.tree ?? {}, tree, version, [...languages, ...(previous?.languages ?? [])]);
+    const changes = diffTrees(previous?.tree ?? {}, tree, version, [
+      ...languages,
+      ...(previous?.languages ?? []),
+    ]);
     const counts = { created: 0, updated: 0, deleted: 0 };
     for (const change of changes) counts[change.versionChange] += 1;
     if (previous && changes.length === 0) return { version: null, ...counts };

@@ -42,7 +42,10 @@ export function serveStoredFile(
     .header('etag', etag)
     .header('accept-ranges', 'bytes')
     .header('cache-control', options.immutable ? 'public, max-age=31536000, immutable' : 'public, no-cache')
-    .header('content-type', CONTENT_TYPES[path.extname(options.name).toLowerCase()] ?? 'application/octet-stream');
+    .header(
+      'content-type',
+      CONTENT_TYPES[path.extname(options.name).toLowerCase()] ?? 'application/octet-stream',
+    );
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const range = parseRange(request.headers.range, file.size);
@@ -68,7 +71,10 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /** One range of the form bytes=a-b, a- or -n; anything else is ignored and the whole file sent. */
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!match || (match[1] === '' && match[2] === '')) return null;
   let start: number;

@@ -1,24 +1,7 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
-import { readLanguageList, type LanguageEntry } from './language-list.js';
+import { createDayId, titleOfRow } from '@morrowlight/content/contract';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
+import { readLanguageList, type LanguageEntry } from '../catalogue/language-list.js';
 import type { ContentStore, StoredFile } from './store.js';
-
-interface DayRow {
-  Month?: unknown;
-  Day?: unknown;
-  NaturalName?: unknown;
-  PeopNameInCountry?: unknown;
-  PeopCtryConcatenation?: unknown;
-  Ctry?: unknown;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const pad = (value: unknown): string => String(value).padStart(2, '0');
-
-/** The title of a day record: its display name, the joining word and the country, joined by spaces. */
-export function titleOfDayRow(row: DayRow): string {
-  const displayName = text(row.NaturalName) !== '' ? text(row.NaturalName) : text(row.PeopNameInCountry);
-  return `${displayName} ${text(row.PeopCtryConcatenation)} ${text(row.Ctry)}`;
-}
 
 /** Reads languages and day titles from the current version of a content store; parsed files are kept by hash. */
 export class StoreContentCatalog implements ContentCatalog {
@@ -40,7 +23,11 @@ export class StoreContentCatalog implements ContentCatalog {
     return titles.get(dayId) ?? null;
   }
 
-  private async parse(file: StoredFile, kind: string, transform: (document: unknown) => unknown): Promise<unknown> {
+  private async parse(
+    file: StoredFile,
+    kind: string,
+    transform: (document: unknown) => unknown,
+  ): Promise<unknown> {
     const key = `${kind}:${file.hash}`;
     let value = this.parsed.get(key);
     if (value === undefined) {
@@ -55,7 +42,11 @@ function titlesByDay(document: unknown): Map<string, string> {
   const rows = (document as { data?: unknown } | null)?.data;
   const titles = new Map<string, string>();
   if (Array.isArray(rows)) {
-    for (const row of rows as DayRow[]) titles.set(`${pad(row.Month)}-${pad(row.Day)}`, titleOfDayRow(row));
+    for (const row of rows as Array<Record<string, unknown>>) {
+      if (Number.isInteger(row.Month) && Number.isInteger(row.Day)) {
+        titles.set(createDayId(row.Month as number, row.Day as number), titleOfRow(row));
+      }
+    }
   }
   return titles;
 }

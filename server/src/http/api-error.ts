@@ -14,6 +14,9 @@ export function successAnswer(data: object): { status: 'success'; success: { dat
   return { status: 'success', success: { data } };
 }
 
-export function errorAnswer(code: string, message: string): { status: 'error'; error: { code: string; message: string } } {
+export function errorAnswer(
+  code: string,
+  message: string,
+): { status: 'error'; error: { code: string; message: string } } {
   return { status: 'error', error: { code, message } };
 }

@@ -47,6 +47,8 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     return reply.code(status).send(errorAnswer('bad_request', error.message));
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorAnswer('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`)),
+    reply
+      .code(404)
+      .send(errorAnswer('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`)),
   );
 }

@@ -1,8 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** Form-encoded bodies arrive as URLSearchParams, so repeated names stay visible. */
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** A parsed form: each name with its value, or all its values in order when it is given more than once. */
+export type FormFields = Record<string, string | string[]>;
+
+export function parseForm(text: string): FormFields {
+  // No prototype, so names such as "__proto__" or "constructor" are plain fields.
+  const fields: FormFields = Object.create(null);
+  for (const [name, value] of new URLSearchParams(text)) {
+    const given = fields[name];
+    if (given === undefined) fields[name] = value;
+    else if (Array.isArray(given)) given.push(value);
+    else fields[name] = [given, value];
+  }
+  return fields;
+}
+
+/** Form-encoded bodies arrive as `FormFields`, so repeated names stay visible to the schemas. */
 export function registerFormBody(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, new URLSearchParams(body as string));
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(body as string));
   });
+}
+
+/** Whether the request's body was sent form-encoded. */
+export function isFormEncoded(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === FORM_TYPE;
 }

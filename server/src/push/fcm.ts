@@ -11,7 +11,10 @@ export interface FcmTransport {
 }
 
 /** FCM answers these codes for tokens that will never work again. */
-const DEAD_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+const DEAD_TOKEN_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
 
 export class FcmPushProvider implements PushProvider {
   constructor(private readonly transport: FcmTransport) {}
@@ -36,6 +39,8 @@ export class FcmPushProvider implements PushProvider {
 export async function createFirebaseTransport(credentialsFile: string): Promise<FcmTransport> {
   const { cert, initializeApp } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
-  const messaging = getMessaging(initializeApp({ credential: cert(credentialsFile) }, 'morrowlight-reminders'));
+  const messaging = getMessaging(
+    initializeApp({ credential: cert(credentialsFile) }, 'morrowlight-reminders'),
+  );
   return { send: (message) => messaging.send(message) };
 }

@@ -1,7 +1,6 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
+import { fillPlaceholders } from '@morrowlight/content/contract';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import type { PushMessage } from '../push/provider.js';
-
-const PLACEHOLDER = /\{\{\s*peopleGroupTitle\s*\}\}/g;
 
 /**
  * The reminder of a day in a consumer's language: that language's reminder
@@ -25,7 +24,7 @@ export async function composeReminder(
     if (dayTitle === null) continue;
     return {
       title,
-      body: language.pushReminder.replace(PLACEHOLDER, dayTitle),
+      body: fillPlaceholders(language.pushReminder, { peopleGroupTitle: dayTitle }),
       data: { dayId, language: language.id },
     };
   }

@@ -1,5 +1,5 @@
-import type { ContentCatalog } from '../api/content-catalog.js';
-import type { Repository } from '../api/repository/types.js';
+import type { ContentCatalog } from '../catalogue/content-catalog.js';
+import type { Repository } from '../repository/types.js';
 import type { PushMessage, PushProvider } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
 import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';
@@ -40,7 +40,12 @@ function dueInstant(date: string, time: string, timeZone: string): number {
  * The local date whose reminder is due at `instant`: the reminder of a date is
  * due from the instant its wall clock shows `time` until `graceMs` later.
  */
-export function dueLocalDate(instant: number, timeZone: string, time: string, graceMs: number): string | null {
+export function dueLocalDate(
+  instant: number,
+  timeZone: string,
+  time: string,
+  graceMs: number,
+): string | null {
   const today = localDateOf(instant, timeZone);
   for (const date of [today, addDays(today, -1)]) {
     const due = dueInstant(date, time, timeZone);
@@ -92,16 +97,21 @@ export class ReminderScheduler {
     let delivered = 0;
     for (const consumer of await repository.reminderCandidates()) {
       const slot = `${consumer.timeZone} ${consumer.pushAt}`;
-      if (!dueDates.has(slot)) dueDates.set(slot, dueLocalDate(instant, consumer.timeZone, consumer.pushAt, graceMs));
+      if (!dueDates.has(slot))
+        dueDates.set(slot, dueLocalDate(instant, consumer.timeZone, consumer.pushAt, graceMs));
       const date = dueDates.get(slot);
       if (!date) continue;
 
       const dayId = date.slice(5);
       const textKey = `${consumer.pushLang} ${dayId}`;
-      if (!messages.has(textKey)) messages.set(textKey, await composeReminder(catalog, consumer.pushLang, dayId, this.options.title));
+      if (!messages.has(textKey))
+        messages.set(textKey, await composeReminder(catalog, consumer.pushLang, dayId, this.options.title));
       const message = messages.get(textKey);
       if (!message) {
-        log.warn({ consumerId: consumer.consumerId, dayId, language: consumer.pushLang }, 'no reminder text for the day');
+        log.warn(
+          { consumerId: consumer.consumerId, dayId, language: consumer.pushLang },
+          'no reminder text for the day',
+        );
         continue;
       }
       if (!(await repository.claimReminder(consumer.consumerId, date))) continue;
@@ -109,7 +119,8 @@ export class ReminderScheduler {
       try {
         const result = await push.send(consumer.pushToken, message);
         if (result === 'delivered') delivered += 1;
-        if (result === 'unregistered') await repository.clearPushToken(consumer.consumerId, consumer.pushToken);
+        if (result === 'unregistered')
+          await repository.clearPushToken(consumer.consumerId, consumer.pushToken);
       } catch (error) {
         log.error({ err: error, consumerId: consumer.consumerId }, 'reminder push failed');
       }

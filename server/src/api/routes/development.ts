@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { refuseWith } from '../../http/answer-schemas.js';
 import { ApiError } from '../../http/api-error.js';
 import type { DevelopmentPushChannel } from '../../push/development-channel.js';
 import type { ReminderScheduler } from '../../reminders/scheduler.js';
@@ -11,8 +12,11 @@ export interface DevelopmentRouteOptions {
   pingIntervalMs: number;
 }
 
+const INVALID_TOKEN = 'The query key token must be a token from dev/push/tokens.';
+const INVALID_INSTANT = 'The body must be JSON {"at": "<ISO instant>"}, such as "2025-03-09T15:00:00Z".';
+
 /** Push and scheduler access for emulated devices; registered only in development mode. */
-export function developmentRoutes(app: FastifyInstance, options: DevelopmentRouteOptions): void {
+export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = async (app, options) => {
   const { channel, scheduler } = options;
   const openStreams = new Set<Socket>();
   // Event streams never end by themselves; closing the server cuts them.
@@ -20,13 +24,20 @@ export function developmentRoutes(app: FastifyInstance, options: DevelopmentRout
     for (const socket of openStreams) socket.destroy();
   });
 
-  app.post('/dev/push/tokens', async () => ({ token: channel.issueToken() }));
+  const tokenSchema = {
+    response: { 200: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } } },
+  };
+  app.post('/dev/push/tokens', { schema: tokenSchema }, async () => ({ token: channel.issueToken() }));
 
-  app.get('/dev/push/events', (request, reply) => {
-    const token = (request.query as { token?: unknown }).token;
-    if (typeof token !== 'string' || !channel.owns(token)) {
-      throw new ApiError(400, 'invalid_token', 'The query key token must be a token from dev/push/tokens.');
-    }
+  const eventsRoute = {
+    schema: {
+      querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } },
+    },
+    schemaErrorFormatter: refuseWith('invalid_token', INVALID_TOKEN),
+  };
+  app.get<{ Querystring: { token: string } }>('/dev/push/events', eventsRoute, (request, reply) => {
+    const { token } = request.query;
+    if (!channel.owns(token)) throw new ApiError(400, 'invalid_token', INVALID_TOKEN);
     // The stream is written by hand, so the headers set so far (CORS) go out with it.
     reply.hijack();
     const stream = reply.raw;
@@ -50,12 +61,20 @@ export function developmentRoutes(app: FastifyInstance, options: DevelopmentRout
     });
   });
 
-  app.post('/dev/scheduler/run', async (request) => {
-    const at = (request.body as { at?: unknown } | undefined)?.at;
-    const instant = typeof at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(at) ? Date.parse(at) : Number.NaN;
-    if (Number.isNaN(instant)) {
-      throw new ApiError(400, 'invalid_instant', 'The body must be JSON {"at": "<ISO instant>"}, such as "2025-03-09T15:00:00Z".');
-    }
+  const runRoute = {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['at'],
+        properties: { at: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T' } },
+      },
+      response: { 200: { type: 'object', required: ['sent'], properties: { sent: { type: 'integer' } } } },
+    },
+    schemaErrorFormatter: refuseWith('invalid_instant', INVALID_INSTANT),
+  };
+  app.post<{ Body: { at: string } }>('/dev/scheduler/run', runRoute, async (request) => {
+    const instant = Date.parse(request.body.at);
+    if (Number.isNaN(instant)) throw new ApiError(400, 'invalid_instant', INVALID_INSTANT);
     return { sent: await scheduler.runAt(instant) };
   });
-}
+};

@@ -1,14 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import { DAY_ID_PATTERN } from '@morrowlight/content/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
-import { authenticateConsumer } from '../authenticate.js';
-import type { PrayerStats, Repository } from '../repository/types.js';
-import { parseDayId } from '../validation.js';
+import { refuseWith, successAnswerSchemas } from '../../http/answer-schemas.js';
+import type { PrayerStats, Repository } from '../../repository/types.js';
+import { consumerAuthentication } from '../authenticate.js';
 
 export interface PrayerRouteOptions {
   repository: Repository;
   throttleSeconds: number;
   clock: () => number;
 }
+
+interface DayParams {
+  dayId: string;
+}
+
+const prayerSchema = {
+  params: {
+    type: 'object',
+    required: ['dayId'],
+    properties: { dayId: { type: 'string', pattern: DAY_ID_PATTERN } },
+  },
+  response: successAnswerSchemas({
+    total_prayers: { type: 'integer' },
+    your_prayers: { type: 'integer' },
+    your_last_prayer_on: { type: ['integer', 'null'] },
+  }),
+};
+
+const prayerRoute = {
+  schema: prayerSchema,
+  schemaErrorFormatter: refuseWith(
+    'invalid_day_id',
+    'The day id must be a date written MM-DD, such as 01-05.',
+  ),
+};
 
 function statsAnswer(stats: PrayerStats) {
   return successAnswer({
@@ -18,26 +44,28 @@ function statsAnswer(stats: PrayerStats) {
   });
 }
 
-export function prayerRoutes(app: FastifyInstance, options: PrayerRouteOptions): void {
+export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, options) => {
   const { repository, throttleSeconds, clock } = options;
+  app.addHook('preValidation', consumerAuthentication(repository));
 
-  app.get('/prayers/:dayId', async (request) => {
-    const consumerId = await authenticateConsumer(request, repository);
-    const dayId = parseDayId((request.params as { dayId: string }).dayId);
-    return statsAnswer(await repository.prayerStats(consumerId, dayId));
-  });
+  app.get<{ Params: DayParams }>('/prayers/:dayId', prayerRoute, async (request) =>
+    statsAnswer(await repository.prayerStats(request.consumerId, request.params.dayId)),
+  );
 
-  app.post('/prayers/:dayId/praying', async (request) => {
-    const consumerId = await authenticateConsumer(request, repository);
-    const dayId = parseDayId((request.params as { dayId: string }).dayId);
+  app.post<{ Params: DayParams }>('/prayers/:dayId/praying', prayerRoute, async (request) => {
+    const { consumerId } = request;
+    const { dayId } = request.params;
     const now = Math.floor(clock() / 1000);
     const outcome = await repository.recordPrayer(consumerId, dayId, now, throttleSeconds);
     if (!outcome.counted) {
       const waitSeconds = Math.max(1, outcome.lastPrayerAt + throttleSeconds - now);
-      throw new ApiError(429, 'already_praying', `Your prayer for this day was already counted within the last ${throttleSeconds} seconds.`, {
-        'retry-after': String(waitSeconds),
-      });
+      throw new ApiError(
+        429,
+        'already_praying',
+        `Your prayer for this day was already counted within the last ${throttleSeconds} seconds.`,
+        { 'retry-after': String(waitSeconds) },
+      );
     }
     return statsAnswer(await repository.prayerStats(consumerId, dayId));
   });
-}
+};

@@ -14,7 +14,9 @@ export function openSqliteRepository(file: string): Repository {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   for (const migration of loadMigrations('sqlite')) {
@@ -31,8 +33,15 @@ const PROFILE_COLUMNS = `time_zone, push_at, push_lang, push_token, device_model
 
 function profileValues(profile: ConsumerProfile): unknown[] {
   return [
-    profile.timeZone, profile.pushAt, profile.pushLang, profile.pushToken, profile.deviceModel,
-    profile.devicePlatform, profile.deviceVersion, profile.deviceUuid, profile.receivePush ? 1 : 0,
+    profile.timeZone,
+    profile.pushAt,
+    profile.pushLang,
+    profile.pushToken,
+    profile.deviceModel,
+    profile.devicePlatform,
+    profile.deviceVersion,
+    profile.deviceUuid,
+    profile.receivePush ? 1 : 0,
   ];
 }
 
@@ -93,21 +102,32 @@ class SqliteRepository implements Repository {
   async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
     const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
     const own = this.statements.consumerDay.get(consumerId, dayId) as
-      | { prayers: number; last_prayer_at: number }
-      | undefined;
+      { prayers: number; last_prayer_at: number } | undefined;
     return { total, yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
   }
 
-  async recordPrayer(consumerId: number, dayId: string, nowSeconds: number, throttleSeconds: number): Promise<PrayerOutcome> {
-    return this.db.transaction((): PrayerOutcome => {
-      const counted = this.statements.countConsumerPrayer.get(consumerId, dayId, nowSeconds, nowSeconds - throttleSeconds);
-      if (counted === undefined) {
-        const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
-        return { counted: false, lastPrayerAt: own.last_prayer_at };
-      }
-      this.statements.countDayPrayer.run(dayId);
-      return { counted: true };
-    }).immediate();
+  async recordPrayer(
+    consumerId: number,
+    dayId: string,
+    nowSeconds: number,
+    throttleSeconds: number,
+  ): Promise<PrayerOutcome> {
+    return this.db
+      .transaction((): PrayerOutcome => {
+        const counted = this.statements.countConsumerPrayer.get(
+          consumerId,
+          dayId,
+          nowSeconds,
+          nowSeconds - throttleSeconds,
+        );
+        if (counted === undefined) {
+          const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
+          return { counted: false, lastPrayerAt: own.last_prayer_at };
+        }
+        this.statements.countDayPrayer.run(dayId);
+        return { counted: true };
+      })
+      .immediate();
   }
 
   async reminderCandidates(): Promise<ReminderCandidate[]> {

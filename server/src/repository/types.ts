@@ -18,9 +18,7 @@ export interface PrayerStats {
   lastPrayerAt: number | null;
 }
 
-export type PrayerOutcome =
-  | { counted: true }
-  | { counted: false; lastPrayerAt: number };
+export type PrayerOutcome = { counted: true } | { counted: false; lastPrayerAt: number };
 
 export interface ReminderCandidate {
   consumerId: number;
@@ -41,7 +39,12 @@ export interface Repository {
    * Counts one prayer unless this consumer's last prayer for the day is less
    * than `throttleSeconds` old; the check and the count are one atomic step.
    */
-  recordPrayer(consumerId: number, dayId: string, nowSeconds: number, throttleSeconds: number): Promise<PrayerOutcome>;
+  recordPrayer(
+    consumerId: number,
+    dayId: string,
+    nowSeconds: number,
+    throttleSeconds: number,
+  ): Promise<PrayerOutcome>;
   /** Consumers who allow reminders and have a push token. */
   reminderCandidates(): Promise<ReminderCandidate[]>;
   /**

@@ -22,13 +22,18 @@ async function migrate(pool: pg.Pool): Promise<void> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK_KEY]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
     const { rows } = await client.query<{ name: string }>('SELECT name FROM schema_migrations');
     const applied = new Set(rows.map((row) => row.name));
     for (const migration of loadMigrations('postgres')) {
       if (applied.has(migration.name)) continue;
       await client.query(migration.sql);
-      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [migration.name, Date.now()]);
+      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
+        migration.name,
+        Date.now(),
+      ]);
     }
     await client.query('COMMIT');
   } catch (error) {
@@ -41,8 +46,15 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 function profileValues(profile: ConsumerProfile): unknown[] {
   return [
-    profile.timeZone, profile.pushAt, profile.pushLang, profile.pushToken, profile.deviceModel,
-    profile.devicePlatform, profile.deviceVersion, profile.deviceUuid, profile.receivePush,
+    profile.timeZone,
+    profile.pushAt,
+    profile.pushLang,
+    profile.pushToken,
+    profile.deviceModel,
+    profile.devicePlatform,
+    profile.deviceVersion,
+    profile.deviceUuid,
+    profile.receivePush,
   ];
 }
 
@@ -60,7 +72,9 @@ class PostgresRepository implements Repository {
   }
 
   async findConsumerId(keyDigest: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM consumers WHERE key_digest = $1', [keyDigest]);
+    const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM consumers WHERE key_digest = $1', [
+      keyDigest,
+    ]);
     return rows.length === 0 ? null : Number(rows[0].id);
   }
 
@@ -74,7 +88,11 @@ class PostgresRepository implements Repository {
   }
 
   async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
-    const { rows } = await this.pool.query<{ total: string | null; prayers: number | null; last_prayer_at: string | null }>(
+    const { rows } = await this.pool.query<{
+      total: string | null;
+      prayers: number | null;
+      last_prayer_at: string | null;
+    }>(
       `SELECT (SELECT total FROM day_prayers WHERE day_id = $2) AS total, c.prayers, c.last_prayer_at
        FROM (SELECT 1) AS one
        LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
@@ -88,7 +106,12 @@ class PostgresRepository implements Repository {
     };
   }
 
-  async recordPrayer(consumerId: number, dayId: string, nowSeconds: number, throttleSeconds: number): Promise<PrayerOutcome> {
+  async recordPrayer(
+    consumerId: number,
+    dayId: string,
+    nowSeconds: number,
+    throttleSeconds: number,
+  ): Promise<PrayerOutcome> {
     // One statement: the day's total grows only when the consumer's row was counted.
     const { rows } = await this.pool.query<{ counted: boolean; last_prayer_at: string | null }>(
       `WITH counted AS (
@@ -109,7 +132,13 @@ class PostgresRepository implements Repository {
   }
 
   async reminderCandidates(): Promise<ReminderCandidate[]> {
-    const { rows } = await this.pool.query<{ id: string; time_zone: string; push_at: string; push_lang: string; push_token: string }>(
+    const { rows } = await this.pool.query<{
+      id: string;
+      time_zone: string;
+      push_at: string;
+      push_lang: string;
+      push_token: string;
+    }>(
       `SELECT id, time_zone, push_at, push_lang, push_token FROM consumers
        WHERE receive_push AND push_token <> '' ORDER BY id`,
     );
@@ -132,7 +161,10 @@ class PostgresRepository implements Repository {
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {
-    await this.pool.query("UPDATE consumers SET push_token = '' WHERE id = $1 AND push_token = $2", [consumerId, pushToken]);
+    await this.pool.query("UPDATE consumers SET push_token = '' WHERE id = $1 AND push_token = $2", [
+      consumerId,
+      pushToken,
+    ]);
   }
 
   async close(): Promise<void> {

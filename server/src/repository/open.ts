@@ -5,7 +5,10 @@ import { openSqliteRepository } from './sqlite.js';
 import type { Repository } from './types.js';
 
 /** PostgreSQL when a connection string is given, else SQLite in the data folder. */
-export async function openRepository(options: { databaseUrl: string | undefined; dataDir: string }): Promise<Repository> {
+export async function openRepository(options: {
+  databaseUrl: string | undefined;
+  dataDir: string;
+}): Promise<Repository> {
   if (options.databaseUrl) return openPostgresRepository({ connectionString: options.databaseUrl });
   mkdirSync(options.dataDir, { recursive: true });
   return openSqliteRepository(path.join(options.dataDir, 'api.sqlite'));

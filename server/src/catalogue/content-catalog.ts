@@ -1,4 +1,4 @@
-import type { LanguageEntry } from '../content/language-list.js';
+import type { LanguageEntry } from './language-list.js';
 
 /** What the API server needs to know of the published content. */
 export interface ContentCatalog {

@@ -7,7 +7,7 @@ export interface Migration {
   sql: string;
 }
 
-const MIGRATIONS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../migrations');
+const MIGRATIONS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../migrations');
 
 /** The migration files of one database dialect, in the order of their names. */
 export function loadMigrations(dialect: 'sqlite' | 'postgres'): Migration[] {

@@ -1,0 +1,15 @@
+/**
+ * The data contract of the content package: what the app, the servers and the content check
+ * agree on. Plain TypeScript without imports from outside, so every workspace can compile it.
+ */
+export {
+  calendarDays,
+  createDayId,
+  DAY_ID_PATTERN,
+  DAYS_IN_MONTH_OF_LEAP_YEAR,
+  isDayId,
+  pad,
+} from './day-id.js';
+export { DATA_ROW_KEYS, type DataRowKeySpec, type DataValueType, type PeopleGroupRow } from './data-row.js';
+export { fillPlaceholders, placeholderNames } from './placeholders.js';
+export { displayNameOf, titleOf, titleOfRow } from './title.js';

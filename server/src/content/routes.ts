@@ -1,0 +1,165 @@
+import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
+import { readLanguageList } from '../catalogue/language-list.js';
+import { ApiError } from '../http/api-error.js';
+import { isListedInChanges } from './paths.js';
+import { serveStoredFile } from './serve-file.js';
+import type { ContentStore, VersionManifest } from './store.js';
+
+export interface ContentRouteOptions {
+  store: ContentStore;
+  /** The server's public base address, ending in "/"; the download addresses start with it. */
+  publicUrl: string;
+}
+
+const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
+const ARCHIVE_NAME = new RegExp(`^(${LANGUAGE_ID})\\.zip$`);
+
+const QUERY_PROBLEMS: Record<string, [code: string, message: string]> = {
+  version: ['invalid_version', 'The query key version must be a published version number, such as 99.'],
+  lang: ['invalid_lang', 'The query key lang must be language ids joined by "|", such as en|zh-hant.'],
+};
+
+/** The problem of the first query key the schema refused, in the order of the schema's keys. */
+function queryProblem(errors: FastifySchemaValidationError[]): ApiError {
+  const error = errors[0];
+  const key =
+    error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.slice(1);
+  const [code, message] = QUERY_PROBLEMS[key] ?? ['bad_request', `The query string ${error.message}.`];
+  return new ApiError(400, code, message);
+}
+
+const languagesCheckSchema = {
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: true,
+      properties: {
+        meta: {
+          type: 'object',
+          additionalProperties: true,
+          properties: {
+            currentVersion: { type: 'string' },
+            createdAt: { type: 'string' },
+            downloadUrl: { type: 'string' },
+          },
+        },
+        supported: { type: 'array', items: { type: 'object', additionalProperties: true } },
+      },
+    },
+  },
+};
+
+const versionsCheckSchema = {
+  querystring: {
+    type: 'object',
+    required: ['version'],
+    properties: {
+      version: { type: 'string', pattern: '^\\d{1,9}$' },
+      // Absent or "" when no language is installed.
+      lang: { type: 'string', pattern: `^(?:${LANGUAGE_ID}(?:\\|${LANGUAGE_ID})*)?$` },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['changes', 'meta'],
+      properties: {
+        changes: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['filePath', 'fileType', 'language', 'versionChange', 'versionNumber'],
+            properties: {
+              filePath: { type: 'string' },
+              fileType: { type: 'string' },
+              language: { type: 'string' },
+              versionChange: { type: 'string' },
+              versionNumber: { type: 'integer' },
+            },
+          },
+        },
+        meta: {
+          type: 'object',
+          required: ['currentVersion', 'downloadUrl'],
+          properties: { currentVersion: { type: 'integer' }, downloadUrl: { type: 'string' } },
+        },
+      },
+    },
+  },
+};
+
+/** The content server's routes: language list, change lists, current files and versioned archives. */
+export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app, options) => {
+  const { store, publicUrl } = options;
+
+  async function currentManifest(): Promise<VersionManifest> {
+    const manifest = await store.current();
+    if (!manifest) throw new ApiError(503, 'no_content', 'No content has been published yet.');
+    return manifest;
+  }
+
+  app.get('/languages/check', { schema: languagesCheckSchema }, async (_request, reply) => {
+    const manifest = await currentManifest();
+    const list = JSON.parse((await store.readBlob(manifest.tree['languages.json'])).toString('utf8'));
+    list.meta = {
+      ...list.meta,
+      currentVersion: String(manifest.version),
+      createdAt: manifest.publishedAt,
+      downloadUrl: `${publicUrl}archives/${manifest.version}/`,
+    };
+    readLanguageList(list).forEach((language, index) => {
+      if (manifest.archives[language.id]) list.supported[index].filePath = `${language.id}.zip`;
+    });
+    return reply.header('cache-control', 'no-cache').send(list);
+  });
+
+  app.get<{ Querystring: { version: string; lang?: string } }>(
+    '/versions/check',
+    { schema: versionsCheckSchema, schemaErrorFormatter: queryProblem },
+    async (request, reply) => {
+      const version = Number(request.query.version);
+      const languages = new Set(request.query.lang ? request.query.lang.split('|') : []);
+      const manifest = await currentManifest();
+      if (!(await store.manifest(version))) {
+        throw new ApiError(
+          400,
+          'unknown_version',
+          `Version ${version} was never published; the current version is ${manifest.version}.`,
+        );
+      }
+      const changes = (await store.manifestsAfter(version))
+        .flatMap((published) => published.changes)
+        .filter((change) => isListedInChanges(change.filePath))
+        .filter((change) => change.language === '' || languages.has(change.language));
+      return reply.header('cache-control', 'no-cache').send({
+        changes,
+        meta: { currentVersion: manifest.version, downloadUrl: `${publicUrl}files/` },
+      });
+    },
+  );
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const filePath = request.params['*'];
+    const manifest = await currentManifest();
+    const file = Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
+    if (!file) throw new ApiError(404, 'not_found', `No file ${filePath} in version ${manifest.version}.`);
+    return serveStoredFile(request, reply, store, file, { name: filePath, immutable: false });
+  });
+
+  // Any other version or name is simply not there: 404, like a missing file.
+  app.get<{ Params: { version: string; name: string } }>(
+    '/archives/:version/:name',
+    async (request, reply) => {
+      const { params } = request;
+      const language = ARCHIVE_NAME.exec(params.name)?.[1];
+      const manifest = /^\d{1,9}$/.test(params.version) ? await store.manifest(Number(params.version)) : null;
+      const archive =
+        language && manifest && Object.hasOwn(manifest.archives, language)
+          ? manifest.archives[language]
+          : undefined;
+      if (!archive)
+        throw new ApiError(404, 'not_found', `No archive ${params.name} in version ${params.version}.`);
+      return serveStoredFile(request, reply, store, archive, { name: params.name, immutable: true });
+    },
+  );
+};

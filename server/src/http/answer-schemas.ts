@@ -1,0 +1,39 @@
+import type { FastifySchema } from 'fastify';
+import { ApiError } from './api-error.js';
+
+const errorAnswer = {
+  type: 'object',
+  required: ['status', 'error'],
+  properties: {
+    status: { type: 'string' },
+    error: {
+      type: 'object',
+      required: ['code', 'message'],
+      properties: { code: { type: 'string' }, message: { type: 'string' } },
+    },
+  },
+} as const;
+
+/** The response schemas of a route whose success answer has the shape `success`. */
+export function answerSchemas(success: object): NonNullable<FastifySchema['response']> {
+  return { 200: success, '4xx': errorAnswer, '5xx': errorAnswer };
+}
+
+/** The response schemas of a route that answers `successAnswer(data)` with `data` of the given properties. */
+export function successAnswerSchemas(data: Record<string, object>): NonNullable<FastifySchema['response']> {
+  return answerSchemas({
+    type: 'object',
+    required: ['status', 'success'],
+    properties: {
+      status: { type: 'string' },
+      success: {
+        type: 'object',
+        required: ['data'],
+        properties: { data: { type: 'object', required: Object.keys(data), properties: data } },
+      },
+    },
+  });
+}
+
+/** A schema-error formatter that answers every problem of a request part with one fixed 400. */
+export const refuseWith = (code: string, message: string) => () => new ApiError(400, code, message);
