@@ -1,3 +1,4 @@
+import { displayNameOf, titleOf } from '@morrowlight/content/contract';
 import { stripReturns } from './strip-returns';
 import { MONTH_LABELS, createDayId, pad } from './day-id';
 import { Photo, PhotoSettings } from './photo';
@@ -78,12 +79,12 @@ export class PeopleGroup {
   }
 
   get displayName(): string {
-    return this.naturalName !== '' ? this.naturalName : this.peopleNameInCountry;
+    return displayNameOf(this.naturalName, this.peopleNameInCountry);
   }
 
   /** Name, joining word and country, e.g. "Han Chinese in China". */
   get title(): string {
-    return `${this.displayName} ${this.peopleCountryConcatenation} ${this.country}`;
+    return titleOf(this.displayName, this.peopleCountryConcatenation, this.country);
   }
 
   /** The followers-of-Christ and the people-group prayer points as up to two paragraphs of markup. */

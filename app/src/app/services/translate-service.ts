@@ -1,11 +1,10 @@
+import { fillPlaceholders } from '@morrowlight/content/contract';
 import { Subject } from 'rxjs';
 
 import { InterfaceTextLoader, InterfaceTexts } from './interface-text-loader';
 import { errorText } from './error-text';
 
 export type PlaceholderValues = Record<string, string | number>;
-
-const PLACEHOLDER = /\{\{\s?([^{}\s]+)\s?\}\}/g;
 
 /** The interface texts of the languages loaded so far, the fallback and the current language. */
 export class TranslateService {
@@ -65,9 +64,7 @@ export class TranslateService {
         : undefined) ??
       key;
     if (!values) return text;
-    return text.replace(PLACEHOLDER, (placeholder, name: string) =>
-      name in values ? String(values[name]) : placeholder,
-    );
+    return fillPlaceholders(text, values);
   }
 
   private lookUp(code: string | undefined, key: string): string | undefined {

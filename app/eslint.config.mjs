@@ -1,7 +1,8 @@
 // @ts-check
-const eslint = require('@eslint/js');
-const tseslint = require('typescript-eslint');
-const angular = require('angular-eslint');
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+import { typescriptBase } from '../eslint.base.mjs';
 
 /** The app's layers from the top down: a folder imports only from its own layer and those below. */
 const layers = [
@@ -62,17 +63,14 @@ function layerRules() {
   });
 }
 
-module.exports = tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'android/**', 'ios/**'] },
+export default tseslint.config(
+  { ignores: ['.angular/**', 'android/**', 'ios/**'] },
+  ...typescriptBase(import.meta.dirname),
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
-    languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
-    },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/component-selector': [
