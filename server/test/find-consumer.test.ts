@@ -1,15 +1,13 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
-import { openPostgresRepository } from '../src/api/repository/postgres.js';
 import { openSqliteRepository } from '../src/api/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/api/repository/types.js';
 import { temporaryFolder } from './helpers.js';
+import { openPostgresTestRepository } from './repositories.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const databaseUrl = process.env.DATABASE_URL;
@@ -47,21 +45,8 @@ const databases: { name: string; available: boolean; open(): Promise<TestDatabas
     name: 'PostgreSQL',
     available: databaseUrl !== undefined,
     async open() {
-      const schema = `test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      const options = `-c search_path=${schema}`;
-      const repository = await openPostgresRepository({ connectionString: databaseUrl, options });
-      return {
-        repository,
-        env: { DATABASE_URL: `${databaseUrl}?options=${encodeURIComponent(options)}` },
-        async dispose() {
-          await repository.close();
-          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-          await admin.end();
-        },
-      };
+      const { repository, options, dispose } = await openPostgresTestRepository();
+      return { repository, env: { DATABASE_URL: `${databaseUrl}?options=${encodeURIComponent(options)}` }, dispose };
     },
   },
 ];
