@@ -23,10 +23,14 @@ import { NavigationStack } from '../platform/navigation-stack';
 import { FACILITIES } from '../platform/platform-facilities';
 import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
+import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { errorText } from '../services/error-text';
+import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
+import { IssueReport } from './issue-report';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
@@ -69,6 +73,15 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly navigation = inject(NavigationStack);
   private readonly translate = inject(TranslateService);
+  private readonly issueReport = new IssueReport({
+    canSend: () => this.canUpdate,
+    config: inject(AppConfigService),
+    consumers: inject(ApiConsumerService),
+    translate: this.translate,
+    toaster: inject(ToasterService),
+    deviceInformation: this.facilities.deviceInformation,
+    emailComposer: this.facilities.emailComposer,
+  });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
@@ -126,9 +139,11 @@ export class AppRoot implements OnInit, OnDestroy {
     // Nothing to do until that flow exists.
   }
 
-  /** The action of "Report an Issue"; the issue report flow plugs in here, acting only while `canUpdate`. */
+  /** The action of "Report an Issue": an e-mail to the developers, only while `canUpdate`. */
   reportIssue(): void {
-    // Nothing to do until that flow exists.
+    this.issueReport
+      .open()
+      .catch((error: unknown) => console.error('The issue report cannot be opened:', errorText(error)));
   }
 
   /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
