@@ -50,6 +50,8 @@ describe('checkContentPackage', () => {
       { file: 'ko/data.json', place: 'day 01-10', message: 'differs from English in PeopleID3' }],
     ['a page without its links', (root) => editJson(root, 'it/faq.json', (f) => { delete f.data.pages[0].links; }),
       { file: 'it/faq.json', place: 'data.pages[0].links', message: 'must be an array' }],
+    ['a name that already ends with the joining word and its country', (root) => editJson(root, 'en/data.json', (d) => { d.data[2].PeopNameInCountry = `Turk in ${d.data[2].Ctry}`; }),
+      { file: 'en/data.json', place: 'row 3 (01-03) PeopNameInCountry', message: 'already ends with its joining word and country, which the app adds' }],
     ['a meta file that differs from the list', (root) => editJson(root, 'pt/meta.json', (m) => { m.meta.language.text = 'Portugues'; }),
       { file: 'pt/meta.json', place: 'meta.language' }],
   ])('reports %s with its file and place', async (_name, damage, expected) => {
