@@ -208,6 +208,11 @@ test.describe('profile screen details', () => {
         (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 600),
       );
     await expect(screen.locator('.segment-bar')).toHaveClass(/header-hidden/);
+    // Once the header has slid out of view, the bar is the top of the page.
+    await expect
+      .poll(() => screen.locator('ion-header').evaluate((header) => header.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(0);
+    await page.waitForTimeout(700);
     await expect
       .poll(() =>
         screen.locator('.segment-bar ion-toolbar').evaluate((bar) => bar.getBoundingClientRect().top),
