@@ -257,6 +257,40 @@ describe('ApiConsumerService: refused requests', () => {
     });
   });
 
+  it('registers again with the same settings when the server no longer knows the stored key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, http, store, seen, stored } = setUp();
+    store.entries.set('consumer', registeredRecord({ pushToken: 'token-1', receiveReminders: true }));
+    http.on('PUT', UPDATE, () => Promise.reject(new HttpError(401, 'Unauthorized')));
+    http.on('POST', REGISTER, () => issued('consumer-key-2'));
+    await service.find();
+    service.isOnline = true;
+    await settle();
+    expect(http.sent.map((r) => r.method)).toEqual(['PUT', 'POST']);
+    expect(formOf(http.sent[1])).toMatchObject({
+      time_zone: 'Europe/Berlin',
+      push_at: '07:30:00',
+      push_token: 'token-1',
+      receive_push: '1',
+    });
+    expect(stored()).toMatchObject({
+      apiKey: 'consumer-key-2',
+      isRegistered: true,
+      hasUpdate: false,
+      bestTime: '07:30:00',
+    });
+    expect(seen.at(-1)?.apiKey).toBe('consumer-key-2');
+  });
+
+  it('does not register again after a 401 to a registration', async () => {
+    const { service, http } = setUp();
+    http.on('POST', REGISTER, () => Promise.reject(new HttpError(401, 'Unauthorized')));
+    await service.findOrCreate();
+    service.isOnline = true;
+    await settle();
+    expect(http.sent.map((r) => r.method)).toEqual(['POST']);
+  });
+
   it('never writes the consumer key to the log', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, http, store } = setUp();

@@ -4,7 +4,7 @@ import { Consumer, ConsumerChanges, ConsumerFields } from '../models/consumer';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInformation } from '../platform/device-information';
 import { DeviceLocale } from '../platform/device-locale';
-import { HttpClient, HttpRequest } from '../platform/http-client';
+import { HttpClient, HttpError, HttpRequest } from '../platform/http-client';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppConfigService } from './app-config-service';
 import { Utils } from './utils';
@@ -165,6 +165,7 @@ export class ApiConsumerService {
     try {
       answer = ((await this.http.request(this.requestFor(sent))) ?? {}) as ApiAnswer;
     } catch (error) {
+      if (isUnknownKey(error) && sent.apiKey !== '') return this.registerAgain(sent.apiKey);
       return Utils.handleError(error, SAVE_FAILED);
     }
     const issuedKey = answer.success?.data?.api_key;
@@ -173,6 +174,24 @@ export class ApiConsumerService {
       return Utils.handleError(null, SAVE_FAILED);
     }
     return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
+  }
+
+  /**
+   * The server refused the stored key (its database was reset, or the key revoked): the record,
+   * settings and all, registers anew instead of failing at every send for ever. Only the first
+   * refusal of a key does so, when overlapping requests are refused together.
+   */
+  private registerAgain(refusedKey: string): Promise<Consumer> {
+    const held = this.consumer as Consumer;
+    if (held.apiKey !== refusedKey) return Utils.handleError(null, SAVE_FAILED);
+    console.warn('The API server no longer knows this installation; registering it again.');
+    const unregistered = held.copy();
+    unregistered.apiKey = '';
+    unregistered.isRegistered = false;
+    unregistered.hasUpdate = true;
+    // Sent within the request under way, which later sends wait for: through them it would wait for itself.
+    void this.save(unregistered, false);
+    return this.request();
   }
 
   /**
@@ -232,4 +251,8 @@ function readStoredConsumer(text: string | null): Consumer | null {
     console.error('The stored consumer is unreadable and is replaced:', errorText(error));
     return null;
   }
+}
+
+function isUnknownKey(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 401;
 }
