@@ -1,5 +1,7 @@
 // What the production build keeps in memory after showing every day of the year in Browse and
-// going back Home: the JS heap and the DOM nodes, after a garbage collection, against Home before.
+// going back Home: the JS heap and the DOM nodes, after a garbage collection, against Home before
+// Browse was ever opened, and against Home after one visit that showed only its first rows (which
+// leaves the Browse screen's code loaded).
 import { BASE_PORT, RUNS, launchChromium, phonePage, serveProductionBuild, spread } from './bench-kit.mjs';
 
 async function chooseMenuEntry(page, label) {
@@ -42,15 +44,20 @@ async function measure(browser, origin) {
     );
     await page.locator('ion-nav > page-profile .name-line strong').filter({ hasText: /\S/ }).waitFor();
     await page.waitForTimeout(1000);
+    const visitBrowse = async (showRows) => {
+      await chooseMenuEntry(page, 'Browse');
+      await page.locator('page-browse [data-day-id]').first().waitFor();
+      await showRows();
+      await chooseMenuEntry(page, 'Home');
+      await page.locator('ion-nav > page-profile .name-line strong').filter({ hasText: /\S/ }).waitFor();
+      await page.waitForTimeout(1000);
+      return footprint(cdp);
+    };
     const before = await footprint(cdp);
-    await chooseMenuEntry(page, 'Browse');
-    await page.locator('page-browse [data-day-id]').first().waitFor();
-    await page.evaluate(showEveryRow);
-    await chooseMenuEntry(page, 'Home');
-    await page.locator('ion-nav > page-profile .name-line strong').filter({ hasText: /\S/ }).waitFor();
-    await page.waitForTimeout(1000);
-    const after = await footprint(cdp);
-    return { bytes: after.bytes - before.bytes, nodes: after.nodes - before.nodes };
+    const visited = await visitBrowse(() => page.waitForTimeout(500));
+    const after = await visitBrowse(() => page.evaluate(showEveryRow));
+    const growth = (from) => ({ bytes: after.bytes - from.bytes, nodes: after.nodes - from.nodes });
+    return { sinceStart: growth(before), sinceFirstVisit: growth(visited) };
   } finally {
     await context.close();
   }
@@ -61,18 +68,19 @@ const browser = await launchChromium();
 try {
   const runs = [];
   for (let run = 0; run < Math.min(RUNS, 3); run++) runs.push(await measure(browser, app.origin));
-  console.log(
-    `JS heap after showing all 366 days in Browse and returning Home, against Home before ` +
-      `(${runs.length} runs, min / median / max): ${spread(
-        runs.map((run) => run.bytes / 2 ** 20),
-        'MB',
-        2,
-      )} more, ` +
-      `${spread(
-        runs.map((run) => run.nodes),
-        'DOM nodes',
-      )} more (goal ≤ +1 MB)`,
-  );
+  for (const [against, label] of [
+    ['sinceStart', 'Home before Browse was opened'],
+    ['sinceFirstVisit', 'Home after a first Browse visit'],
+  ]) {
+    const growths = runs.map((run) => run[against]);
+    const megabytes = growths.map((growth) => growth.bytes / 2 ** 20);
+    const nodes = growths.map((growth) => growth.nodes);
+    console.log(
+      `JS heap after showing all 366 days in Browse and returning Home, against ${label} ` +
+        `(${runs.length} runs, min / median / max): ${spread(megabytes, 'MB', 2)} more, ` +
+        `${spread(nodes, 'DOM nodes')} more (goal ≤ +1 MB)`,
+    );
+  }
 } finally {
   await browser.close();
   await app.close();
