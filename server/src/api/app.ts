@@ -4,7 +4,7 @@ import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
-import { FixedWindowLimiter } from './rate-limit.js';
+import { RegistrationLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
@@ -45,7 +45,8 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     repository: options.repository,
     catalog: options.catalog,
     clientKeys: options.clientKeys,
-    registrationLimiter: new FixedWindowLimiter(
+    registrationLimiter: new RegistrationLimiter(
+      options.repository,
       options.registration.limit,
       options.registration.windowSeconds * 1000,
     ),
