@@ -90,6 +90,23 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(id, '03-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 5000 });
   });
 
+  it('counts every one of many simultaneous taps of many consumers for one day, each answer within the count', async () => {
+    const consumers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => repository.createConsumer(`tapper-${index}`, profile, 0)),
+    );
+    const outcomes = await Promise.all(
+      consumers.flatMap((id) => [0, 1, 2].map(() => repository.recordPrayer(id, '07-04', 1000, 0))),
+    );
+    const totals = outcomes.map((outcome) => (outcome.counted ? outcome.stats.total : -1));
+    expect(Math.min(...totals)).toBeGreaterThanOrEqual(1);
+    expect(Math.max(...totals)).toBeLessThanOrEqual(120);
+    expect(await repository.prayerStats(consumers[0], '07-04')).toEqual({
+      total: 120,
+      yours: 3,
+      lastPrayerAt: expect.any(Number),
+    });
+  });
+
   it('marks each local date sent once, never an earlier one, and clears only the token it was given', async () => {
     const id = await repository.createConsumer('a', profile, 0);
     const next = (date: string) => ({ date, at: Date.parse(`${date}T12:00:00Z`) });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
+import { withCachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { RegistrationLimiter } from './rate-limit.js';
@@ -39,21 +40,22 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   registerFormBody(app);
   app.decorateRequest('consumerId', 0);
 
+  const repository = withCachedConsumerIds(options.repository);
   const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
   app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
   await app.register(consumerRoutes, {
-    repository: options.repository,
+    repository,
     catalog: options.catalog,
     clientKeys: options.clientKeys,
     registrationLimiter: new RegistrationLimiter(
-      options.repository,
+      repository,
       options.registration.limit,
       options.registration.windowSeconds * 1000,
     ),
     clock,
   });
   await app.register(prayerRoutes, {
-    repository: options.repository,
+    repository,
     throttleSeconds: options.prayerThrottleSeconds,
     clock,
   });
