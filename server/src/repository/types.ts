@@ -48,7 +48,11 @@ export interface RegistrationWindow {
 
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */
 export interface Repository {
-  /** Stores a new consumer under the digest of its key and gives its id; its reminder is worked out later. */
+  /**
+   * Stores a new consumer under the digest of its key and gives its id. A push token reaches one
+   * device, so any other consumer that held the same token loses it, here and in `updateConsumer`.
+   * Its reminder is worked out later, by the scheduler.
+   */
   createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number>;
   findConsumerId(keyDigest: string): Promise<number | null>;
   /** Replaces the consumer's profile; its next reminder is worked out anew and any claim on it lapses. */

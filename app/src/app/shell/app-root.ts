@@ -1,4 +1,6 @@
 import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +14,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
 
@@ -31,6 +36,7 @@ import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
+import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
@@ -82,6 +88,15 @@ export class AppRoot implements OnInit, OnDestroy {
     deviceInformation: this.facilities.deviceInformation,
     emailComposer: this.facilities.emailComposer,
   });
+  private readonly overlays = new IonicOverlays(
+    ionicOverlayControllers({
+      menu: inject(MenuController),
+      alert: inject(AlertController),
+      actionSheet: inject(ActionSheetController),
+      popover: inject(PopoverController),
+      modal: inject(ModalController),
+    }),
+  );
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
@@ -164,7 +179,7 @@ export class AppRoot implements OnInit, OnDestroy {
       .catch((error: unknown) => console.error('The status bar cannot be styled:', error));
     this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
-      handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
+      handleBackButton(this.navigation, appWindow, this.overlays).catch((error: unknown) =>
         console.error('Back button failed:', error),
       );
     });

@@ -38,8 +38,8 @@ const REGISTERED: Partial<Consumer> = {
 
 interface Setting {
   consumer?: Partial<Consumer> | null;
-  /** The stored record as text, when it is not a consumer's JSON. */
-  storedText?: string;
+  /** The store fails to read the record. */
+  storeFails?: boolean;
   device?: Partial<DeviceDetails>;
   language?: string;
   english?: Record<string, string>;
@@ -62,7 +62,7 @@ async function setUp(setting: Setting = {}) {
   const { deviceInformation, locale, http, platform, store, toast, emailComposer } = fixture;
   const consumer = setting.consumer === undefined ? REGISTERED : setting.consumer;
   if (consumer) store.entries.set('consumer', JSON.stringify(Object.assign(new Consumer(), consumer)));
-  if (setting.storedText !== undefined) store.entries.set('consumer', setting.storedText);
+  if (setting.storeFails) store.faults.failNth(1, 'The storage cannot be read.', 'getText');
   Object.assign(deviceInformation.deviceDetails, setting.device);
   const translate = new TranslateService(new InterfaceTextLoader(fixture.fileManager));
   translate.setDefaultLanguage('en');
@@ -199,7 +199,7 @@ describe('IssueReport: the message', () => {
 
   it('still offers the report when the stored record cannot be read, with the device values', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const draft = await draftFor({ consumer: null, storedText: '{"apiKey": "abc' });
+    const draft = await draftFor({ storeFails: true });
     expect(draft.body?.html).toContain('<p><em>Model:</em> Phone 7</p>');
     expect(draft.body?.html).toContain('<p><em>API Key:</em> N/A</p>');
     expect(logged).toHaveBeenCalledWith(
