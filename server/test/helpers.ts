@@ -51,9 +51,10 @@ export const stubCatalog: ContentCatalog = {
 export const quietLogger = createLogger('silent');
 
 /**
- * Every consumer a reminder would go to now or later: claimed for no time at all, so the next
- * scheduler run still finds them.
+ * Every consumer a reminder would go to now or later, in the order of their ids: claimed for no time
+ * at all, so the next scheduler run still finds them.
  */
-export function reminderRecipients(repository: Repository): Promise<ClaimedReminder[]> {
-  return repository.claimDueReminders(Number.MAX_SAFE_INTEGER, 0, 100_000);
+export async function reminderRecipients(repository: Repository): Promise<ClaimedReminder[]> {
+  const recipients = await repository.claimDueReminders(Number.MAX_SAFE_INTEGER, 0, 100_000);
+  return recipients.sort((a, b) => a.consumerId - b.consumerId);
 }

@@ -168,7 +168,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
 
   it('gives a push token to the consumer that registered or updated with it last, so a device gets one reminder', async () => {
     const tokens = async () =>
-      (await repository.reminderCandidates()).map((candidate) => [candidate.consumerId, candidate.pushToken]);
+      (await reminderRecipients(repository)).map((recipient) => [recipient.consumerId, recipient.pushToken]);
     const first = await repository.createConsumer('first', profile, 0);
     const second = await repository.createConsumer('second', profile, 10);
     expect(await tokens()).toEqual([[second, 'token-1']]);
@@ -212,9 +212,9 @@ describe('the migration to one consumer per push token', () => {
 
       const repository = openSqliteRepository(file);
       expect(
-        (await repository.reminderCandidates()).map((candidate) => [
-          candidate.consumerId,
-          candidate.pushToken,
+        (await reminderRecipients(repository)).map((recipient) => [
+          recipient.consumerId,
+          recipient.pushToken,
         ]),
       ).toEqual([
         [2, 'shared'],
