@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Temporal } from '@js-temporal/polyfill';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,9 +18,9 @@ import {
   writePackage,
 } from './helpers.js';
 import { openPostgresTestRepository } from './repositories.js';
+import { freePort, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
 
 const databaseUrl = process.env.DATABASE_URL;
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const TICK = 10 * 60_000;
 const GRACE_SECONDS = 31 * 60;
@@ -232,7 +230,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       url.pathname = `/${database}`;
       const ports = await Promise.all([0, 1, 2].map(() => freePort()));
       const processes = ports.map((port) =>
-        startApiProcess({
+        startProcess('src/main.ts', ['api'], {
           API_PORT: String(port),
           DATA_DIR: dataDir,
           DATABASE_URL: url.href,
@@ -245,7 +243,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       disposers.push(async () => {
         await Promise.all(processes.map(stopProcess));
       });
-      await Promise.all(ports.map(waitForHealth));
+      await Promise.all(ports.map((port) => waitForAnswer(port)));
 
       const statuses = await Promise.all(
         Array.from({ length: 100 }, (_, attempt) =>
@@ -264,44 +262,3 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     },
   );
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    import('node:net').then(({ createServer }) => {
-      const server = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as { port: number };
-        server.close(() => resolve(port));
-      });
-      server.on('error', reject);
-    }, reject);
-  });
-}
-
-function startApiProcess(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'api'], {
-    cwd: serverRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-async function waitForHealth(port: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`The API server on port ${port} did not start.`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}

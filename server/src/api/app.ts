@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
@@ -19,6 +19,8 @@ export interface ApiServerOptions {
   corsOrigins: string[];
   trustProxy: boolean;
   logger: FastifyBaseLogger;
+  /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
+  logRequests?: boolean;
   /** The development push channel and scheduler access; absent outside development mode. */
   development?: DevelopmentRouteOptions;
   clock?: () => number;
@@ -28,6 +30,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   const clock = options.clock ?? Date.now;
   const app = Fastify({
     loggerInstance: options.logger,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     trustProxy: options.trustProxy,
     bodyLimit: 16_384,
     // Every problem of a body is reported at once.

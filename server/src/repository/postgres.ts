@@ -85,9 +85,11 @@ class PostgresRepository implements Repository {
   }
 
   async findConsumerId(keyDigest: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ id: string }>('SELECT id FROM consumers WHERE key_digest = $1', [
-      keyDigest,
-    ]);
+    const { rows } = await this.pool.query<{ id: string }>({
+      name: 'find-consumer',
+      text: 'SELECT id FROM consumers WHERE key_digest = $1',
+      values: [keyDigest],
+    });
     return rows.length === 0 ? null : Number(rows[0].id);
   }
 
@@ -107,12 +109,14 @@ class PostgresRepository implements Repository {
       total: string | null;
       prayers: number | null;
       last_prayer_at: string | null;
-    }>(
-      `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total, c.prayers, c.last_prayer_at
+    }>({
+      // Named: each connection plans the statement once, not at every poll.
+      name: 'prayer-stats',
+      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total, c.prayers, c.last_prayer_at
        FROM (SELECT 1) AS one
        LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
-      [consumerId, dayId],
-    );
+      values: [consumerId, dayId],
+    });
     const row = rows[0];
     return {
       total: Number(row.total ?? 0),
