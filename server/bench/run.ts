@@ -15,6 +15,7 @@ import { digestKey, issueConsumerKey } from '../src/api/keys.js';
 import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { Repository } from '../src/repository/types.js';
+import { quietProfile } from '../test/profiles.js';
 import { freePort, startProcess, stopProcess, waitForAnswer } from '../test/server-processes.js';
 
 const DURATION = process.env.BENCH_DURATION ?? '3s';
@@ -99,23 +100,9 @@ async function createConsumers(repository: Repository): Promise<string[]> {
   const keys = Array.from({ length: CONSUMERS }, issueConsumerKey);
   for (let index = 0; index < keys.length; index += 200) {
     await Promise.all(
-      keys.slice(index, index + 200).map((key) =>
-        repository.createConsumer(
-          digestKey(key),
-          {
-            timeZone: 'UTC',
-            pushAt: '10:00:00',
-            pushLang: 'eng',
-            pushToken: '',
-            deviceModel: '',
-            devicePlatform: '',
-            deviceVersion: '',
-            deviceUuid: '',
-            receivePush: false,
-          },
-          0,
-        ),
-      ),
+      keys
+        .slice(index, index + 200)
+        .map((key) => repository.createConsumer(digestKey(key), quietProfile(), 0)),
     );
   }
   return keys;

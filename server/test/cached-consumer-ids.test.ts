@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { withCachedConsumerIds } from '../src/repository/cached-consumer-ids.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
-import type { ConsumerProfile } from '../src/repository/types.js';
+import { quietProfile } from './profiles.js';
 
-const profile: ConsumerProfile = {
-  timeZone: 'UTC',
-  pushAt: '10:00:00',
-  pushLang: 'eng',
-  pushToken: '',
-  deviceModel: '',
-  devicePlatform: '',
-  deviceVersion: '',
-  deviceUuid: '',
-  receivePush: false,
-};
+const profile = quietProfile();
 
 describe('withCachedConsumerIds', () => {
   it('asks the database once per known key, always for an unknown one, and keeps a bounded number', async () => {

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { loadMigrations } from './migrations.js';
 import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
+import { profileColumnValues } from './profile-columns.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -56,19 +57,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
-function profileValues(profile: ConsumerProfile): unknown[] {
-  return [
-    profile.timeZone,
-    profile.pushAt,
-    profile.pushLang,
-    profile.pushToken,
-    profile.deviceModel,
-    profile.devicePlatform,
-    profile.deviceVersion,
-    profile.deviceUuid,
-    profile.receivePush,
-  ];
-}
+const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush);
 
 class PostgresRepository implements Repository {
   constructor(private readonly pool: pg.Pool) {}

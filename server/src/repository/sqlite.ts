@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { loadMigrations } from './migrations.js';
+import { profileColumnValues } from './profile-columns.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -40,19 +41,8 @@ function migrate(db: Database.Database): void {
 const PROFILE_COLUMNS = `time_zone, push_at, push_lang, push_token, device_model, device_platform,
   device_version, device_uuid, receive_push`;
 
-function profileValues(profile: ConsumerProfile): unknown[] {
-  return [
-    profile.timeZone,
-    profile.pushAt,
-    profile.pushLang,
-    profile.pushToken,
-    profile.deviceModel,
-    profile.devicePlatform,
-    profile.deviceVersion,
-    profile.deviceUuid,
-    profile.receivePush ? 1 : 0,
-  ];
-}
+/** SQLite keeps booleans as 0 and 1. */
+const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush ? 1 : 0);
 
 class SqliteRepository implements Repository {
   private readonly statements;
