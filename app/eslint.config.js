@@ -77,7 +77,7 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'page', 'profile'], style: 'kebab-case' },
+        { type: 'element', prefix: ['app', 'page', 'profile', 'time'], style: 'kebab-case' },
       ],
       // Behaviours are named by a plain attribute: kebab-case for a flag the markup sets.
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'kebab-case' }],
