@@ -89,6 +89,7 @@ module.exports = tseslint.config(
       'src/app/behaviours/outside-link.ts',
       'src/app/behaviours/display-when-lang.ts',
       'src/app/behaviours/lazy-list-photo.ts',
+      'src/app/behaviours/disabled-when.ts',
     ],
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'camelCase' }],
