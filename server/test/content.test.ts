@@ -75,6 +75,10 @@ describe('content server', () => {
     const list = (await app.inject('/languages/check')).json();
     expect(list.meta).toEqual({ currentVersion: '99', createdAt: '2025-01-01T00:00:00.000Z', downloadUrl: `${PUBLIC_URL}archives/99/` });
     expect(list.supported.map((entry: { filePath: string }) => entry.filePath)).toEqual(['en.zip', 'zh-hant.zip']);
+    expect(list.supported.map((entry: { downloadUrl: string }) => entry.downloadUrl)).toEqual([
+      `${PUBLIC_URL}archives/99/en.zip`,
+      `${PUBLIC_URL}archives/99/zh-hant.zip`,
+    ]);
     expect(list.supported[1].pushReminder).toBe('今天為{{peopleGroupTitle}}禱告。');
 
     const archive = await app.inject(`/archives/99/${list.supported[1].filePath}`);

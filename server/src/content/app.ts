@@ -39,7 +39,9 @@ export async function buildContentServer(options: ContentServerOptions): Promise
       downloadUrl: `${publicUrl}archives/${manifest.version}/`,
     };
     readLanguageList(list).forEach((language, index) => {
-      if (manifest.archives[language.id]) list.supported[index].filePath = `${language.id}.zip`;
+      if (!manifest.archives[language.id]) return;
+      list.supported[index].filePath = `${language.id}.zip`;
+      list.supported[index].downloadUrl = `${list.meta.downloadUrl}${language.id}.zip`;
     });
     return reply.header('cache-control', 'no-cache').send(list);
   });
