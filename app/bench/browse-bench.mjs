@@ -1,47 +1,15 @@
 // Browse list of a production build under a 4x slowed CPU: the longest task while scrolling the whole
 // list, and how long a search takes to show its result after its 700 ms wait. Builds the app into a
 // temporary folder and serves it on loopback while it runs.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
 
-const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { chromiumPath, openFromMenu, serveProductionBuild } from './production-app.mjs';
+
 const SEARCH_WAIT_MS = 700;
-
-/** A production build of the app, served from a temporary folder. */
-async function serveProductionBuild(outputPath) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {
-    cwd: appRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return preview({
-    configFile: false,
-    root: outputPath,
-    build: { outDir: join(outputPath, 'browser') },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-}
-
-async function openBrowse(page, origin) {
-  await page.goto(origin);
-  // Measure the steady state: the first start's copy of the content to the device runs first.
-  await page.waitForFunction(
-    () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
-  await page.locator('page-browse [data-day-id]').first().waitFor();
-}
 
 /** Scrolls the list from top to bottom, one step per frame, and reports the longest task seen. */
 function scrollWholeList() {
@@ -92,12 +60,10 @@ function timeSearch(term) {
 
 const outputPath = mkdtempSync(join(tmpdir(), 'browse-bench-'));
 const server = await serveProductionBuild(outputPath);
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await openBrowse(page, server.resolvedUrls.local[0]);
+  await openFromMenu(page, server.resolvedUrls.local[0], 'Browse', 'page-browse [data-day-id]');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

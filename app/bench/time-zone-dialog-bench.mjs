@@ -1,0 +1,80 @@
+// The settings screen's time-zone dialog in a production build under a 4x slowed CPU: the longest
+// task from the tap that opens it until it shows the selected row, and while scrolling its 414 rows
+// from top to bottom. Builds the app into a temporary folder and serves it on loopback while it runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath, openFromMenu, serveProductionBuild } from './production-app.mjs';
+
+const ROUNDS = 3;
+
+function watchLongTasks() {
+  window.benchLongTasks = [];
+  window.benchObserver = new PerformanceObserver((list) =>
+    window.benchLongTasks.push(...list.getEntries().map((entry) => entry.duration)),
+  );
+  window.benchObserver.observe({ type: 'longtask' });
+}
+
+/** The longest task seen since `watchLongTasks`, once the frames in flight have ended. */
+function longestTask() {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      window.benchObserver.disconnect();
+      resolve({ longest: Math.max(0, ...window.benchLongTasks), count: window.benchLongTasks.length });
+    }, 500),
+  );
+}
+
+/** Scrolls the dialog's list to its end, one step per frame. */
+async function scrollDialog() {
+  const content = document.querySelector('ion-modal ion-content');
+  const scroller = await content.getScrollElement();
+  scroller.scrollTop = 0;
+  await new Promise((resolve) => {
+    const step = () => {
+      scroller.scrollTop += 150;
+      if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const outputPath = mkdtempSync(join(tmpdir(), 'time-zone-bench-'));
+const server = await serveProductionBuild(outputPath);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await openFromMenu(page, server.resolvedUrls.local[0], 'Settings', 'page-settings time-zone-selector ion-item');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const opening = [];
+  const scrolling = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.evaluate(watchLongTasks);
+    const tapped = Date.now();
+    await page.locator('page-settings time-zone-selector ion-item').click();
+    await page.locator('ion-modal [aria-checked="true"]').waitFor();
+    const shownAfter = Date.now() - tapped;
+    opening.push({ ...(await page.evaluate(longestTask)), shownAfter });
+    await page.evaluate(watchLongTasks);
+    await page.evaluate(scrollDialog);
+    scrolling.push(await page.evaluate(longestTask));
+    await page.locator('ion-modal ion-button', { hasText: 'Cancel' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
+  const figures = (runs) => runs.map((run) => `${run.longest.toFixed(0)} ms`).join(' / ');
+  console.log(
+    `time-zone dialog open (4x CPU): longest task ${figures(opening)} (budget 100 ms); ` +
+      `shown ${opening.map((run) => run.shownAfter).join(' / ')} ms after the tap`,
+  );
+  console.log(`time-zone dialog scroll through 414 rows (4x CPU): longest task ${figures(scrolling)} (budget 100 ms)`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outputPath, { recursive: true, force: true });
+}
