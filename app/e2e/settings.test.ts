@@ -5,7 +5,7 @@ import { Locator, Page, Response, expect, test } from '@playwright/test';
 
 import { apiUrl } from './e2e-ports';
 import { holdRegistration, registeredConsumer, storedConsumer } from './emulated-device';
-import { chooseMenuEntry, openMenu, visiblePage } from './navigation';
+import { chooseMenuEntry, openMenu } from './navigation';
 
 const settingsPage = (page: Page) => page.locator('page-settings');
 const languageRow = (page: Page, id: string) => settingsPage(page).locator(`ion-item[data-language="${id}"]`);
@@ -20,9 +20,18 @@ async function openSettings(page: Page): Promise<void> {
     })
     .toBe('true');
   await chooseMenuEntry(page, 'Settings');
-  await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS');
+  await expect(page.locator('ion-nav > page-settings')).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(languageRow(page, 'de')).toBeVisible();
+}
+
+/** Opens the time-zone dialog, searches, marks the row with the label and confirms it. */
+async function chooseZone(page: Page, search: string, label: string): Promise<void> {
+  await settingsPage(page).locator('time-zone-selector ion-item').click();
+  const dialog = page.locator('ion-modal');
+  await dialog.locator('ion-searchbar input').fill(search);
+  await dialog.locator('button[role="radio"]', { hasText: label }).click();
+  await dialog.locator('ion-button', { hasText: 'Ok' }).click();
 }
 
 /** The next accepted consumer update on the API server, with the form it carried. */
@@ -94,11 +103,7 @@ test.describe('the reminder in Settings', () => {
     await expect(page.locator('ion-toast')).toContainText('Your reminder time has been updated.');
 
     const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Kathmandu');
-    await zoneField.locator('ion-item').click();
-    const dialog = page.locator('ion-modal');
-    await dialog.locator('ion-searchbar input').fill('kathm');
-    await dialog.locator('button[role="radio"]', { hasText: 'Asia/Kathmandu (UTC+05:45)' }).click();
-    await dialog.locator('ion-button', { hasText: 'Ok' }).click();
+    await chooseZone(page, 'kathm', 'Asia/Kathmandu (UTC+05:45)');
     expect((await zoneSent).get('push_at')).toBe('06:30:00');
     await expect(zoneField).toContainText('Asia/Kathmandu (UTC+05:45)');
     await expect(page.locator('ion-toast').last()).toContainText('Your time zone has been updated.');
@@ -112,11 +117,7 @@ test.describe('the reminder in Settings', () => {
   test('finding the zone automatically brings back the device zone by its table name', async ({ page }) => {
     await openSettings(page);
     const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Tokyo');
-    await settingsPage(page).locator('time-zone-selector ion-item').click();
-    const dialog = page.locator('ion-modal');
-    await dialog.locator('ion-searchbar input').fill('tokyo');
-    await dialog.locator('button[role="radio"]', { hasText: 'Asia/Tokyo' }).click();
-    await dialog.locator('ion-button', { hasText: 'Ok' }).click();
+    await chooseZone(page, 'tokyo', 'Asia/Tokyo (UTC+09:00)');
     await zoneSent;
 
     const detected = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Kolkata');
@@ -150,11 +151,11 @@ test.describe('content languages in Settings', () => {
     await openMenu(page);
     await expect(page.locator('ion-menu')).toContainText('Start');
     await page.locator('ion-menu ion-item', { hasText: 'Start' }).click();
-    const profile = visiblePage(page).locator('.profile');
+    const profile = page.locator('ion-nav > page-profile .profile');
     await expect(profile).toContainText('Hindernisse für den Dienst');
     await expect(profile).toContainText(todaysGermanRecord('Pacific/Chatham').ScriptureReference);
     await chooseMenuEntry(page, 'Durchsuchen');
-    await expect(visiblePage(page).locator('ion-segment-button').first()).toContainText('Kalender');
+    await expect(page.locator('ion-nav > page-browse ion-segment-button').first()).toContainText('Kalender');
 
     const consumer = await storedConsumer(page);
     const run = await request.post(`${apiUrl}dev/scheduler/run`, {

@@ -1,17 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { SelectOption, confirmChoice, labelOf } from '../select-option';
+import { labelOf } from '../select-option';
+import { SelectionControl } from '../selection-control';
 import { TimeZoneDialog } from './time-zone-dialog';
 import { timeZoneOptions } from './time-zone-rows';
 
@@ -23,17 +16,9 @@ import { timeZoneOptions } from './time-zone-rows';
   imports: [IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TimeZoneSelector {
-  readonly selectLabel = input('');
-  readonly okText = input('Ok');
-  readonly cancelText = input('Cancel');
+export class TimeZoneSelector extends SelectionControl {
   readonly selectedTimeZone = input('America/Los_Angeles');
-  // The settings screen listens for this name.
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  readonly onSelected = output<SelectOption>();
-
   readonly options = timeZoneOptions();
-  /** The value the field shows: the one given, until the user confirms another. */
   readonly selected = linkedSignal(() => this.selectedTimeZone());
   readonly shownLabel = computed(() => labelOf(this.options, this.selected()));
   private readonly modals = inject(ModalController);
@@ -68,8 +53,6 @@ export class TimeZoneSelector {
   }
 
   selectTimeZone(value: string): void {
-    const { selected, emitted } = confirmChoice(this.options, this.selected(), value);
-    this.selected.set(selected);
-    if (emitted) this.onSelected.emit(emitted);
+    this.confirm(value);
   }
 }
