@@ -1,6 +1,5 @@
 import { HttpClient } from '../platform/http-client';
-import { AppConfigService } from './app-config-service';
-import { ChangedFile, ContentVersion, tasks } from './changed-file';
+import { ChangedFile, ContentVersion, bringsFile, downloadName, tasks } from './changed-file';
 import { contentPathFault } from './content-path';
 
 /** One change of a "versions/check" answer. */
@@ -31,7 +30,7 @@ const SHA256 = /^[0-9a-f]{64}$/;
 /** Asks the content server which files changed since a version, and turns its answer into a change list. */
 export class ApiVersioningService {
   constructor(
-    private readonly config: Pick<AppConfigService, 'versioningUrl' | 'maxUpdateFiles'>,
+    private readonly config: { readonly versioningUrl: string; readonly maxUpdateFiles: number },
     private readonly http: HttpClient,
   ) {}
 
@@ -63,7 +62,9 @@ export class ApiVersioningService {
         `The change list names ${latest.length} files; one update may hold at most ${this.config.maxUpdateFiles}.`,
       );
     }
-    return latest.map((change) => this.buildChangedFile(change, meta));
+    const list = latest.map((change) => this.buildChangedFile(change, meta));
+    refuseSharedDownloadNames(list);
+    return list;
   }
 
   buildChangedFile(change: VersionChangeAnswer, meta: VersionMetaAnswer): ChangedFile {
@@ -117,4 +118,15 @@ function checkChange(value: unknown): void {
     refuse('has a malformed size');
   if (change.sha256 !== undefined && !(typeof change.sha256 === 'string' && SHA256.test(change.sha256)))
     refuse('has a malformed hash');
+}
+
+/** Two downloads under one name would put one file's content at the other's path. */
+function refuseSharedDownloadNames(list: readonly ChangedFile[]): void {
+  const names = new Set<string>();
+  for (const change of list.filter(bringsFile)) {
+    const name = downloadName(change);
+    if (names.has(name))
+      throw new Error(`The change list is refused: two of its files share the download name ${name}.`);
+    names.add(name);
+  }
 }

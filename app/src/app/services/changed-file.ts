@@ -48,3 +48,12 @@ export function compareVersions(a: ContentVersion, b: ContentVersion): number {
   const [s, t] = [String(a), String(b)];
   return s < t ? -1 : s > t ? 1 : 0;
 }
+
+/**
+ * The name a file is downloaded under in the download folder: its language and "_" (none for a file
+ * of no language), its file type, "_" and its file name, as in "de_json_faq.json".
+ */
+export function downloadName(change: Pick<ChangedFile, 'language' | 'fileType' | 'dataPath'>): string {
+  const fileName = change.dataPath.slice(change.dataPath.lastIndexOf('/') + 1);
+  return `${change.language === '' ? '' : `${change.language}_`}${change.fileType}_${fileName}`;
+}

@@ -7,12 +7,15 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
 import { StatusEvent } from '../models/status-event';
-import { FakeFacilities } from '../platform/fakes/fake-facilities';
+import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
+import { FakeNetworkStatus } from '../platform/fakes/fake-network-status';
+import { FaultPlan } from '../platform/fakes/fault-plan';
 import { developmentSettings } from '../../environments/development-settings';
 import { contentFixture } from './content-fixture';
-import { settle } from './settle';
+import { CONTENT_SERVER, ContentTree, bytesOf } from './fake-content-server';
 
-export const CONTENT_SERVER = developmentSettings.versioningUrl;
+export { CONTENT_SERVER };
+import { settle } from './settle';
 
 export type UpdaterDevice = FakeFacilities & { fileManager: FileManagerService };
 
@@ -45,7 +48,7 @@ export async function setUpDevice(options: { onDevice?: boolean } = {}): Promise
   await device.store.setFlag('usingLocalFiles', true);
   await device.store.setText('contentVersion', '99');
   await device.store.setText('installedLanguages', 'en');
-  await settle();
+  await settle(2);
   return device;
 }
 
@@ -54,8 +57,51 @@ export function text(device: UpdaterDevice, path: string): string | undefined {
   return bytes && new TextDecoder().decode(bytes);
 }
 
-export async function writeText(device: UpdaterDevice, path: string, content: string): Promise<void> {
+/** Writes a device file, making its folder when missing. */
+export async function writeText(
+  device: UpdaterDevice,
+  path: string,
+  content: string | Uint8Array,
+): Promise<void> {
   const folder = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
   if (folder && !device.fileSystem.has(folder)) await device.fileSystem.makeDirectory(folder);
-  await device.fileSystem.writeFile(path, new TextEncoder().encode(content));
+  await device.fileSystem.writeFile(path, bytesOf(content));
+}
+
+/** Puts every file of the tree on the device, as a set-up or an earlier update left it. */
+export async function installTree(device: UpdaterDevice, tree: ContentTree): Promise<void> {
+  for (const [path, body] of Object.entries(tree)) await writeText(device, path, body);
+}
+
+/**
+ * The same device as a new run of the app finds it: the same files and stored keys and the same
+ * servers, reached through fresh fakes that share one fault plan, online or not.
+ */
+export async function restartDevice(
+  device: UpdaterDevice,
+  options: { faults?: FaultPlan; online?: boolean } = {},
+): Promise<UpdaterDevice> {
+  const faults = options.faults ?? new FaultPlan();
+  const facilities = createFakeFacilities();
+  const fileSystem = device.fileSystem.restarted(faults);
+  const fileDownload = device.fileDownload.restarted(fileSystem, faults);
+  const network = options.online === false ? new FakeNetworkStatus('none', false) : new FakeNetworkStatus();
+  const restarted = {
+    ...facilities,
+    network,
+    fileSystem,
+    fileDownload,
+    store: device.store.restarted(faults),
+    http: device.http.restarted(faults),
+  };
+  const fileManager = new FileManagerService(
+    fileSystem,
+    fileDownload,
+    restarted.http,
+    restarted.platform,
+    restarted.zip,
+  );
+  restarted.platform.becomeReady();
+  await settle(2);
+  return { ...restarted, fileManager };
 }

@@ -28,6 +28,7 @@ import { SectionService } from '../../services/section-service';
 import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { disableLink, linkAction } from './page-links';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({ exit });
 
@@ -54,6 +55,7 @@ addIcons({ exit });
     AsyncPipe,
     DataFileUrlResolver,
     PageBodyFormatter,
+    AppUpdateMessage,
   ],
 })
 export class PageDetailPage implements OnDestroy {

@@ -56,6 +56,7 @@ import { ImageViewer } from './image-viewer';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
 import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileSection, sectionAt } from './profile-sections';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -127,6 +128,7 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     OutsideLink,
     DisplayWhenLang,
     PrayingFooter,
+    AppUpdateMessage,
   ],
 })
 export class ProfilePage implements OnInit, OnDestroy {

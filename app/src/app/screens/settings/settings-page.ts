@@ -46,6 +46,7 @@ import { LanguageService } from '../../services/language-service';
 import { PushNotifyService } from '../../services/push-notify-service';
 import { ToasterService } from '../../services/toaster-service';
 import { AppSetUpProgress } from '../../widgets/app-set-up-progress/app-set-up-progress';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 import { TimeSelector } from '../../widgets/time-selector/time-selector';
 import { TimeZoneSelector } from '../../widgets/time-zone-selector/time-zone-selector';
 import { SettingsController } from './settings-controller';
@@ -82,6 +83,7 @@ addIcons({
     IonIcon,
     IonFooter,
     AppSetUpProgress,
+    AppUpdateMessage,
     TimeSelector,
     TimeZoneSelector,
     RequiresSetUp,
