@@ -30,9 +30,13 @@ export function chromiumPath() {
 /** Opens a menu entry once the first start's copy of the content is done, to measure the steady state. */
 export async function openFromMenu(page, origin, entry, readySelector) {
   await page.goto(origin);
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true', null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await page.locator(readySelector).first().waitFor();

@@ -48,8 +48,14 @@ const outputPath = mkdtempSync(join(tmpdir(), 'time-zone-bench-'));
 const server = await serveProductionBuild(outputPath);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await openFromMenu(page, server.resolvedUrls.local[0], 'Settings', 'page-settings time-zone-selector ion-item');
+  // A zone of the table, so that the dialog opens on its row in the middle of the list.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, timezoneId: 'Europe/Berlin' });
+  await openFromMenu(
+    page,
+    server.resolvedUrls.local[0],
+    'Settings',
+    'page-settings time-zone-selector ion-item',
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const opening = [];
@@ -72,7 +78,9 @@ try {
     `time-zone dialog open (4x CPU): longest task ${figures(opening)} (budget 100 ms); ` +
       `shown ${opening.map((run) => run.shownAfter).join(' / ')} ms after the tap`,
   );
-  console.log(`time-zone dialog scroll through 414 rows (4x CPU): longest task ${figures(scrolling)} (budget 100 ms)`);
+  console.log(
+    `time-zone dialog scroll through 414 rows (4x CPU): longest task ${figures(scrolling)} (budget 100 ms)`,
+  );
 } finally {
   await browser.close();
   await server.close();

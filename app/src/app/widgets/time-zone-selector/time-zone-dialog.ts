@@ -26,6 +26,8 @@ import { SelectOption } from '../select-option';
 
 addIcons({ checkmark });
 
+const ROWS_PER_FRAME = 100;
+
 /**
  * The selection dialog of the time-zone control: every row, a search over the labels, and the
  * confirm and cancel buttons. It closes with the role "confirm" and the chosen value, or "cancel".
@@ -57,17 +59,31 @@ export class TimeZoneDialog {
   /** The row marked in the list, which the confirm button closes with. */
   readonly chosen = linkedSignal(() => this.selected());
   readonly searchTerm = signal('');
-  readonly shownOptions = computed(() => {
+  private readonly matchingOptions = computed(() => {
     const term = this.searchTerm().trim().toLowerCase();
     if (term === '') return this.options();
     return this.options().filter((option) => option.label.toLowerCase().includes(term));
   });
+  /** How many rows are built so far: the table is built a part per frame, so the dialog opens at once. */
+  private readonly builtRows = signal(ROWS_PER_FRAME);
+  readonly shownOptions = computed(() => this.matchingOptions().slice(0, this.builtRows()));
   private readonly modals = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => this.buildNextRows());
+  }
+
+  private buildNextRows(): void {
+    if (this.builtRows() < this.options().length) {
+      this.builtRows.update((count) => count + ROWS_PER_FRAME);
+      requestAnimationFrame(() => this.buildNextRows());
+      return;
+    }
     // Opens on the selected row, as the platform's dialogs do.
-    afterNextRender(() => host.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: 'center' }));
+    requestAnimationFrame(() =>
+      this.host.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: 'center' }),
+    );
   }
 
   choose(value: string): void {
