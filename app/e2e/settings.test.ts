@@ -82,24 +82,25 @@ async function sidewaysOverflow(locator: Locator): Promise<number> {
 }
 
 test.describe('the reminder in Settings', () => {
-  // Chromium reports this zone as Asia/Calcutta, the table's older name for it.
-  test.use({ timezoneId: 'Asia/Kolkata' });
+  // Chromium reports this zone as America/Buenos_Aires, an older name than the table's. Its default
+  // reminder, 10:00 there, is hours away from the instants at which other tests run the scheduler.
+  test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
 
   test('a chosen time and zone reach the API server, whose scheduler then sends the reminder', async ({
     page,
     request,
   }) => {
     await openSettings(page);
-    expect((await storedConsumer(page))?.timeZone).toBe('Asia/Kolkata');
+    expect((await storedConsumer(page))?.timeZone).toBe('America/Argentina/Buenos_Aires');
     const zoneField = settingsPage(page).locator('time-zone-selector');
-    await expect(zoneField).toContainText('Asia/Kolkata (UTC+05:30)');
+    await expect(zoneField).toContainText('Americas/Argentina/Buenos Aires (UTC-03:00)');
 
     const timeSent = acceptedUpdate(page, (form) => form.get('push_at') === '06:30:00');
     await settingsPage(page).locator('time-selector ion-select').click();
     const alert = page.locator('ion-alert');
     await alert.locator('button[role="radio"]', { hasText: '06:30 AM' }).click();
     await alert.locator('button', { hasText: 'Ok' }).click();
-    expect((await timeSent).get('time_zone')).toBe('Asia/Kolkata');
+    expect((await timeSent).get('time_zone')).toBe('America/Argentina/Buenos_Aires');
     await expect(page.locator('ion-toast')).toContainText('Your reminder time has been updated.');
 
     const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Kathmandu');
@@ -116,18 +117,23 @@ test.describe('the reminder in Settings', () => {
 
   test('finding the zone automatically brings back the device zone by its table name', async ({ page }) => {
     await openSettings(page);
-    const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Tokyo');
-    await chooseZone(page, 'tokyo', 'Asia/Tokyo (UTC+09:00)');
+    const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Europe/London');
+    await chooseZone(page, 'london', 'Europe/London (UTC+00:00)');
     await zoneSent;
 
-    const detected = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Kolkata');
+    const detected = acceptedUpdate(
+      page,
+      (form) => form.get('time_zone') === 'America/Argentina/Buenos_Aires',
+    );
     await settingsPage(page).locator('ion-item.find-timezone').click();
     await detected;
-    await expect(settingsPage(page).locator('time-zone-selector')).toContainText('Asia/Kolkata (UTC+05:30)');
+    await expect(settingsPage(page).locator('time-zone-selector')).toContainText(
+      'Americas/Argentina/Buenos Aires (UTC-03:00)',
+    );
   });
 });
 
-test.describe('content languages in Settings', () => {
+test.describe('installing a language from Settings', () => {
   // A zone of its own, so that the scheduler run reaches only this test's device.
   test.use({ timezoneId: 'Pacific/Chatham' });
 
@@ -164,6 +170,10 @@ test.describe('content languages in Settings', () => {
     expect(run.ok()).toBe(true);
     await expect(page.locator('.emulated-notification-open')).toContainText('Bete heute für die');
   });
+});
+
+test.describe('content languages in Settings', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
 
   test('offline, only installed languages can be chosen, and the footer says why', async ({
     page,
