@@ -75,7 +75,7 @@ export default tseslint.config(
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'page', 'profile'], style: 'kebab-case' },
+        { type: 'element', prefix: ['app', 'page', 'profile', 'time'], style: 'kebab-case' },
       ],
       // Behaviours are named by a plain attribute: kebab-case for a flag the markup sets.
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'kebab-case' }],
@@ -87,6 +87,7 @@ export default tseslint.config(
       'src/app/behaviours/outside-link.ts',
       'src/app/behaviours/display-when-lang.ts',
       'src/app/behaviours/lazy-list-photo.ts',
+      'src/app/behaviours/disabled-when.ts',
     ],
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'camelCase' }],

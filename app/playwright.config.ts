@@ -19,9 +19,10 @@ const appServer = productionBuild
 
 export default defineConfig({
   testDir: 'e2e',
-  // The production build runs the start, the menu, the profile and the page's styles and policy.
+  // The production build runs the start, the menu, the profile, the page's styles and policy, and the
+  // settings with their language install, which unpacks archives in workers the page policy allows.
   testMatch: productionBuild
-    ? ['start-up', 'menu-guards', 'shell', 'profile', 'content-security', 'stylesheet'].map(
+    ? ['start-up', 'menu-guards', 'shell', 'profile', 'content-security', 'stylesheet', 'settings'].map(
         (name) => `**/${name}.test.ts`,
       )
     : '**/*.test.ts',

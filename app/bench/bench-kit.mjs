@@ -57,8 +57,8 @@ export function launchChromium() {
 }
 
 /** A fresh phone-sized page (empty storage) with its CDP session, the CPU slowed when asked. */
-export async function phonePage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext({ viewport: PHONE });
+export async function phonePage(browser, { slowdown = CPU_SLOWDOWN, timezoneId } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, timezoneId });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -84,4 +84,19 @@ export function ratios(values, floors) {
     'x',
     2,
   );
+}
+
+/** Opens a menu entry once the first start's copy of the content is done, to measure the steady state. */
+export async function openFromMenu(page, origin, entry, readySelector) {
+  await page.goto(origin);
+  await page.waitForFunction(
+    () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await page.locator(readySelector).first().waitFor();
 }

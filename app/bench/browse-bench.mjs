@@ -1,6 +1,14 @@
 // Browse list of a production build under a 4x slowed CPU: the longest task while scrolling the whole
 // list, and how soon a search shows its result once its 700 ms wait is over.
-import { BASE_PORT, RUNS, launchChromium, phonePage, serveProductionBuild, spread } from './bench-kit.mjs';
+import {
+  BASE_PORT,
+  RUNS,
+  launchChromium,
+  openFromMenu,
+  phonePage,
+  serveProductionBuild,
+  spread,
+} from './bench-kit.mjs';
 
 const SEARCH_WAIT_MS = 700;
 
@@ -27,19 +35,6 @@ function watchSearchWait(waitMs) {
       delay,
       ...rest,
     );
-}
-
-async function openBrowse(page, origin) {
-  await page.goto(origin);
-  // Measure the steady state: the first start's copy of the content to the device runs first.
-  await page.waitForFunction(
-    () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
-    null,
-    { timeout: 120_000 },
-  );
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
-  await page.locator('page-browse [data-day-id]').first().waitFor();
 }
 
 /** Scrolls the list from top to bottom, one step per frame, and reports the longest task seen. */
@@ -94,7 +89,7 @@ const browser = await launchChromium();
 try {
   const { page, cdp } = await phonePage(browser, { slowdown: 1 });
   await page.addInitScript(watchSearchWait, SEARCH_WAIT_MS);
-  await openBrowse(page, app.origin);
+  await openFromMenu(page, app.origin, 'Browse', 'page-browse [data-day-id]');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const longest = await page.evaluate(scrollWholeList);

@@ -138,6 +138,10 @@ describe('content server', () => {
       'en.zip',
       'zh-hant.zip',
     ]);
+    expect(list.supported.map((entry: { downloadUrl: string }) => entry.downloadUrl)).toEqual([
+      `${PUBLIC_URL}archives/99/en.zip`,
+      `${PUBLIC_URL}archives/99/zh-hant.zip`,
+    ]);
     expect(list.supported[1].pushReminder).toBe('今天為{{peopleGroupTitle}}禱告。');
 
     const archive = await app.inject(`/archives/99/${list.supported[1].filePath}`);

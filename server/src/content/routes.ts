@@ -108,7 +108,9 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
       downloadUrl: `${publicUrl}archives/${manifest.version}/`,
     };
     readLanguageList(list).forEach((language, index) => {
-      if (manifest.archives[language.id]) list.supported[index].filePath = `${language.id}.zip`;
+      if (!manifest.archives[language.id]) return;
+      list.supported[index].filePath = `${language.id}.zip`;
+      list.supported[index].downloadUrl = `${list.meta.downloadUrl}${language.id}.zip`;
     });
     return reply.header('cache-control', 'no-cache').send(list);
   });

@@ -6,6 +6,7 @@ import { AudioPlayer } from './audio-player';
 import { Clock } from './clock';
 import { DeviceFileSystem } from './device-file-system';
 import { DeviceInformation } from './device-information';
+import { DeviceSettings } from './device-settings';
 import { DeviceLocale } from './device-locale';
 import { FileDownload } from './file-download';
 import { EmailComposer } from './email-composer';
@@ -43,6 +44,7 @@ export interface PlatformFacilities {
   inAppBrowser: InAppBrowser;
   audioPlayer: AudioPlayer;
   push: PushMessaging;
+  deviceSettings: DeviceSettings;
 }
 
 /**

@@ -22,6 +22,10 @@ export class AppConfigService {
   readonly apiUrl: string;
   readonly versioningUrl: string;
   readonly autoUpdateEvery = 432000;
+  /** The most files one content update may list; a longer change list is refused. */
+  readonly maxUpdateFiles: number = 2000;
+  /** The most bytes one content update may download (the whole shipped package is about 12 MB). */
+  readonly maxUpdateBytes: number = 100 * 1024 * 1024;
   readonly pdfViewerUrl: string;
   readonly developerEmail: string;
   readonly appVersion = '3.29.0';

@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceFileSystem } from '../platform/device-file-system';
+import { PARTIAL_SUFFIX } from '../platform/partial-write';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
@@ -108,6 +109,38 @@ export class FileManagerService {
     try {
       await this.fileSystem.rename(from, to);
       return true;
+    } catch (error) {
+      return Utils.handleError(error);
+    }
+  }
+
+  /**
+   * Puts the bytes in place as the file at the content path, never leaving a half-written file
+   * there: they are written under ".part" first, and the old file is removed only once the new one
+   * is complete beside it. (The path is empty between that removal and the rename; a caller that
+   * keeps its own copy of the bytes until this has given its result can simply do it again.)
+   * Creates the file's folder when it is missing.
+   */
+  async replaceFileOnDevice(path: string, data: Uint8Array): Promise<boolean> {
+    if (!this.onDeviceReady()) return false;
+    const target = this.devicePath(path);
+    const partial = target + PARTIAL_SUFFIX;
+    try {
+      await this.ensureFolders([this.getFilePath(target)]);
+      await this.fileSystem.writeFile(partial, data);
+      if ((await this.entryType(target)) === 'file') await this.fileSystem.removeFile(target);
+      await this.fileSystem.rename(partial, target);
+      return true;
+    } catch (error) {
+      return Utils.handleError(error);
+    }
+  }
+
+  /** The bytes of a file in the data folder. */
+  async readFileOnDevice(path: string): Promise<Uint8Array> {
+    if (!this.onDeviceReady()) throw new Error(`Device files cannot be read here: ${path}`);
+    try {
+      return await this.fileSystem.readFile(this.devicePath(path));
     } catch (error) {
       return Utils.handleError(error);
     }

@@ -116,6 +116,15 @@ describe('LanguageService list and installs', () => {
     expect(store.entries.get('installedLanguages')).toBe('en|de');
     expect(await service.getInstalledLanguages()).toEqual(['en', 'de']);
   });
+
+  it('keeps both of two languages added at the same time', async () => {
+    const { service } = await languages();
+    await service.addInstalledLanguage('en');
+    expect(
+      await Promise.all([service.addInstalledLanguage('de'), service.addInstalledLanguage('pt')]),
+    ).toEqual([true, true]);
+    expect(await service.getInstalledLanguages()).toEqual(['en', 'de', 'pt']);
+  });
 });
 
 describe('LanguageService unreadable data', () => {

@@ -22,6 +22,7 @@ export class LanguageService {
   readonly onLanguageChange = this.languageChange.asObservable();
   private listLoad: Promise<Language[]> | undefined;
   private startUpLookup: Promise<Language | undefined> | undefined;
+  private installedListWrite: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly fileManager: FileManagerService,
@@ -116,7 +117,14 @@ export class LanguageService {
     return stored ? stored.split('|') : [];
   }
 
-  async addInstalledLanguage(id: string): Promise<boolean> {
+  /** Additions run one after the other, so that two installs ending together both stay listed. */
+  addInstalledLanguage(id: string): Promise<boolean> {
+    const added = this.installedListWrite.then(() => this.appendInstalledLanguage(id));
+    this.installedListWrite = added;
+    return added;
+  }
+
+  private async appendInstalledLanguage(id: string): Promise<boolean> {
     try {
       const stored = (await this.store.getText(INSTALLED_KEY)) ?? '';
       if (Utils.inPipedString(id, stored)) return false;

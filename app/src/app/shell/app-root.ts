@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -11,6 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -30,16 +32,20 @@ import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
+import { AppUpdaterService } from '../services/app-updater-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
-import { TranslateService } from '../services/translate-service';
+import { FileManagerService } from '../services/file-manager-service';
+import { PlaceholderValues, TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
+import { runStartUpUpdates } from './start-up-updates';
+import { LoaderContent, UpdateOverlay } from './update-overlay';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -62,6 +68,8 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     IonIcon,
     IonLabel,
     IonNav,
+    IonSpinner,
+    IonProgressBar,
     TextPipe,
     RequiresInternet,
     RequiresSetUp,
@@ -97,6 +105,16 @@ export class AppRoot implements OnInit, OnDestroy {
       modal: inject(ModalController),
     }),
   );
+  private readonly updater = inject(AppUpdaterService);
+  /** What the loading overlay shows while content is updated; none while it is closed. */
+  readonly loaderContent = signal<LoaderContent | null>(null);
+  readonly loader = new UpdateOverlay({
+    updater: this.updater,
+    downloads: inject(FileManagerService).onProgessUpdate,
+    translate: this.translate,
+    clock: this.facilities.clock,
+    show: (content) => this.loaderContent.set(content),
+  });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
@@ -144,14 +162,32 @@ export class AppRoot implements OnInit, OnDestroy {
     await this.navigation.setRoot(await entry.component(), entry.params);
   }
 
-  /** The action of "Update Content"; the content update flow plugs in here, acting only while `canUpdate`. */
-  updateContent(): void {
-    // Nothing to do until that flow exists.
+  /** The action of "Update Content": a whole update behind the loading overlay. */
+  updateContent(): Promise<void> {
+    if (!this.canUpdate) return Promise.resolve();
+    return this.loader.run();
   }
 
-  /** The start-up update check; the content update flow plugs in here, acting only while `canUpdate`. */
-  runUpdates(): void {
-    // Nothing to do until that flow exists.
+  /** The start-up update run, after the first-run set-up. */
+  runUpdates(): Promise<void> {
+    return runStartUpUpdates({
+      updater: this.updater,
+      store: this.facilities.store,
+      clock: this.facilities.clock,
+      autoUpdateEvery: this.autoUpdateEvery,
+      onDevice: this.connectivity.onDevice,
+      isConnected: this.connectivity.isConnected,
+    });
+  }
+
+  /** Sets the loading overlay's text, with a progress bar when both counts are given and neither is 0. */
+  setLoadingContent(
+    key: string,
+    values?: PlaceholderValues,
+    completed?: number,
+    total?: number,
+  ): Promise<void> {
+    return this.loader.setLoadingContent(key, values, completed, total);
   }
 
   /** The action of "Report an Issue": an e-mail to the developers, only while `canUpdate`. */

@@ -1,13 +1,17 @@
 import { Provider } from '@angular/core';
+import { filter } from 'rxjs';
 
 import { Environment } from '../../environments/environment-type';
 import { Language } from '../models/language';
 import { FACILITIES, PlatformFacilities, PlatformFamily } from '../platform/platform-facilities';
 import { TimeLimitedHttpClient } from '../platform/time-limited-http-client';
 import { ApiConsumerService } from '../services/api-consumer-service';
+import { ApiLanguageService } from '../services/api-language-service';
 import { ApiPrayerService } from '../services/api-prayer-service';
+import { ApiVersioningService } from '../services/api-versioning-service';
 import { AppConfigService } from '../services/app-config-service';
 import { AppSetUpService } from '../services/app-set-up-service';
+import { AppUpdaterService } from '../services/app-updater-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { ContentChanges } from '../services/content-changes';
 import { FileManagerService } from '../services/file-manager-service';
@@ -39,6 +43,19 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  const apiLanguage = new ApiLanguageService(config, connectivity, http);
+  const apiVersioning = new ApiVersioningService(config, http);
+  const updater = new AppUpdaterService(
+    apiLanguage,
+    apiVersioning,
+    setUp,
+    fileManager,
+    languages,
+    platform,
+    store,
+    config,
+    clock,
+  );
   // Both read English until the start-up sequence gives them the current language.
   const sections = new SectionService(fileManager);
   const peopleGroups = new PeopleGroupService(fileManager, config, clock);
@@ -56,6 +73,10 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const pushNotify = new PushNotifyService(platform, facilities.push);
   const contentChanges = new ContentChanges([peopleGroups]);
   contentChanges.follow(fileManager.onResourcePathChange, 'source');
+  contentChanges.follow(
+    updater.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
+    'update',
+  );
   const startUp = new StartUpSequence<Language>({
     languages,
     consumers: apiConsumer,
@@ -78,6 +99,9 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     toaster,
     languages,
     setUp,
+    apiLanguage,
+    apiVersioning,
+    updater,
     sections,
     peopleGroups,
     apiConsumer,

@@ -2,6 +2,7 @@ import { Device } from '@capacitor/device';
 
 import { DeviceDetails, DeviceInformation } from '../device-information';
 import { DeviceLocale } from '../device-locale';
+import { deviceTimeZone } from '../web/device-time-zone';
 
 export class CapacitorDevice implements DeviceInformation, DeviceLocale {
   async details(): Promise<DeviceDetails> {
@@ -20,6 +21,6 @@ export class CapacitorDevice implements DeviceInformation, DeviceLocale {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return deviceTimeZone();
   }
 }

@@ -11,6 +11,7 @@ import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
+import { CapacitorDeviceSettings } from './capacitor-device-settings';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
@@ -50,6 +51,7 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     inAppBrowser: new CapacitorInAppBrowser(),
     // The web view's media element streams audio on phones too.
     audioPlayer: new HtmlAudioPlayer(),
+    deviceSettings: new CapacitorDeviceSettings(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { bytesToBase64 } from '../base64';
 import { DeviceFileSystem } from '../device-file-system';
 import { writeThroughPartial } from '../partial-write';
-import { FaultPlan } from './fault-plan';
+import { FaultPlan, neverEnding } from './fault-plan';
 
 type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
 
@@ -9,16 +9,28 @@ const DATA_DIRECTORY = 'file:///data/app/files/';
 
 /**
  * An in-memory data folder that fails where the device's does: missing files and folders, existing
- * folders, writes into missing folders. A planned fault on `writeFile` leaves half the file behind,
- * as an interrupted write on a phone does; whole-file writes go through a partial file as there.
+ * folders, writes into missing folders. A planned fault or stop on `writeFile` leaves half the file
+ * behind, as an interrupted write on a phone does; whole-file writes go through a partial file as there.
  * A file's address is a data address of its bytes.
  */
 export class FakeDeviceFileSystem implements DeviceFileSystem {
-  private readonly entries = new Map<string, Entry>([['', { type: 'directory' }]]);
+  private entries = new Map<string, Entry>([['', { type: 'directory' }]]);
   /** The installed app's files, by installation path ("www/assets/data/..."). */
-  readonly installed = new Map<string, Uint8Array>();
+  private installedFiles = new Map<string, Uint8Array>();
 
   constructor(readonly faults = new FaultPlan()) {}
+
+  get installed(): Map<string, Uint8Array> {
+    return this.installedFiles;
+  }
+
+  /** The same device storage as a new run of the app sees it, with a fault plan of its own. */
+  restarted(faults = new FaultPlan()): FakeDeviceFileSystem {
+    const next = new FakeDeviceFileSystem(faults);
+    next.entries = this.entries;
+    next.installedFiles = this.installedFiles;
+    return next;
+  }
 
   async dataDirectory(): Promise<string> {
     await this.operation('dataDirectory');
@@ -81,11 +93,18 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     if (this.entries.get(target)?.type === 'directory') throw new Error('The supplied path is a directory.');
     if (this.entries.get(parentOf(target))?.type !== 'directory')
       throw new Error('Parent directory must exist');
-    try {
-      this.faults.check('writeFile');
-    } catch (error) {
+    const half = () =>
       this.entries.set(target, { type: 'file', data: data.slice(0, Math.floor(data.length / 2)) });
+    let stopped: boolean;
+    try {
+      stopped = this.faults.check('writeFile');
+    } catch (error) {
+      half();
       throw error;
+    }
+    if (stopped) {
+      half();
+      return neverEnding;
     }
     this.entries.set(target, { type: 'file', data: data.slice() });
   }
@@ -133,7 +152,7 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
 
   private async operation(name: string): Promise<void> {
     await Promise.resolve();
-    this.faults.check(name);
+    if (this.faults.check(name)) await neverEnding;
   }
 }
 

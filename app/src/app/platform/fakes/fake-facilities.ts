@@ -5,6 +5,7 @@ import { FakeAudioPlayer } from './fake-audio-player';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
+import { FakeDeviceSettings } from './fake-device-settings';
 import { FakeFileDownload } from './fake-file-download';
 import { FakeEmailComposer } from './fake-email-composer';
 import { FakeHttpClient } from './fake-http-client';
@@ -39,6 +40,7 @@ export interface FakeFacilities extends PlatformFacilities {
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
   push: FakePushMessaging;
+  deviceSettings: FakeDeviceSettings;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -66,5 +68,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),
     push: new FakePushMessaging(),
+    deviceSettings: new FakeDeviceSettings(),
   };
 }

@@ -1,7 +1,7 @@
 import { HttpError } from '../http-client';
 import { DownloadProgress, FileDownload } from '../file-download';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
-import { FaultPlan } from './fault-plan';
+import { FaultPlan, neverEnding } from './fault-plan';
 
 interface ServedFile {
   data: Uint8Array;
@@ -12,12 +12,19 @@ interface ServedFile {
 /** A server of files a test names one by one; unknown addresses answer 404. */
 export class FakeFileDownload implements FileDownload {
   readonly requested: string[] = [];
-  private readonly served = new Map<string, ServedFile>();
+  private served = new Map<string, ServedFile>();
 
   constructor(
     private readonly fileSystem: FakeDeviceFileSystem,
     readonly faults = new FaultPlan(),
   ) {}
+
+  /** The same served files, for a new run of the app on the given storage. */
+  restarted(fileSystem: FakeDeviceFileSystem, faults = new FaultPlan()): FakeFileDownload {
+    const next = new FakeFileDownload(fileSystem, faults);
+    next.served = this.served;
+    return next;
+  }
 
   serve(
     url: string,
@@ -39,7 +46,7 @@ export class FakeFileDownload implements FileDownload {
   ): Promise<boolean> {
     this.requested.push(url);
     await Promise.resolve();
-    this.faults.check('download');
+    if (this.faults.check('download')) await neverEnding;
     const file = this.served.get(url);
     if (!file) throw new HttpError(404, 'Not Found');
     const totalBytes = file.reportsSize ? file.data.length : 0;

@@ -1,5 +1,5 @@
 import { HttpClient, HttpError, HttpMethod, HttpRequest } from '../http-client';
-import { FaultPlan } from './fault-plan';
+import { FaultPlan, neverEnding } from './fault-plan';
 
 export type FakeHandler = (request: HttpRequest) => unknown;
 
@@ -11,9 +11,16 @@ export type FakeHandler = (request: HttpRequest) => unknown;
  */
 export class FakeHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
-  private readonly routes = new Map<string, FakeHandler>();
+  private routes = new Map<string, FakeHandler>();
 
   constructor(readonly faults = new FaultPlan()) {}
+
+  /** The same server, as a new run of the app reaches it. */
+  restarted(faults = new FaultPlan()): FakeHttpClient {
+    const next = new FakeHttpClient(faults);
+    next.routes = this.routes;
+    return next;
+  }
 
   on(method: HttpMethod, url: string, handler: FakeHandler): this {
     this.routes.set(`${method} ${url}`, handler);
@@ -23,7 +30,7 @@ export class FakeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<unknown> {
     this.sent.push(request);
     await Promise.resolve();
-    this.faults.check(`${request.method} ${request.url}`);
+    if (this.faults.check(`${request.method} ${request.url}`)) await neverEnding;
     const handler = this.routes.get(`${request.method} ${request.url}`);
     if (!handler) throw new HttpError(404, 'Not Found');
     const answer = JSON.stringify(await handler(request));

@@ -1,12 +1,18 @@
 import { KeyValueStore } from '../key-value-store';
 import { decodeFlag, encodeFlag } from '../stored-flag';
-import { FaultPlan } from './fault-plan';
+import { FaultPlan, neverEnding } from './fault-plan';
 
 /** An in-memory store that answers asynchronously, like the device's. */
 export class FakeKeyValueStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
+  constructor(
+    readonly faults = new FaultPlan(),
+    readonly entries = new Map<string, string>(),
+  ) {}
 
-  constructor(readonly faults = new FaultPlan()) {}
+  /** The same stored keys as a new run of the app sees them, with a fault plan of its own. */
+  restarted(faults = new FaultPlan()): FakeKeyValueStore {
+    return new FakeKeyValueStore(faults, this.entries);
+  }
 
   async getText(key: string): Promise<string | null> {
     await this.operation('getText');
@@ -33,6 +39,6 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   private async operation(name: string): Promise<void> {
     await Promise.resolve();
-    this.faults.check(name);
+    if (this.faults.check(name)) await neverEnding;
   }
 }

@@ -1,30 +1,66 @@
 interface PlannedFault {
-  operation: string | undefined;
+  /** The operations counted: every one, or those named. */
+  operations: readonly string[] | undefined;
   ordinal: number;
   message: string;
+  /** A failure rejects the operation; a stop ends the app there, so it and every later one never end. */
+  kind: 'failure' | 'stop';
 }
+
+/** What a fake waits on once the app has stopped: nothing after a stop ever completes. */
+export const neverEnding = new Promise<never>(() => undefined);
 
 /**
  * Makes chosen operations of a fake fail: the k-th operation overall, or the k-th call of one
- * named operation. Each fake asks `check` at the start of every operation it performs.
+ * named operation (or of any of several named ones). Each fake asks `check` at the start of every
+ * operation it performs. A plan can also stop the app at an operation, to model a phone that kills
+ * the app: fakes that share the plan then never complete that operation or any later one.
  */
 export class FaultPlan {
   private readonly planned: PlannedFault[] = [];
+  /** Calls of each operation since the plan was made, whether planned before or after them. */
   private readonly counts = new Map<string, number>();
   private total = 0;
+  private stopped = false;
 
-  failNth(ordinal: number, message = 'Simulated failure.', operation?: string): this {
-    this.planned.push({ operation, ordinal, message });
+  failNth(ordinal: number, message = 'Simulated failure.', operation?: string | readonly string[]): this {
+    return this.plan({ ordinal, message, operations: names(operation), kind: 'failure' });
+  }
+
+  stopAtNth(ordinal: number, operation?: string | readonly string[]): this {
+    return this.plan({ ordinal, message: '', operations: names(operation), kind: 'stop' });
+  }
+
+  /** Whether a planned stop has been reached. */
+  get hasStopped(): boolean {
+    return this.stopped;
+  }
+
+  /** Throws the planned failure; gives true when the app has stopped, and the operation must never end. */
+  check(operation: string): boolean {
+    if (this.stopped) return true;
+    this.total += 1;
+    this.counts.set(operation, (this.counts.get(operation) ?? 0) + 1);
+    const due = this.planned.find(
+      (fault) =>
+        (!fault.operations || fault.operations.includes(operation)) && this.seen(fault) === fault.ordinal,
+    );
+    if (due?.kind === 'stop') this.stopped = true;
+    else if (due) throw new Error(due.message);
+    return this.stopped;
+  }
+
+  private plan(fault: PlannedFault): this {
+    this.planned.push(fault);
     return this;
   }
 
-  check(operation: string): void {
-    this.total += 1;
-    const count = (this.counts.get(operation) ?? 0) + 1;
-    this.counts.set(operation, count);
-    const fault = this.planned.find((f) =>
-      f.operation === undefined ? f.ordinal === this.total : f.operation === operation && f.ordinal === count,
-    );
-    if (fault) throw new Error(fault.message);
+  private seen(fault: PlannedFault): number {
+    if (!fault.operations) return this.total;
+    return fault.operations.reduce((sum, name) => sum + (this.counts.get(name) ?? 0), 0);
   }
+}
+
+function names(operation: string | readonly string[] | undefined): readonly string[] | undefined {
+  return typeof operation === 'string' ? [operation] : operation;
 }

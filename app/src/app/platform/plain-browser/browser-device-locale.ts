@@ -1,4 +1,5 @@
 import { DeviceLocale } from '../device-locale';
+import { deviceTimeZone } from '../web/device-time-zone';
 
 export class BrowserDeviceLocale implements DeviceLocale {
   preferredLanguage(): Promise<string> {
@@ -6,6 +7,6 @@ export class BrowserDeviceLocale implements DeviceLocale {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return deviceTimeZone();
   }
 }

@@ -3,6 +3,7 @@ import { BrowserAppPlatform } from './browser-app-platform';
 import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
+import { BrowserDeviceSettings } from './browser-device-settings';
 import { BrowserEmailComposer } from './browser-email-composer';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
@@ -42,5 +43,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     inAppBrowser: new WindowInAppBrowser(),
     audioPlayer: new HtmlAudioPlayer(),
     push: new BrowserPushMessaging(),
+    deviceSettings: new BrowserDeviceSettings(),
   };
 }

@@ -30,6 +30,7 @@ import { calendarDay, getBrowseHeader } from './browse-order';
 import { BrowseRecord, BrowseType } from './browse-record';
 import { BrowseState, BrowseViewChange } from './browse-state';
 import { GroupedRowsScrollStrategy } from './grouped-rows-scroll-strategy';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 /** Row and header heights are fixed in the stylesheet, so the list knows where every row lies. */
 const ROW_HEIGHT = 100;
@@ -64,6 +65,7 @@ interface BrowseRow {
     LazyListPhoto,
     AsyncPipe,
     TextPipe,
+    AppUpdateMessage,
   ],
 })
 export class BrowsePage implements OnInit, OnDestroy {

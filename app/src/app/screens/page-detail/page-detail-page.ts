@@ -30,6 +30,7 @@ import { ToasterService } from '../../services/toaster-service';
 import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { disableLink, linkAction } from './page-links';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({ exit });
 
@@ -57,6 +58,7 @@ addIcons({ exit });
     TextPipe,
     DataFileUrlResolver,
     PageBodyFormatter,
+    AppUpdateMessage,
   ],
 })
 export class PageDetailPage implements OnDestroy {

@@ -58,6 +58,7 @@ import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
 import { ProfileDay } from './profile-day';
 import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileSection, sectionAt } from './profile-sections';
+import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -129,6 +130,7 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     OutsideLink,
     DisplayWhenLang,
     PrayingFooter,
+    AppUpdateMessage,
   ],
 })
 export class ProfilePage implements OnInit, OnDestroy {

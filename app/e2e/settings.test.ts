@@ -1,0 +1,246 @@
+import { readFileSync } from 'node:fs';
+
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, Response, expect, test } from '@playwright/test';
+
+import { apiUrl } from './e2e-ports';
+import { holdRegistration, registeredConsumer, storedConsumer } from './emulated-device';
+import { chooseMenuEntry, openMenu } from './navigation';
+
+const settingsPage = (page: Page) => page.locator('page-settings');
+const languageRow = (page: Page, id: string) => settingsPage(page).locator(`ion-item[data-language="${id}"]`);
+
+/** Starts the emulated device, waits until it is registered and set up, and opens Settings. */
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await registeredConsumer(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
+      timeout: 60_000,
+    })
+    .toBe('true');
+  await chooseMenuEntry(page, 'Settings');
+  await expect(page.locator('ion-nav > page-settings')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(languageRow(page, 'de')).toBeVisible();
+}
+
+/** Opens the time-zone dialog, searches, marks the row with the label and confirms it. */
+async function chooseZone(page: Page, search: string, label: string): Promise<void> {
+  await settingsPage(page).locator('time-zone-selector ion-item').click();
+  const dialog = page.locator('ion-modal');
+  await dialog.locator('ion-searchbar input').fill(search);
+  await dialog.locator('button[role="radio"]', { hasText: label }).click();
+  await dialog.locator('ion-button', { hasText: 'Ok' }).click();
+}
+
+/** The next accepted consumer update on the API server, with the form it carried. */
+async function acceptedUpdate(
+  page: Page,
+  matches: (form: URLSearchParams) => boolean,
+): Promise<URLSearchParams> {
+  const response: Response = await page.waitForResponse(
+    (answer) =>
+      answer.url() === `${apiUrl}consumers/update` &&
+      answer.request().method() === 'PUT' &&
+      matches(new URLSearchParams(answer.request().postData() ?? '')),
+  );
+  expect(response.status()).toBe(200);
+  expect(await response.json()).toMatchObject({ status: 'success' });
+  return new URLSearchParams(response.request().postData() ?? '');
+}
+
+/** The instant at which the wall clock of a zone without daylight saving shows the time today. */
+function todayAt(time: string, offsetMinutes: number): string {
+  const localDate = new Date(Date.now() + offsetMinutes * 60_000).toISOString().slice(0, 10);
+  return new Date(Date.parse(`${localDate}T${time}Z`) - offsetMinutes * 60_000).toISOString();
+}
+
+/** The German day record of today's date in the zone, as the package ships it. */
+function todaysGermanRecord(timeZone: string): { ScriptureReference: string } {
+  const rows: { Month: number; Day: number; ScriptureReference: string }[] = JSON.parse(
+    readFileSync('src/assets/data/de/data.json', 'utf8'),
+  ).data;
+  const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return rows.find((row) => row.Month === month && row.Day === day)!;
+}
+
+async function expectNoSevereViolation(page: Page, include: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(include).analyze();
+  const severe = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function sidewaysOverflow(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const scroller = element.shadowRoot?.querySelector('.inner-scroll') ?? element;
+    return scroller.scrollWidth - scroller.clientWidth;
+  });
+}
+
+test.describe('the reminder in Settings', () => {
+  // Chromium reports this zone as America/Buenos_Aires, an older name than the table's. Its default
+  // reminder, 10:00 there, is hours away from the instants at which other tests run the scheduler.
+  test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
+
+  test('a chosen time and zone reach the API server, whose scheduler then sends the reminder', async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page);
+    expect((await storedConsumer(page))?.timeZone).toBe('America/Argentina/Buenos_Aires');
+    const zoneField = settingsPage(page).locator('time-zone-selector');
+    await expect(zoneField).toContainText('Americas/Argentina/Buenos Aires (UTC-03:00)');
+
+    const timeSent = acceptedUpdate(page, (form) => form.get('push_at') === '06:30:00');
+    await settingsPage(page).locator('time-selector ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button[role="radio"]', { hasText: '06:30 AM' }).click();
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    expect((await timeSent).get('time_zone')).toBe('America/Argentina/Buenos_Aires');
+    await expect(page.locator('ion-toast')).toContainText('Your reminder time has been updated.');
+
+    const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Asia/Kathmandu');
+    await chooseZone(page, 'kathm', 'Asia/Kathmandu (UTC+05:45)');
+    expect((await zoneSent).get('push_at')).toBe('06:30:00');
+    await expect(zoneField).toContainText('Asia/Kathmandu (UTC+05:45)');
+    await expect(page.locator('ion-toast').last()).toContainText('Your time zone has been updated.');
+
+    const run = await request.post(`${apiUrl}dev/scheduler/run`, { data: { at: todayAt('06:30:00', 345) } });
+    expect(run.ok()).toBe(true);
+    expect(((await run.json()) as { sent: number }).sent).toBeGreaterThanOrEqual(1);
+    await expect(page.locator('.emulated-notification-open')).toContainText('Morrowlight');
+  });
+
+  test('finding the zone automatically brings back the device zone by its table name', async ({ page }) => {
+    await openSettings(page);
+    const zoneSent = acceptedUpdate(page, (form) => form.get('time_zone') === 'Europe/London');
+    await chooseZone(page, 'london', 'Europe/London (UTC+00:00)');
+    await zoneSent;
+
+    const detected = acceptedUpdate(
+      page,
+      (form) => form.get('time_zone') === 'America/Argentina/Buenos_Aires',
+    );
+    await settingsPage(page).locator('ion-item.find-timezone').click();
+    await detected;
+    await expect(settingsPage(page).locator('time-zone-selector')).toContainText(
+      'Americas/Argentina/Buenos Aires (UTC-03:00)',
+    );
+  });
+});
+
+test.describe('installing a language from Settings', () => {
+  // A zone of its own, so that the scheduler run reaches only this test's device.
+  test.use({ timezoneId: 'Pacific/Chatham' });
+
+  test('installing German shows the app in German and sends German to the API server', async ({
+    page,
+    request,
+  }) => {
+    await openSettings(page);
+    await expect(languageRow(page, 'en')).toHaveAttribute('aria-current', 'true');
+    await expect(languageRow(page, 'de').locator('.language-download')).toBeVisible();
+
+    const germanSent = acceptedUpdate(page, (form) => form.get('push_lang') === 'deu');
+    await languageRow(page, 'de').click();
+    await germanSent;
+    await expect(languageRow(page, 'de')).toHaveAttribute('aria-current', 'true');
+    await expect(languageRow(page, 'de').locator('.language-download')).toHaveCount(0);
+    await expect(page.locator('ion-toast').last()).toContainText('Ihre Sprache wurde aktualisiert.');
+    await expect(settingsPage(page).locator('ion-title')).toHaveText('Einstellungen');
+    await expect(languageRow(page, 'de').locator('.language-progress')).toHaveCount(0, { timeout: 6000 });
+
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).toContainText('Start');
+    await page.locator('ion-menu ion-item', { hasText: 'Start' }).click();
+    const profile = page.locator('ion-nav > page-profile .profile');
+    await expect(profile).toContainText('Hindernisse für den Dienst');
+    await expect(profile).toContainText(todaysGermanRecord('Pacific/Chatham').ScriptureReference);
+    await chooseMenuEntry(page, 'Durchsuchen');
+    await expect(page.locator('ion-nav > page-browse ion-segment-button').first()).toContainText('Kalender');
+
+    const consumer = await storedConsumer(page);
+    const run = await request.post(`${apiUrl}dev/scheduler/run`, {
+      data: { at: todayAt(consumer?.bestTime ?? '', 13 * 60 + 45) },
+    });
+    expect(run.ok()).toBe(true);
+    await expect(page.locator('.emulated-notification-open')).toContainText('Bete heute für die');
+  });
+});
+
+test.describe('content languages in Settings', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  test('offline, only installed languages can be chosen, and the footer says why', async ({
+    page,
+    context,
+  }) => {
+    await openSettings(page);
+    await languageRow(page, 'de').click();
+    await expect(languageRow(page, 'de')).toHaveAttribute('aria-current', 'true');
+
+    await context.setOffline(true);
+    const footer = page.locator('page-settings ion-footer');
+    await expect(footer).toContainText('Sie sind derzeit nicht mit dem Internet verbunden', {
+      timeout: 8000,
+    });
+    await expect(languageRow(page, 'fr')).toHaveJSProperty('disabled', true);
+    await expect(languageRow(page, 'en')).toHaveJSProperty('disabled', false);
+
+    await languageRow(page, 'en').click();
+    await expect(languageRow(page, 'en')).toHaveAttribute('aria-current', 'true');
+    await expect(settingsPage(page).locator('ion-title')).toHaveText('Settings');
+    expect(await storedConsumer(page)).toMatchObject({ hasUpdate: true });
+
+    const backOnline = acceptedUpdate(page, (form) => form.get('push_lang') === 'eng');
+    await context.setOffline(false);
+    await expect(footer).toHaveCount(0, { timeout: 8000 });
+    await expect(languageRow(page, 'fr')).toHaveJSProperty('disabled', false);
+    await backOnline;
+  });
+
+  test('every language row stays disabled until the first-run set-up has finished', async ({ page }) => {
+    // The set-up begins once the first registration has answered.
+    const release = await holdRegistration(page);
+    await page.goto('/');
+    await chooseMenuEntry(page, 'Settings');
+    await expect(languageRow(page, 'en')).toBeVisible();
+    for (const id of ['de', 'en']) await expect(languageRow(page, id)).toHaveJSProperty('disabled', true);
+    release();
+    await expect(languageRow(page, 'en')).toHaveJSProperty('disabled', false, { timeout: 60_000 });
+    await expect(languageRow(page, 'de')).toHaveJSProperty('disabled', false);
+  });
+});
+
+test.describe('Settings accessibility', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  test('the screen and both selection dialogs have no serious or critical violation', async ({ page }) => {
+    await openSettings(page);
+    await expectNoSevereViolation(page, 'page-settings');
+
+    await settingsPage(page).locator('time-selector ion-select').click();
+    await expect(page.locator('ion-alert button[role="radio"]').first()).toBeVisible();
+    await expectNoSevereViolation(page, 'ion-alert');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await settingsPage(page).locator('time-zone-selector ion-item').click();
+    await expect(page.locator('ion-modal [aria-checked="true"]')).toBeVisible();
+    await expectNoSevereViolation(page, 'ion-modal');
+  });
+
+  test('with text at 200 % nothing overflows sideways', async ({ page }) => {
+    await openSettings(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(() => sidewaysOverflow(settingsPage(page).locator('ion-content'))).toBe(0);
+
+    await settingsPage(page).locator('time-zone-selector ion-item').click();
+    await expect(page.locator('ion-modal [aria-checked="true"]')).toBeVisible();
+    await expect.poll(() => sidewaysOverflow(page.locator('ion-modal ion-content'))).toBe(0);
+  });
+});

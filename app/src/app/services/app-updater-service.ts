@@ -1,0 +1,402 @@
+import { Observable, Subject } from 'rxjs';
+
+import { StatusEvent } from '../models/status-event';
+import { AppPlatform } from '../platform/app-platform';
+import { Clock } from '../platform/clock';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ApiLanguageService } from './api-language-service';
+import { ApiVersioningService, DOWNLOAD_FOLDER } from './api-versioning-service';
+import { AppConfigService } from './app-config-service';
+import { AppSetUpService } from './app-set-up-service';
+import { ChangedFile, bringsFile, compareVersions, downloadName } from './changed-file';
+import { downloadFault } from './download-check';
+import { errorText } from './error-text';
+import { FileManagerService } from './file-manager-service';
+import { LanguageService } from './language-service';
+
+const LANGUAGE_LIST = 'languages.json';
+const CONTENT_VERSION_KEY = 'contentVersion';
+const PENDING_CHANGES_KEY = 'pendingChanges';
+const NEEDS_UPDATE_APPLIED_KEY = 'needsUpdateApplied';
+const LAST_UPDATED_ON_KEY = 'lastUpdatedOn';
+
+/**
+ * Keeps the device copy of the content current with the content server: asks which files changed,
+ * downloads them into the download folder, then applies the list. Also refreshes the device's
+ * language list.
+ *
+ * Applying is safe against a stop at any moment. Before the first content file is touched the list
+ * is stored as waiting to be applied, and each download stays in the download folder until the new
+ * file stands complete at its path; so the next start (or the next tap) simply applies the list
+ * again: a file whose download is still there is put in place (again), one whose download is gone
+ * is already in place. "contentVersion" moves only once every change is in place.
+ */
+export class AppUpdaterService {
+  pendingChanges: ChangedFile[] = [];
+  needsUpdateApplied = false;
+  isFreshUpdate = true;
+  private readonly updateChange = new Subject<StatusEvent>();
+  /** Replays nothing: an event reaches only the listeners present when it is sent. */
+  readonly onUpdateChange: Observable<StatusEvent> = this.updateChange.asObservable();
+  /** The run in progress; every run waits for the one before, so two never work on the same files. */
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly apiLanguage: ApiLanguageService,
+    private readonly apiVersioning: ApiVersioningService,
+    private readonly setUp: Pick<AppSetUpService, 'isUsingLocalStorage'>,
+    private readonly fileManager: FileManagerService,
+    private readonly languages: Pick<LanguageService, 'getInstalledLanguages'>,
+    private readonly platform: AppPlatform,
+    private readonly store: KeyValueStore,
+    private readonly config: Pick<AppConfigService, 'maxUpdateBytes'>,
+    private readonly clock: Clock,
+  ) {
+    this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY).then(
+      (waiting) => {
+        if (waiting === true) this.needsUpdateApplied = true;
+      },
+      (error: unknown) => console.error('Whether an update waits cannot be read:', errorText(error)),
+    );
+  }
+
+  /** Rewrites the device's "languages.json" with the server's list; false offline or off the device copy. */
+  async updateLanguageFile(): Promise<boolean> {
+    if (!(await this.setUp.isUsingLocalStorage())) return false;
+    const list = await this.apiLanguage.getCurrent();
+    if (!list) return false;
+    return this.fileManager.writeToFileOnDevice(LANGUAGE_LIST, JSON.stringify(list));
+  }
+
+  /** Applies a list that waits to be applied (or whose apply was cut short); false when none waits. */
+  applyAnyBackgroundUpdates(): Promise<boolean> {
+    return this.exclusive(async () => {
+      const [local, waiting, stored] = await Promise.all([
+        this.setUp.isUsingLocalStorage(),
+        this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY),
+        this.store.getText(PENDING_CHANGES_KEY),
+      ]);
+      if (!local) return false;
+      const list = storedList(stored);
+      if (waiting === true && list.length > 0) {
+        this.pendingChanges = list;
+        await this.applyList();
+        return true;
+      }
+      this.needsUpdateApplied = false;
+      return false;
+    });
+  }
+
+  /** Checks and downloads, and leaves the list waiting to be applied; true when it is ready. */
+  updateInBackground(): Promise<boolean> {
+    return this.exclusive(() =>
+      this.checkAndThen(async () => {
+        const ready = await this.prepareForUpdate();
+        this.send('READY_TO_BE_APPLIED', this.pendingChanges.length);
+        await this.storeList();
+        const waiting = this.pendingChanges.length > 0;
+        await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, waiting);
+        this.needsUpdateApplied = waiting;
+        return ready;
+      }),
+    );
+  }
+
+  /** Checks, downloads and applies in one go; true when an update was applied. */
+  update(): Promise<boolean> {
+    return this.exclusive(() =>
+      this.checkAndThen(async () => {
+        await this.prepareForUpdate();
+        return this.applyList();
+      }),
+    );
+  }
+
+  /** The change list to work on: a stored one is resumed unless the server offers a newer version. */
+  async checkForUpdates(): Promise<ChangedFile[]> {
+    const [installed, version, stored] = await Promise.all([
+      this.languages.getInstalledLanguages(),
+      this.store.getText(CONTENT_VERSION_KEY),
+      this.store.getText(PENDING_CHANGES_KEY),
+    ]);
+    const storedChanges = storedList(stored);
+    const fresh = await this.apiVersioning.checkVersion(version ?? '', installed.join('|'));
+    const keepStored =
+      storedChanges.length > 0 &&
+      (fresh.length === 0 || !isNewer(fresh[0].currentVersion, storedChanges[0].currentVersion));
+    this.isFreshUpdate = !keepStored;
+    return keepStored ? storedChanges : fresh;
+  }
+
+  /** Downloads every file of the list that is not downloaded yet; false when there is nothing to prepare. */
+  async prepareForUpdate(): Promise<boolean> {
+    if (!this.platform.onDevice || this.pendingChanges.length === 0) return false;
+    this.send('PREPARING_UPDATE', this.totalDownloads());
+    try {
+      if (this.isFreshUpdate) {
+        // Downloads of the new list replace those of a list stored before, which must not be applied any more.
+        await this.storeList();
+        await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, false);
+        this.needsUpdateApplied = false;
+      }
+      // A resumed list's folder is made again when it has gone, so its downloads have a place.
+      if (!(await this.fileManager.createDirOnDevice(DOWNLOAD_FOLDER, true))) {
+        throw new Error(`Unable to create the download directory for an update: ${DOWNLOAD_FOLDER}`);
+      }
+      return await this.downloadNewFiles();
+    } catch (error) {
+      return this.catchUpdateError(error);
+    }
+  }
+
+  /** Applies the list (the update card's tap); false when there is nothing to apply. */
+  doUpdate(): Promise<boolean> {
+    return this.exclusive(() => this.applyList());
+  }
+
+  /** Downloads, all at once, the files not downloaded yet, each checked before it counts as downloaded. */
+  async downloadNewFiles(): Promise<boolean> {
+    const length = this.pendingChanges.length;
+    const missing = this.pendingChanges.filter(needsDownload);
+    const announced = missing.reduce((sum, change) => sum + (change.size ?? 0), 0);
+    if (announced > this.config.maxUpdateBytes) throw this.tooLarge();
+    let received = 0;
+    let failed = false;
+    const downloads = missing.map(async (change) => {
+      const path = `${DOWNLOAD_FOLDER}/${this.getTempFileName(change)}`;
+      if (!(await this.fileManager.downloadToDevice(change.fileUrl, path))) {
+        throw new Error(`Unable to download the file: ${change.fileUrl}`);
+      }
+      const bytes = await this.fileManager.readFileOnDevice(path);
+      received += bytes.length;
+      if (received > this.config.maxUpdateBytes) throw this.tooLarge();
+      const fault = await downloadFault(change, bytes);
+      if (fault) throw new Error(`The download of ${change.dataPath} is refused: ${fault}.`);
+      // After the first failure the step has failed; later downloads keep their old mark.
+      if (!failed) change.progress = 'IS_DOWNLOADED';
+    });
+    await settleAll(downloads, () => (failed = true));
+    this.send('READY_TO_BE_APPLIED', length);
+    return true;
+  }
+
+  /** Puts every change that is not complete in place, all at once. */
+  async updateCurrentFiles(): Promise<boolean> {
+    const work = this.pendingChanges.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
+    if (work.length === 0) return true;
+    let applied = 0;
+    await settleAll(
+      work.map(async (change) => {
+        await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
+        applied += 1;
+        change.progress = 'IS_COMPLETE';
+        this.send('APPLYING', applied);
+      }),
+    );
+    this.send('APPLYING', this.pendingChanges.length);
+    return true;
+  }
+
+  /** Stores the list with its marks, reports the failure and fails again with it. */
+  async catchUpdateError(error: unknown): Promise<never> {
+    if (this.pendingChanges.length > 0) {
+      await this.storeList().catch((storeError: unknown) =>
+        console.error('The change list cannot be stored:', errorText(storeError)),
+      );
+    }
+    this.send('ERROR', 0, typeof error === 'string' ? error : errorText(error));
+    throw error;
+  }
+
+  getTempFileName(change: ChangedFile): string {
+    return downloadName(change);
+  }
+
+  /** Entries still to download. */
+  totalDownloads(): number {
+    return this.pendingChanges.filter(needsDownload).length;
+  }
+
+  /** The check, then `work` when it gave a list; false, with one more "ERROR", on any failure. */
+  private async checkAndThen(work: () => Promise<boolean>): Promise<boolean> {
+    try {
+      const check = this.checkForUpdates();
+      // Off the device copy the check's answer, even its failure, is ignored.
+      check.catch(() => undefined);
+      if (!(await this.setUp.isUsingLocalStorage())) return false;
+      this.pendingChanges = await check;
+      if (this.pendingChanges.length === 0) {
+        this.send('NO_UPDATE_AVAILABLE', 0);
+        return false;
+      }
+      this.send('UPDATE_AVAILABLE', this.pendingChanges.length);
+      return await work();
+    } catch (error) {
+      this.send('ERROR', 0, errorText(error));
+      return false;
+    }
+  }
+
+  /** Applies the in-memory list; false when there is nothing to apply. */
+  private async applyList(): Promise<boolean> {
+    if (!this.platform.onDevice || this.pendingChanges.length === 0) return false;
+    this.send('APPLYING', 0);
+    try {
+      const notDownloaded = this.pendingChanges.filter(needsDownload).length;
+      if (notDownloaded > 0) {
+        throw new Error(`The update cannot be applied: ${notDownloaded} of its files are not downloaded.`);
+      }
+      // From here a stop leaves a list that the next start applies again.
+      await this.storeList();
+      await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, true);
+      await this.updateCurrentFiles();
+      const version = this.pendingChanges[0].currentVersion;
+      await Promise.all([
+        this.removeDownloadFolder(),
+        version === undefined ? undefined : this.store.setText(CONTENT_VERSION_KEY, String(version)),
+      ]);
+    } catch (error) {
+      await this.stopWaitingWhenDownloadsMissing();
+      return this.catchUpdateError(error);
+    }
+    await this.finish();
+    return true;
+  }
+
+  private async finish(): Promise<void> {
+    const updatedOn = Math.floor(this.clock.now().getTime() / 1000);
+    this.send('UPDATE_FINISHED', 0);
+    this.pendingChanges = [];
+    await Promise.all([
+      this.store.remove(PENDING_CHANGES_KEY),
+      this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, false),
+      this.store.setText(LAST_UPDATED_ON_KEY, String(updatedOn)),
+    ]);
+    this.needsUpdateApplied = false;
+  }
+
+  /**
+   * A list with files to download again must not be applied at each start (which would fail each
+   * time and skip the check that can mend it): the next check resumes it instead.
+   */
+  private async stopWaitingWhenDownloadsMissing(): Promise<void> {
+    if (this.totalDownloads() === 0) return;
+    this.needsUpdateApplied = false;
+    await this.store
+      .setFlag(NEEDS_UPDATE_APPLIED_KEY, false)
+      .catch((error: unknown) => console.error('The waiting update cannot be withdrawn:', errorText(error)));
+  }
+
+  /**
+   * Moves a checked download into place, keeping the download until the new file stands complete.
+   * A download that is gone from a list being applied again was put in place before the stop.
+   */
+  private async putDownloadInPlace(change: ChangedFile): Promise<void> {
+    const name = this.getTempFileName(change);
+    const download = `${DOWNLOAD_FOLDER}/${name}`;
+    const folder = this.fileManager.getFilePath(change.dataPath);
+    const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
+    if (!(await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name))) {
+      if (await this.fileManager.fileExistsOnDevice(folder, fileName)) return;
+      change.progress = 'IS_PENDING';
+      throw new Error(
+        `The download of ${change.dataPath} has gone; it is downloaded again at the next update.`,
+      );
+    }
+    const bytes = await this.fileManager.readFileOnDevice(download);
+    const fault = await downloadFault(change, bytes);
+    if (fault) {
+      change.progress = 'IS_PENDING';
+      throw new Error(`The download of ${change.dataPath} is refused: ${fault}.`);
+    }
+    await this.fileManager.replaceFileOnDevice(change.dataPath, bytes);
+    await this.removeFile(DOWNLOAD_FOLDER, name);
+  }
+
+  private deleteContentFile(change: ChangedFile): Promise<void> {
+    return this.removeFile(
+      this.fileManager.getFilePath(change.dataPath),
+      this.fileManager.getFileNameFromPath(change.dataPath),
+    );
+  }
+
+  /** Removes a file; one that is not there counts as removed, one that stays is a failure. */
+  private async removeFile(folder: string, fileName: string): Promise<void> {
+    if (await this.fileManager.deleteFileOnDevice(folder, fileName)) return;
+    if (await this.fileManager.fileExistsOnDevice(folder, fileName)) {
+      throw new Error(`Unable to delete the file: ${this.fileManager.dataDirectory}${folder}/${fileName}`);
+    }
+  }
+
+  /** A missing folder is no failure; one that stays is. */
+  private async removeDownloadFolder(): Promise<void> {
+    if (await this.fileManager.deleteDirOnDevice(DOWNLOAD_FOLDER)) return;
+    if (await this.fileManager.dirExistsOnDevice(DOWNLOAD_FOLDER)) {
+      throw new Error(`Unable to remove the download directory: ${DOWNLOAD_FOLDER}`);
+    }
+  }
+
+  private storeList(): Promise<void> {
+    return this.store.setText(PENDING_CHANGES_KEY, JSON.stringify({ changes: this.pendingChanges }));
+  }
+
+  private tooLarge(): Error {
+    return new Error(
+      `The update is larger than the ${this.config.maxUpdateBytes} bytes one update may download.`,
+    );
+  }
+
+  private send(label: string, value: number, errorMessage?: string): void {
+    this.updateChange.next(errorMessage === undefined ? { label, value } : { label, value, errorMessage });
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.running.then(work);
+    this.running = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function needsDownload(change: ChangedFile): boolean {
+  return bringsFile(change) && change.progress === 'IS_PENDING';
+}
+
+function isNewer(fresh: ChangedFile['currentVersion'], stored: ChangedFile['currentVersion']): boolean {
+  if (fresh === undefined) return false;
+  return stored === undefined || compareVersions(fresh, stored) > 0;
+}
+
+/** The stored list; an unreadable one counts as none, so that it cannot block every later check. */
+function storedList(stored: string | null): ChangedFile[] {
+  if (stored === null) return [];
+  try {
+    const changes = (JSON.parse(stored) as { changes?: unknown } | null)?.changes;
+    return Array.isArray(changes) ? (changes as ChangedFile[]) : [];
+  } catch (error) {
+    console.error('The stored change list is unreadable and is left aside:', errorText(error));
+    return [];
+  }
+}
+
+/**
+ * Waits until every operation has ended, so that none still works on the files when the next run
+ * begins, and then fails with the first failure; `onFailure` hears of that failure as it happens.
+ */
+async function settleAll(
+  operations: Promise<unknown>[],
+  onFailure: () => void = () => undefined,
+): Promise<void> {
+  let first: { error: unknown } | undefined;
+  await Promise.all(
+    operations.map((operation) =>
+      operation.catch((error: unknown) => {
+        if (!first) {
+          first = { error };
+          onFailure();
+        }
+      }),
+    ),
+  );
+  if (first) throw first.error;
+}

@@ -1,0 +1,59 @@
+/** The content version as the content server gives it: a number, or a text such as the shipped "99". */
+export type ContentVersion = string | number;
+
+export type ChangeTask = 'CREATE' | 'UPDATE' | 'DELETE';
+
+export type ChangeProgress = 'IS_PENDING' | 'IS_DOWNLOADED' | 'IS_COMPLETE';
+
+/** One entry of a change list: a content file to create, update or delete. */
+export interface ChangedFile {
+  /** The version the whole list reaches; the same in every entry of a list. */
+  currentVersion?: ContentVersion;
+  /** The file's content path, such as "en/data.json". */
+  dataPath: string;
+  fileType: string;
+  fileUrl: string;
+  /** "" for a file of no language. */
+  language: string;
+  /** Absent for a change kind the app does not know: such an entry is neither downloaded nor applied. */
+  task?: ChangeTask;
+  progress: ChangeProgress;
+  /** The file's size in bytes, when the server gives it; a download of another size is refused. */
+  size?: number;
+  /** The SHA-256 of the file in hexadecimal, when the server gives it; checked like the size. */
+  sha256?: string;
+}
+
+/** The change kinds of the content server and the task each becomes. */
+export const tasks: Readonly<Record<string, ChangeTask>> = {
+  created: 'CREATE',
+  updated: 'UPDATE',
+  deleted: 'DELETE',
+};
+
+/** Whether the entry brings a new file that must be downloaded before it can be applied. */
+export function bringsFile(change: ChangedFile): boolean {
+  return change.task === 'CREATE' || change.task === 'UPDATE';
+}
+
+/**
+ * Orders two versions: numerically when both are numbers or texts of digits (so "100" follows "99"),
+ * else as texts.
+ */
+export function compareVersions(a: ContentVersion, b: ContentVersion): number {
+  const [x, y] = [a, b].map((version) =>
+    typeof version === 'number' ? version : /^\d+$/.test(version) ? Number(version) : NaN,
+  );
+  if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
+  const [s, t] = [String(a), String(b)];
+  return s < t ? -1 : s > t ? 1 : 0;
+}
+
+/**
+ * The name a file is downloaded under in the download folder: its language and "_" (none for a file
+ * of no language), its file type, "_" and its file name, as in "de_json_faq.json".
+ */
+export function downloadName(change: Pick<ChangedFile, 'language' | 'fileType' | 'dataPath'>): string {
+  const fileName = change.dataPath.slice(change.dataPath.lastIndexOf('/') + 1);
+  return `${change.language === '' ? '' : `${change.language}_`}${change.fileType}_${fileName}`;
+}
