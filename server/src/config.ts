@@ -4,6 +4,14 @@ import path from 'node:path';
 /** Client key of development builds of the app; accepted only in development mode. */
 export const DEVELOPMENT_CLIENT_KEY = '3f9c1a7e5b2d4086c1e7a9f03b6d2e58';
 
+/** The app's web views on phones (iOS, Android) and its development server in a browser. */
+const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+];
+
 const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Mode = 'production' | 'development';
@@ -51,7 +59,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     dataDir: path.resolve(PACKAGE_ROOT, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
-    corsOrigins: readList(env.CORS_ORIGINS ?? 'http://localhost:4200,http://127.0.0.1:4200'),
+    corsOrigins: readList(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
     trustProxy: env.TRUST_PROXY === '1',
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
     registration: {

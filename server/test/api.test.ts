@@ -63,6 +63,18 @@ describe('consumer registration and update', () => {
     expect(logs).not.toContain(CONSUMER_FIELDS.push_token);
   });
 
+  it.each(['token', 'Token', 'TOKEN', '%74oken', 'to%6Ben', 'key', 'KEY', '%6bey'])(
+    'blanks a secret in the logged request line when the query names it %s',
+    async (name) => {
+      const api = await startTestApi();
+      const secret = `dev-${'5a'.repeat(24)}`;
+      await api.app.inject({ method: 'GET', url: `/dev/push/events?a=1&${name}=${secret}&b=2` });
+      const logs = api.logs.join('');
+      expect(logs).toContain('/dev/push/events?a=1&');
+      expect(logs).not.toContain(secret);
+    },
+  );
+
   it.each([
     ['no client key', 'POST', '/consumers/register', {}],
     ['a wrong client key', 'POST', '/consumers/register', { 'vek-client-application-id': 'f'.repeat(32) }],

@@ -3,7 +3,33 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { ApiError, errorAnswer } from './api-error.js';
 
-const SECRET_QUERY_KEYS = /([?&](?:token|key)=)[^&]*/g;
+/** Query names that may carry a key or a push token, however they are spelt or encoded. */
+const SECRET_QUERY_NAME = /token|key/;
+
+/** The request line with the value of every secret-looking query pair blanked. */
+export function redactUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start === -1) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals === -1 ? pair : pair.slice(0, equals);
+      return isSecretName(name) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start)}?${pairs.join('&')}`;
+}
+
+function isSecretName(name: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name.replaceAll('+', ' '));
+  } catch {
+    return true; // What cannot be read is not written down.
+  }
+  return SECRET_QUERY_NAME.test(decoded.toLowerCase());
+}
 
 /** A logger that keeps keys and push tokens out of every log line. */
 export function createLogger(level: string, destination?: DestinationStream): Logger {
@@ -14,7 +40,7 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       res: (reply) => ({ statusCode: reply.statusCode }),
       req: (request) => ({
         method: request.method,
-        url: String(request.url).replace(SECRET_QUERY_KEYS, '$1[redacted]'),
+        url: redactUrl(String(request.url)),
         remoteAddress: request.ip,
       }),
     },
