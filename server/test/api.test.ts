@@ -131,7 +131,6 @@ describe('consumer registration and update', () => {
       'receive_push is missing',
     ],
     ['a repeated field', `${formBody()}&push_at=11:00:00`, FORM, 'push_at is given more than once'],
-    ['a JSON body', JSON.stringify(CONSUMER_FIELDS), { 'content-type': 'application/json' }, 'form-encoded'],
   ])('refuses %s with 400', async (_case, payload, headers, message) => {
     const api = await startTestApi();
     const apiKey = await api.register();
@@ -143,6 +142,29 @@ describe('consumer registration and update', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error.message).toContain(message);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify(CONSUMER_FIELDS)],
+    ['a malformed JSON body', 'application/json', '{"time_zone":'],
+    ['a text body', 'text/plain', formBody()],
+    ['no body', undefined, undefined],
+  ])('answers 415 to %s on both consumer requests', async (_case, type, payload) => {
+    const api = await startTestApi();
+    const apiKey = await api.register();
+    for (const [method, url, headers] of [
+      ['POST', '/consumers/register', { 'vek-client-application-id': CLIENT_KEY }],
+      ['PUT', '/consumers/update', { 'vek-api-key': apiKey }],
+    ] as const) {
+      const reply = await api.app.inject({
+        method,
+        url,
+        headers: { ...headers, ...(type && { 'content-type': type }) },
+        payload,
+      });
+      expect(reply.statusCode).toBe(415);
+      expect(reply.json().error.message).toContain('form-encoded');
+    }
   });
 
   it('reports every problem of a form in one 400, in the order of the fields', async () => {
@@ -287,6 +309,19 @@ describe('prayer counter', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('malformed addresses', () => {
+  it.each([
+    ['/prayers/%zz', 400],
+    ['/prayers/%E0%A4%A/praying', 400],
+    [`/prayers/${'1'.repeat(101)}`, 414],
+  ])('answers %s in the API error format', async (url, status) => {
+    const api = await startTestApi();
+    const reply = await api.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ status: 'error', error: { code: expect.any(String) } });
   });
 });
 

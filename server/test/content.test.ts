@@ -224,6 +224,10 @@ describe('content server', () => {
         })
       ).statusCode,
     ).toBe(304);
+    for (const header of [`W/${photo.headers.etag}`, `"other", W/${photo.headers.etag}`]) {
+      const weak = await app.inject({ url: '/files/photos/han.jpg', headers: { 'if-none-match': header } });
+      expect(weak.statusCode, header).toBe(304);
+    }
     expect((await app.inject('/files/en/data.json')).json().data[1].Ctry).toBe('Mali');
 
     const part = await app.inject({ url: '/files/audio/han.mp3', headers: { range: 'bytes=10-19' } });
@@ -250,6 +254,16 @@ describe('content server', () => {
     const reply = await (await contentServer(store)).inject(url);
     expect(reply.statusCode).toBe(404);
   });
+
+  it.each(['/files/%zz', '/archives/%E0%A4%A/en.zip', `/archives/99/${'x'.repeat(101)}.zip`])(
+    'answers the malformed address %s in the error format of the API',
+    async (url) => {
+      await publish(store, fixturePackage(), folder);
+      const reply = await (await contentServer(store)).inject(url);
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.json()).toMatchObject({ status: 'error', error: { code: expect.any(String) } });
+    },
+  );
 
   it('answers 503 before anything is published', async () => {
     const app = await contentServer(store);

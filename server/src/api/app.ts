@@ -1,6 +1,6 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
-import { registerCors, registerErrorAnswers } from '../http/common.js';
+import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
@@ -27,6 +27,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   const clock = options.clock ?? Date.now;
   const app = Fastify({
     loggerInstance: options.logger,
+    frameworkErrors,
     trustProxy: options.trustProxy,
     bodyLimit: 16_384,
     // Every problem of a body is reported at once.

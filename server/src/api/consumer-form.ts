@@ -79,8 +79,8 @@ export function readConsumerForm(request: FastifyRequest, serverIds: ReadonlySet
   const fields = request.body as FormFields | undefined;
   if (!isFormEncoded(request) || typeof fields !== 'object' || fields === null) {
     throw new ApiError(
-      400,
-      'invalid_body',
+      415,
+      'unsupported_body',
       'The body must be form-encoded (application/x-www-form-urlencoded).',
     );
   }

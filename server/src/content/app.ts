@@ -1,5 +1,5 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { registerCors, registerErrorAnswers } from '../http/common.js';
+import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { contentRoutes } from './routes.js';
 import type { ContentStore } from './store.js';
 
@@ -12,7 +12,7 @@ export interface ContentServerOptions {
 }
 
 export async function buildContentServer(options: ContentServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ loggerInstance: options.logger });
+  const app = Fastify({ loggerInstance: options.logger, frameworkErrors });
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   await app.register(contentRoutes, { store: options.store, publicUrl: options.publicUrl });

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { ApiError, errorAnswer } from './api-error.js';
 
@@ -59,6 +59,17 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
   });
 }
 
+const UNSUPPORTED_BODY = 'The body must be form-encoded (application/x-www-form-urlencoded).';
+
+/** Addresses the router refuses (bad percent-encoding, an over-long part) answered in the API's own format. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.code(414).send(errorAnswer('address_too_long', 'A part of the address is too long.'));
+  } else {
+    reply.code(400).send(errorAnswer('invalid_address', 'The address is not validly percent-encoded.'));
+  }
+}
+
 /** Answers every failure as JSON with a clear message; unexpected ones are logged and kept vague. */
 export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -66,6 +77,9 @@ export function registerErrorAnswers(app: FastifyInstance): void {
       return reply.code(error.statusCode).headers(error.headers).send(errorAnswer(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send(errorAnswer('unsupported_body', UNSUPPORTED_BODY));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorAnswer('internal', 'The server could not handle the request.'));

@@ -18,6 +18,12 @@ const INVALID_INSTANT = 'The body must be JSON {"at": "<ISO instant>"}, such as 
 /** Push and scheduler access for emulated devices; registered only in development mode. */
 export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = async (app, options) => {
   const { channel, scheduler } = options;
+  // The API server parses form bodies only; the scheduler run of this plugin takes JSON.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
   const openStreams = new Set<Socket>();
   // Event streams never end by themselves; closing the server cuts them.
   app.addHook('preClose', async () => {
