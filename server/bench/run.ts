@@ -99,6 +99,7 @@ async function bench(name: string, repository: Repository): Promise<void> {
     clientKeys: ['0'.repeat(32)],
     prayerThrottleSeconds: 3600,
     registration: { limit: 1, windowSeconds: 1 },
+    updates: { limit: 1, windowSeconds: 1 },
     corsOrigins: [],
     trustProxy: false,
     logger: createLogger('silent'),

@@ -28,6 +28,7 @@ export interface Config {
   trustProxy: boolean;
   prayerThrottleSeconds: number;
   registration: { limit: number; windowSeconds: number };
+  updates: { limit: number; windowSeconds: number };
   reminders: { intervalSeconds: number; graceSeconds: number; title: string };
   fcmCredentialsFile: string | undefined;
   /** Content package used to initialise an empty content store in development. */
@@ -63,8 +64,12 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     trustProxy: env.TRUST_PROXY === '1',
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
     registration: {
-      limit: readInteger(env, 'REGISTER_RATE_LIMIT', 30),
+      limit: readInteger(env, 'REGISTER_RATE_LIMIT', 600),
       windowSeconds: readInteger(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),
+    },
+    updates: {
+      limit: readInteger(env, 'UPDATE_RATE_LIMIT', 60),
+      windowSeconds: readInteger(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
     },
     reminders: {
       intervalSeconds: readInteger(env, 'REMINDER_INTERVAL_SECONDS', 60),

@@ -86,6 +86,7 @@ async function startApiServer(
     clientKeys: config.clientKeys,
     prayerThrottleSeconds: config.prayerThrottleSeconds,
     registration: config.registration,
+    updates: config.updates,
     corsOrigins: config.corsOrigins,
     trustProxy: config.trustProxy,
     logger,

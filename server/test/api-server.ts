@@ -56,6 +56,7 @@ export async function startTestApi(
     clientKeys: [CLIENT_KEY],
     prayerThrottleSeconds: 3600,
     registration: { limit: 1000, windowSeconds: 600 },
+    updates: { limit: 1000, windowSeconds: 600 },
     corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
     trustProxy: false,
     logger: createLogger('info', sink),

@@ -9,12 +9,18 @@ import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
 
+export interface RateLimit {
+  limit: number;
+  windowSeconds: number;
+}
+
 export interface ApiServerOptions {
   repository: Repository;
   catalog: ContentCatalog;
   clientKeys: string[];
   prayerThrottleSeconds: number;
-  registration: { limit: number; windowSeconds: number };
+  registration: RateLimit;
+  updates: RateLimit;
   corsOrigins: string[];
   trustProxy: boolean;
   logger: FastifyBaseLogger;
@@ -42,14 +48,13 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
 
   const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
   app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
+  const limiter = ({ limit, windowSeconds }: RateLimit) =>
+    new FixedWindowLimiter(limit, windowSeconds * 1000);
   await app.register(consumerRoutes, {
     repository: options.repository,
-    catalog: options.catalog,
     clientKeys: options.clientKeys,
-    registrationLimiter: new FixedWindowLimiter(
-      options.registration.limit,
-      options.registration.windowSeconds * 1000,
-    ),
+    registrationLimiter: limiter(options.registration),
+    updateLimiter: limiter(options.updates),
     clock,
   });
   await app.register(prayerRoutes, {

@@ -1,4 +1,4 @@
-/** Counts events per address in fixed windows; an address over the limit waits for the next window. */
+/** Counts events per key (an address, a consumer) in fixed windows; a key over the limit waits for the next window. */
 export class FixedWindowLimiter {
   private readonly windows = new Map<string, { startedAt: number; count: number }>();
   private lastSweep = 0;
@@ -8,13 +8,13 @@ export class FixedWindowLimiter {
     private readonly windowMs: number,
   ) {}
 
-  /** Records one event; gives the seconds to wait when the address is over its limit, else 0. */
-  take(address: string, now: number = Date.now()): number {
+  /** Records one event; gives the seconds to wait when the key is over its limit, else 0. */
+  take(key: string, now: number = Date.now()): number {
     this.sweep(now);
-    let window = this.windows.get(address);
+    let window = this.windows.get(key);
     if (!window || now - window.startedAt >= this.windowMs) {
       window = { startedAt: now, count: 0 };
-      this.windows.set(address, window);
+      this.windows.set(key, window);
     }
     if (window.count >= this.limit)
       return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
@@ -26,8 +26,8 @@ export class FixedWindowLimiter {
   private sweep(now: number): void {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;
-    for (const [address, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(address);
+    for (const [key, window] of this.windows) {
+      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
     }
   }
 }
