@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
@@ -90,6 +94,18 @@ describe('publishing content', () => {
       },
     ]);
     expect(Object.keys((await store.manifest(100))!.tree)).not.toContain('structure.json');
+  });
+
+  it('takes over the lock of a publish whose process is gone, and still refuses while one runs', async () => {
+    const lockFile = path.join(store.root, 'publish.lock');
+    await mkdir(store.root, { recursive: true });
+    await writeFile(lockFile, `${process.pid}\n`);
+    await expect(publish(store, fixturePackage())).rejects.toThrow('Another publish');
+
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    await writeFile(lockFile, `${gone}\n`);
+    expect((await publish(store, fixturePackage())).version).toBe(99);
+    expect(existsSync(lockFile)).toBe(false);
   });
 
   it('refuses content the check rejects and leaves the store as it was', async () => {
