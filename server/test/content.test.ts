@@ -117,6 +117,18 @@ describe('publishing content', () => {
     expect(await store.currentVersion()).toBe(99);
   });
 
+  it('refuses a language whose id is not a safe folder name, even when the check lets it pass', async () => {
+    const files = fixturePackage();
+    const list = JSON.parse(files['languages.json'] as string);
+    list.supported[1] = { ...list.supported[1], twoLetterCode: '..', regionCode: 'evil' };
+    const refused = publish(store, { ...files, 'languages.json': JSON.stringify(list) });
+    await expect(refused).rejects.toBeInstanceOf(PublishRefused);
+    await expect(refused).rejects.toMatchObject({
+      problems: [expect.objectContaining({ file: 'languages.json', place: 'supported[1]' })],
+    });
+    expect(await store.currentVersion()).toBeNull();
+  });
+
   it('packs each language into an archive whose top level holds its files, byte-identical on rebuild', async () => {
     await publish(store, fixturePackage());
     const archives = (await store.current())!.archives;

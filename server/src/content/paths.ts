@@ -22,3 +22,8 @@ export function fileTypeOfPath(filePath: string): string {
 export function isListedInChanges(filePath: string): boolean {
   return filePath !== 'languages.json' && !filePath.startsWith('audio/');
 }
+
+/** A language id that is safe as a folder name: two letters, then "-" and a region code. */
+export function isSafeLanguageId(id: string): boolean {
+  return /^[a-z]{2}(-[a-z0-9]{2,8})?$/.test(id);
+}

@@ -1,7 +1,7 @@
 import { buildArchive } from './archive.js';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
-import { fileTypeOfPath, languageOfPath } from './paths.js';
+import { fileTypeOfPath, isSafeLanguageId, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';
 
 export interface ContentProblem {
@@ -17,6 +17,22 @@ export class PublishRefused extends Error {
   constructor(readonly problems: ContentProblem[]) {
     super(`The content check found ${problems.length} problem(s); nothing was published.`);
   }
+}
+
+/** Devices use a language id as a folder name, so only plain ids are ever published. */
+function refuseUnsafeLanguageIds(languages: string[]): void {
+  const problems = languages.flatMap((id, index) =>
+    isSafeLanguageId(id)
+      ? []
+      : [
+          {
+            file: 'languages.json',
+            place: `supported[${index}]`,
+            message: `language id "${id}" is not a safe folder name`,
+          },
+        ],
+  );
+  if (problems.length > 0) throw new PublishRefused(problems);
 }
 
 export interface PublishResult {
@@ -49,6 +65,7 @@ export async function publishContent(
     for (const file of files) bodies.set(file, await readPackageFile(folder, file));
     const languageList = JSON.parse(bodies.get('languages.json')!.toString('utf8'));
     const languages = readLanguageList(languageList).map((language) => language.id);
+    refuseUnsafeLanguageIds(languages);
 
     const tree: Record<string, StoredFile> = {};
     for (const [file, body] of bodies) tree[file] = await store.writeBlob(body);
