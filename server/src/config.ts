@@ -12,6 +12,8 @@ const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:4200',
 ];
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Mode = 'production' | 'development';
@@ -42,7 +44,7 @@ type Env = Record<string, string | undefined>;
 export function loadConfig(env: Env = process.env, defaultMode: Mode = 'production'): Config {
   const mode = readMode(env.MORROWLIGHT_MODE ?? defaultMode);
   const contentHost = env.CONTENT_HOST ?? '127.0.0.1';
-  const contentPort = readInteger(env, 'CONTENT_PORT', 8788);
+  const contentPort = readPort(env, 'CONTENT_PORT', 8788);
   const clientKeys = readList(env.CLIENT_KEYS);
   if (clientKeys.length === 0 && mode === 'development') clientKeys.push(DEVELOPMENT_CLIENT_KEY);
   for (const key of clientKeys) {
@@ -51,34 +53,34 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
   }
   return {
     mode,
-    api: { host: env.API_HOST ?? '127.0.0.1', port: readInteger(env, 'API_PORT', 8787) },
+    api: { host: env.API_HOST ?? '127.0.0.1', port: readPort(env, 'API_PORT', 8787) },
     content: {
       host: contentHost,
       port: contentPort,
-      publicUrl: withTrailingSlash(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
+      publicUrl: readPublicUrl(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
     },
     dataDir: path.resolve(PACKAGE_ROOT, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
-    corsOrigins: readList(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
-    trustProxy: env.TRUST_PROXY === '1',
+    corsOrigins: readOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
+    trustProxy: readSwitch(env, 'TRUST_PROXY'),
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
     registration: {
-      limit: readInteger(env, 'REGISTER_RATE_LIMIT', 600),
-      windowSeconds: readInteger(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),
+      limit: readPositive(env, 'REGISTER_RATE_LIMIT', 600),
+      windowSeconds: readPositive(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),
     },
     updates: {
-      limit: readInteger(env, 'UPDATE_RATE_LIMIT', 60),
-      windowSeconds: readInteger(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
+      limit: readPositive(env, 'UPDATE_RATE_LIMIT', 60),
+      windowSeconds: readPositive(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
     },
     reminders: {
-      intervalSeconds: readInteger(env, 'REMINDER_INTERVAL_SECONDS', 60),
-      graceSeconds: readInteger(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
+      intervalSeconds: readPositive(env, 'REMINDER_INTERVAL_SECONDS', 60),
+      graceSeconds: readPositive(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
       title: env.REMINDER_TITLE ?? 'Morrowlight',
     },
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
   };
 }
 
@@ -94,6 +96,26 @@ function readInteger(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function readPositive(env: Env, name: string, fallback: number): number {
+  const value = readInteger(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, not ${value}.`);
+  return value;
+}
+
+/** A TCP port; 0 lets the system choose one. */
+function readPort(env: Env, name: string, fallback: number): number {
+  const value = readInteger(env, name, fallback);
+  if (value > 65_535) throw new Error(`${name} must be a port from 0 to 65535, not ${value}.`);
+  return value;
+}
+
+function readSwitch(env: Env, name: string): boolean {
+  const text = env[name] ?? '';
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 (on) or 0 (off), not "${text}".`);
+}
+
 function readList(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -101,6 +123,33 @@ function readList(text: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+/** Browser origins: a scheme, a host and maybe a port, nothing more (capacitor://localhost). */
+function readOrigins(text: string): string[] {
+  const origins = readList(text);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
+      throw new Error(
+        `Each entry of CORS_ORIGINS must be an origin such as https://app.example.org, not "${origin}".`,
+      );
+    }
+  }
+  return origins;
+}
+
+function readPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+function readLogLevel(level: string): string {
+  if (!LOG_LEVELS.includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
+  return level;
 }

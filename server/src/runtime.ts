@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
@@ -105,7 +106,9 @@ async function listen(
 ): Promise<string> {
   await app.listen(address);
   closers.push(() => app.close());
-  return `http://${address.host}:${address.port}/`;
+  // The port actually bound, which differs from the setting when that is 0.
+  const { port } = app.server.address() as AddressInfo;
+  return `http://${address.host}:${port}/`;
 }
 
 /** Closes in the reverse order of opening; every closer runs even when one fails. */
