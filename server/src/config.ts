@@ -35,6 +35,8 @@ export interface Config {
   fcmCredentialsFile: string | undefined;
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
+  /** Pronunciation recordings published with every package, as audio/; none when absent. */
+  audioDir: string | undefined;
   logLevel: string;
 }
 
@@ -80,6 +82,8 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     },
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
+    audioDir:
+      env.AUDIO_DIR === '' ? undefined : path.resolve(PACKAGE_ROOT, env.AUDIO_DIR ?? '../content/audio'),
     logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
   };
 }

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
@@ -18,14 +19,13 @@ import {
 } from './helpers.js';
 
 const PUBLIC_URL = 'http://127.0.0.1:8788/';
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-async function publish(store: ContentStore, files: PackageFiles, folder?: string) {
-  return publishContent(
-    await writePackage(files, folder),
-    store,
-    acceptAll,
-    new Date('2025-01-01T00:00:00Z'),
-  );
+async function publish(store: ContentStore, files: PackageFiles, folder?: string, audioFolder?: string) {
+  return publishContent(await writePackage(files, folder), store, acceptAll, {
+    now: new Date('2025-01-01T00:00:00Z'),
+    audioFolder,
+  });
 }
 
 async function contentServer(store: ContentStore) {
@@ -127,6 +127,38 @@ describe('publishing content', () => {
       problems: [expect.objectContaining({ file: 'languages.json', place: 'supported[1]' })],
     });
     expect(await store.currentVersion()).toBeNull();
+  });
+
+  it('publishes the recordings of a folder of their own under audio/, beside the package', async () => {
+    const { 'audio/han.mp3': _recording, ...withoutAudio } = fixturePackage();
+    const audioFolder = await writePackage({ '10017.mp3': new Uint8Array([1, 2, 3]) });
+    await publish(store, withoutAudio, undefined, audioFolder);
+    const app = await contentServer(store);
+    const recording = await app.inject('/files/audio/10017.mp3');
+    expect(recording.statusCode).toBe(200);
+    expect(recording.headers['content-type']).toBe('audio/mpeg');
+    expect([...recording.rawPayload]).toEqual([1, 2, 3]);
+
+    await expect(publish(store, fixturePackage(), undefined, audioFolder)).rejects.toThrow('audio/');
+    await expect(publish(store, withoutAudio, undefined, `${audioFolder}-missing`)).rejects.toThrow(
+      'AUDIO_DIR',
+    );
+  });
+
+  it('publish command: publishes the shipped package with the recordings of the content workspace', async () => {
+    const dataDir = await temporaryFolder();
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/publish.ts', '../app/src/assets/data'],
+      { cwd: SERVER_ROOT, env: { PATH: process.env.PATH, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const published = new ContentStore(path.join(dataDir, 'content'));
+    const recordings = readdirSync(path.join(SERVER_ROOT, '../content/audio'));
+    expect(recordings.length).toBeGreaterThan(0);
+    const tree = (await published.current())!.tree;
+    expect(recordings.filter((name) => !tree[`audio/${name}`])).toEqual([]);
   });
 
   it('packs each language into an archive whose top level holds its files, byte-identical on rebuild', async () => {

@@ -1,7 +1,8 @@
+import { existsSync } from 'node:fs';
 import { buildArchive } from './archive.js';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
-import { fileTypeOfPath, isSafeLanguageId, languageOfPath } from './paths.js';
+import { AUDIO_FOLDER, fileTypeOfPath, isSafeLanguageId, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';
 
 export interface ContentProblem {
@@ -35,12 +36,35 @@ function refuseUnsafeLanguageIds(languages: string[]): void {
   if (problems.length > 0) throw new PublishRefused(problems);
 }
 
+async function addRecordings(bodies: Map<string, Buffer>, audioFolder: string): Promise<void> {
+  if ([...bodies.keys()].some((file) => file.startsWith(`${AUDIO_FOLDER}/`))) {
+    throw new Error(
+      `The package has an ${AUDIO_FOLDER}/ folder of its own, but recordings are published from ${audioFolder}.`,
+    );
+  }
+  if (!existsSync(audioFolder)) {
+    throw new Error(
+      `There is no recordings folder at ${audioFolder}; set AUDIO_DIR to it, or to nothing to publish without recordings.`,
+    );
+  }
+  for (const name of await listPackageFiles(audioFolder)) {
+    bodies.set(`${AUDIO_FOLDER}/${name}`, await readPackageFile(audioFolder, name));
+  }
+}
+
 export interface PublishResult {
   /** The new version, or null when the folder equals the current version. */
   version: number | null;
   created: number;
   updated: number;
   deleted: number;
+}
+
+export interface PublishOptions {
+  /** The time the version is published at. */
+  now?: Date;
+  /** A folder of pronunciation recordings published as audio/ beside the package, which then has none of its own. */
+  audioFolder?: string;
 }
 
 /**
@@ -52,7 +76,7 @@ export async function publishContent(
   folder: string,
   store: ContentStore,
   check: ContentChecker,
-  now: Date = new Date(),
+  { now = new Date(), audioFolder }: PublishOptions = {},
 ): Promise<PublishResult> {
   const problems = await check(folder);
   if (problems.length > 0) throw new PublishRefused(problems);
@@ -63,6 +87,7 @@ export async function publishContent(
     if (!files.includes('languages.json')) throw new Error('The package has no languages.json.');
     const bodies = new Map<string, Buffer>();
     for (const file of files) bodies.set(file, await readPackageFile(folder, file));
+    if (audioFolder) await addRecordings(bodies, audioFolder);
     const languageList = JSON.parse(bodies.get('languages.json')!.toString('utf8'));
     const languages = readLanguageList(languageList).map((language) => language.id);
     refuseUnsafeLanguageIds(languages);
