@@ -38,6 +38,8 @@ export interface Config {
   /** Pronunciation recordings published with every package, as audio/; none when absent. */
   audioDir: string | undefined;
   logLevel: string;
+  /** Seconds between a stop signal and closing the listeners, while readiness already fails. */
+  shutdownDelaySeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,6 +87,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     audioDir:
       env.AUDIO_DIR === '' ? undefined : path.resolve(PACKAGE_ROOT, env.AUDIO_DIR ?? '../content/audio'),
     logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
+    shutdownDelaySeconds: readInteger(env, 'SHUTDOWN_DELAY_SECONDS', 0),
   };
 }
 

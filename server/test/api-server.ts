@@ -6,6 +6,7 @@ import type { Repository } from '../src/repository/types.js';
 import { DEVELOPMENT_CLIENT_KEY } from '../src/config.js';
 import { createLogger } from '../src/http/common.js';
 import { stubCatalog } from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 
 export const CLIENT_KEY = DEVELOPMENT_CLIENT_KEY;
 
@@ -63,6 +64,7 @@ export async function startTestApi(
     clock: () => clock.now,
     ...overrides,
   });
+  checkAnswersAgainstOpenApi(app);
   async function register(fields: Record<string, string> = CONSUMER_FIELDS): Promise<string> {
     const reply = await app.inject({
       method: 'POST',

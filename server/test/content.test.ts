@@ -17,6 +17,7 @@ import {
   writePackage,
   type PackageFiles,
 } from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 
 const PUBLIC_URL = 'http://127.0.0.1:8788/';
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,12 +30,14 @@ async function publish(store: ContentStore, files: PackageFiles, folder?: string
 }
 
 async function contentServer(store: ContentStore) {
-  return buildContentServer({
+  const app = await buildContentServer({
     store,
     publicUrl: PUBLIC_URL,
     corsOrigins: ['http://localhost:4200'],
     logger: quietLogger,
   });
+  checkAnswersAgainstOpenApi(app);
+  return app;
 }
 
 describe('publishing content', () => {

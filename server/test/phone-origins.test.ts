@@ -4,6 +4,7 @@ import { buildContentServer } from '../src/content/app.js';
 import { ContentStore } from '../src/content/store.js';
 import { startTestApi } from './api-server.js';
 import { quietLogger, temporaryFolder } from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 
 const PHONE_ORIGINS = [
   ['iOS', 'capacitor://localhost'],
@@ -37,6 +38,7 @@ describe('the app in a phone web view', () => {
       corsOrigins,
       logger: quietLogger,
     });
+    checkAnswersAgainstOpenApi(app);
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/files/audio/han.mp3',

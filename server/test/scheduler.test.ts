@@ -175,4 +175,26 @@ describe('reminder scheduler', () => {
       'fine-token',
     ]);
   });
+
+  it('stops only once a run under way has finished, so storage can close after it', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('slow', profile({ pushToken: 'slow-token' }), 0);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const events: string[] = [];
+    const push: PushProvider = {
+      async send() {
+        await held;
+        events.push('pushed');
+        return 'delivered';
+      },
+    };
+    const run = scheduler(repository, push);
+    const running = run.runAt(Date.parse('2025-06-01T10:00:00Z'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const stopped = run.stop().then(() => events.push('stopped'));
+    setTimeout(release, 50);
+    await Promise.all([running, stopped]);
+    expect(events).toEqual(['pushed', 'stopped']);
+  });
 });

@@ -1,10 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import { symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { CLIENT_KEY } from './api-server.js';
+import { CLIENT_KEY, formBody } from './api-server.js';
 import { temporaryFolder } from './helpers.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,7 +22,7 @@ interface Run {
  */
 async function startThroughLink(
   env: Record<string, string>,
-  whileRunning?: (apiUrl: string) => Promise<void>,
+  whileRunning?: (apiUrl: string, child: ChildProcess) => Promise<void>,
 ): Promise<Run> {
   const linked = path.join(await temporaryFolder(), 'Morrowlight prod ü');
   await symlink(SERVER_ROOT, linked);
@@ -41,8 +43,8 @@ async function startThroughLink(
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   if (whileRunning) {
     const url = await Promise.race([listening, exited.then(() => '')]);
-    if (url) await whileRunning(url);
-    child.kill('SIGTERM');
+    if (url) await whileRunning(url, child);
+    if (!child.killed) child.kill('SIGTERM');
   }
   return { code: await exited, output };
 }
@@ -59,6 +61,33 @@ describe('production start', () => {
       },
     );
     expect(health).toBe(200);
+    expect(run.code).toBe(0);
+  });
+
+  it('finishes a request under way when SIGTERM arrives, then exits', async () => {
+    const dataDir = await temporaryFolder();
+    let answer = '';
+    const run = await startThroughLink(
+      { CLIENT_KEYS: CLIENT_KEY, DATA_DIR: dataDir, API_PORT: '0', CONTENT_PORT: '0', LOG_LEVEL: 'warn' },
+      async (apiUrl, child) => {
+        const { hostname, port } = new URL(apiUrl);
+        const socket = connect(Number(port), hostname);
+        const body = formBody();
+        socket.write(
+          'POST /consumers/register HTTP/1.1\r\nHost: api\r\n' +
+            `Content-Type: application/x-www-form-urlencoded\r\nvek-client-application-id: ${CLIENT_KEY}\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
+        );
+        socket.on('data', (chunk) => (answer += chunk));
+        await delay(300);
+        child.kill('SIGTERM');
+        await delay(300);
+        socket.end(body.slice(20));
+        await new Promise((resolve) => socket.on('close', resolve));
+      },
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('"api_key"');
     expect(run.code).toBe(0);
   });
 

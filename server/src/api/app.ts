@@ -2,12 +2,21 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
+import { registerMetrics } from '../http/metrics.js';
+import { registerOpenApi } from '../http/openapi.js';
+import { registerHealthRoutes } from '../http/readiness.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
+import { ApiMetrics } from './metrics.js';
 import { FixedWindowLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
+
+const READY_TIMEOUT_MS = 2000;
+
+const API_DESCRIPTION =
+  'Registers installations of the Morrowlight app (consumers), counts prayers and sends the daily reminder.';
 
 export interface RateLimit {
   limit: number;
@@ -26,11 +35,17 @@ export interface ApiServerOptions {
   logger: FastifyBaseLogger;
   /** The development push channel and scheduler access; absent outside development mode. */
   development?: DevelopmentRouteOptions;
+  /** Counters shared with the reminder scheduler; the server makes its own when none is given. */
+  metrics?: ApiMetrics;
+  /** True once the server has begun to stop: readiness then fails. */
+  isStopping?: () => boolean;
+  readyTimeoutMs?: number;
   clock?: () => number;
 }
 
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const metrics = options.metrics ?? new ApiMetrics();
   const app = Fastify({
     loggerInstance: options.logger,
     frameworkErrors,
@@ -41,13 +56,21 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
       customOptions: { allErrors: true, formats: { [TIME_ZONE_FORMAT.name]: TIME_ZONE_FORMAT.validate } },
     },
   });
+  await registerOpenApi(app, 'Morrowlight API server', API_DESCRIPTION);
+  await registerMetrics(app, metrics.registry);
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerFormBody(app);
   app.decorateRequest('consumerId', 0);
 
-  const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
-  app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
+  registerHealthRoutes(app, {
+    checks: {
+      database: () => options.repository.ping(),
+      content: () => options.catalog.languages(),
+    },
+    isStopping: options.isStopping ?? (() => false),
+    timeoutMs: options.readyTimeoutMs ?? READY_TIMEOUT_MS,
+  });
   const limiter = ({ limit, windowSeconds }: RateLimit) =>
     new FixedWindowLimiter(limit, windowSeconds * 1000);
   await app.register(consumerRoutes, {
@@ -55,11 +78,13 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     clientKeys: options.clientKeys,
     registrationLimiter: limiter(options.registration),
     updateLimiter: limiter(options.updates),
+    metrics,
     clock,
   });
   await app.register(prayerRoutes, {
     repository: options.repository,
     throttleSeconds: options.prayerThrottleSeconds,
+    metrics,
     clock,
   });
   if (options.development) await app.register(developmentRoutes, options.development);

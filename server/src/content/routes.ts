@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { readLanguageList } from '../catalogue/language-list.js';
+import { errorAnswerSchemas, fileAnswerSchemas } from '../http/answer-schemas.js';
 import { ApiError } from '../http/api-error.js';
 import { isListedInChanges } from './paths.js';
 import { serveStoredFile } from './serve-file.js';
@@ -30,6 +31,7 @@ function queryProblem(errors: FastifySchemaValidationError[]): ApiError {
 
 const languagesCheckSchema = {
   response: {
+    ...errorAnswerSchemas,
     200: {
       type: 'object',
       additionalProperties: true,
@@ -60,6 +62,7 @@ const versionsCheckSchema = {
     },
   },
   response: {
+    ...errorAnswerSchemas,
     200: {
       type: 'object',
       required: ['changes', 'meta'],
@@ -138,7 +141,8 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     },
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+  const fileSchema = { response: fileAnswerSchemas };
+  app.get<{ Params: { '*': string } }>('/files/*', { schema: fileSchema }, async (request, reply) => {
     const filePath = request.params['*'];
     const manifest = await currentManifest();
     const file = Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
@@ -149,6 +153,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
   // Any other version or name is simply not there: 404, like a missing file.
   app.get<{ Params: { version: string; name: string } }>(
     '/archives/:version/:name',
+    { schema: fileSchema },
     async (request, reply) => {
       const { params } = request;
       const language = ARCHIVE_NAME.exec(params.name)?.[1];

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const FORM_TYPE = 'application/x-www-form-urlencoded';
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** A parsed form: each name with its value, or all its values in order when it is given more than once. */
 export type FormFields = Record<string, string | string[]>;

@@ -1,6 +1,6 @@
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import type { Repository } from '../repository/types.js';
-import type { PushMessage, PushProvider } from '../push/provider.js';
+import type { PushMessage, PushProvider, PushResult } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
 import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';
 
@@ -9,6 +9,9 @@ export interface SchedulerLog {
   warn(object: object, message: string): void;
   error(object: object, message: string): void;
 }
+
+/** What became of a reminder that went out: the push's result, or a push that failed. */
+export type ReminderOutcome = PushResult | 'failed';
 
 export interface SchedulerOptions {
   repository: Repository;
@@ -19,6 +22,8 @@ export interface SchedulerOptions {
   /** The notification's title. */
   title: string;
   log: SchedulerLog;
+  /** Hears the outcome of every reminder sent (for metrics). */
+  onOutcome?: (outcome: ReminderOutcome) => void;
 }
 
 /** Due instants by zone, time and date; every run asks for the same few, so they are kept (up to a bound). */
@@ -85,12 +90,15 @@ export class ReminderScheduler {
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Stops the timer and waits for a run under way, so nothing is sent once this resolves. */
+  async stop(): Promise<void> {
     clearInterval(this.timer);
+    await this.running?.catch(() => undefined);
   }
 
   private async sendDue(instant: number): Promise<number> {
     const { repository, catalog, push, log } = this.options;
+    const count = this.options.onOutcome ?? (() => undefined);
     const graceMs = this.options.graceSeconds * 1000;
     const dueDates = new Map<string, string | null>();
     const messages = new Map<string, PushMessage | null>();
@@ -118,10 +126,12 @@ export class ReminderScheduler {
 
       try {
         const result = await push.send(consumer.pushToken, message);
+        count(result);
         if (result === 'delivered') delivered += 1;
         if (result === 'unregistered')
           await repository.clearPushToken(consumer.consumerId, consumer.pushToken);
       } catch (error) {
+        count('failed');
         log.error({ err: error, consumerId: consumer.consumerId }, 'reminder push failed');
       }
     }

@@ -4,7 +4,9 @@ import { successAnswerSchemas } from '../../http/answer-schemas.js';
 import type { Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
+import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
+import type { ApiMetrics } from '../metrics.js';
 import type { FixedWindowLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
@@ -14,16 +16,23 @@ export interface ConsumerRouteOptions {
   registrationLimiter: FixedWindowLimiter;
   /** Updates per consumer. */
   updateLimiter: FixedWindowLimiter;
+  metrics: ApiMetrics;
   clock: () => number;
 }
 
 // The form's problems reach the handler (attachValidation), which reports them in one 400;
 // keys and limits are checked before, in preValidation.
 const registerSchema = {
+  summary: 'Registers an installation and issues its consumer key',
+  security: [{ clientKey: [] }],
+  consumes: [FORM_TYPE],
   body: consumerFormSchema,
   response: successAnswerSchemas({ api_key: { type: 'string' } }),
 };
 const updateSchema = {
+  summary: "Replaces a consumer's record",
+  security: [{ consumerKey: [] }],
+  consumes: [FORM_TYPE],
   body: consumerFormSchema,
   response: successAnswerSchemas({
     time_zone: { type: 'string' },
@@ -43,6 +52,7 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
   app.post('/consumers/register', {
     schema: registerSchema,
     attachValidation: true,
+    onResponse: async (_request, reply) => options.metrics.countRegistration(reply.statusCode),
     preValidation: async (request) => {
       const clientKey = request.headers['vek-client-application-id'];
       if (typeof clientKey !== 'string' || !matchesAnyKey(clientKey, options.clientKeys)) {
