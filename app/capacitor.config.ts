@@ -6,8 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist/app/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    // The reminder's iOS options (alert "false", badge "false", sound "true") while the app is open.
-    PushNotifications: { presentationOptions: ['sound'] },
+    // A reminder that arrives while the app is open is shown as the system shows it otherwise, with
+    // its sound and no badge; tapping it opens Home.
+    PushNotifications: { presentationOptions: ['banner', 'list', 'sound'] },
   },
 };
 

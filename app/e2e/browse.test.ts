@@ -121,6 +121,26 @@ test.describe('browse', () => {
     expect(isSorted(rows.map((r) => r.name))).toBe(true);
   });
 
+  test('a mode change clears a character typed a moment before', async ({ page }) => {
+    await openBrowse(page);
+    await visiblePage(page).locator('ion-searchbar input').pressSequentially('x');
+    await chooseMode(page, 'Country');
+    await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('');
+    await page.waitForTimeout(800);
+    await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('');
+    await expect(list(page).locator('[data-day-id]').first()).toBeVisible();
+  });
+
+  test('a search without a match says so, and the message goes with the next match', async ({ page }) => {
+    await openBrowse(page);
+    const message = visiblePage(page).locator('.browse-no-match');
+    await expect(message).toHaveCount(0);
+    await search(page, 'no such day');
+    await expect(message).toHaveText('Nothing matches your search.');
+    await search(page, 'jan');
+    await expect(message).toHaveCount(0);
+  });
+
   test("a row opens that day's profile and coming back keeps mode, search and place", async ({ page }) => {
     await openBrowse(page);
     await chooseMode(page, 'Country');

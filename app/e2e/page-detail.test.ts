@@ -54,6 +54,15 @@ test.describe('information pages', () => {
     await expect(linkRows(page).and(page.locator('.item-disabled'))).toHaveCount(0);
   });
 
+  test('says so when the pages cannot be read', async ({ page }) => {
+    await page.route('**/assets/data/en/faq.json', (route) => route.fulfill({ body: '{"data": {' }));
+    await page.goto('/');
+    await chooseMenuEntry(page, 'FAQ');
+    await expect(visiblePage(page).locator('.section-unreadable')).toHaveText(
+      'These pages cannot be shown right now. Please try again later.',
+    );
+  });
+
   test('a web link opens its address outside the app', async ({ page, context }) => {
     await page.goto('/');
     await chooseMenuEntry(page, 'About Us');

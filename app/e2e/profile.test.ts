@@ -184,3 +184,166 @@ test.describe('every day of the package', () => {
     });
   }
 });
+
+/** The English data file of the first start, changed by `edit` before the device copies it. */
+async function editDataFile(page: Page, edit: (rows: Row[]) => unknown): Promise<void> {
+  await page.route('**/assets/data/en/data.json', async (route) => {
+    const answer = await route.fetch();
+    const document = await answer.json();
+    await route.fulfill({ response: answer, json: { ...document, data: edit(document.data) } });
+  });
+}
+
+const toast = (page: Page) => page.locator('ion-toast');
+
+test.describe('profile screen details', () => {
+  test('keeps the segment bar below the status bar while the header is hidden', async ({ page }) => {
+    await openProfile(page, '01-01');
+    // A phone that draws the page under its status bar (viewport-fit=cover) reports the inset.
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-top', '40px'));
+    const screen = profile(page);
+    await screen
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 600),
+      );
+    await expect(screen.locator('.segment-bar')).toHaveClass(/header-hidden/);
+    // Once the header has slid out of view, the bar is the top of the page.
+    await expect
+      .poll(() => screen.locator('ion-header').evaluate((header) => header.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(0);
+    await page.waitForTimeout(700);
+    await expect
+      .poll(() =>
+        screen.locator('.segment-bar ion-toolbar').evaluate((bar) => bar.getBoundingClientRect().top),
+      )
+      .toBeGreaterThanOrEqual(40);
+  });
+
+  test('a day without a record shows the fixed parts only, and no empty popover', async ({ page }) => {
+    await page.goto('/?day=02-30#/profile/02-30');
+    const screen = profile(page);
+    await expect(page.locator('ion-nav > page-profile')).toHaveCount(2);
+    await expect(screen.locator('.day-line')).toHaveText(/^\s*Morrowlight -\s*$/);
+    await expect(screen.locator('.name-line')).toHaveText(/^\s*$/);
+    await expect(screen.locator('.stat .value').nth(1)).toHaveText(/^\s*%$/);
+    await expect(screen.locator('.text-section h3', { hasText: 'Scripture Focus' })).toHaveCount(0);
+    await expect(screen.locator('#profile-map-lg')).toContainText('N/A');
+    await expect(screen.locator('[data-involved]').first()).not.toHaveAttribute('disabled');
+    await expect(screen.locator('ion-header .more-button')).toHaveAttribute('disabled', /.*/);
+    await expect(screen.locator('.unreadable')).toHaveCount(0);
+  });
+
+  test('says so when the day record cannot be read', async ({ page }) => {
+    await page.route('**/assets/data/en/data.json', (route) => route.fulfill({ body: '{"data": [' }));
+    await page.goto('/?day=01-01#/profile/01-01');
+    await expect(profile(page).locator('.unreadable')).toHaveText(
+      "This day's people group cannot be shown right now. Please try again later.",
+    );
+  });
+
+  test('shows "N/A" for a map without a file name, and no map beside the photo', async ({ page }) => {
+    await editDataFile(page, (rows) =>
+      rows.map((row) => (dayId(row) === '01-01' ? { ...row, MapAddress: '' } : row)),
+    );
+    await openProfile(page, '01-01');
+    await expect(profile(page).locator('#profile-map-lg')).toContainText('N/A');
+    await expect(profile(page).locator('.pictures .map')).toHaveCount(0);
+  });
+
+  test('plays the pronunciation online, and says so when the recording cannot be played', async ({
+    page,
+  }) => {
+    await openProfile(page, '01-01');
+    const play = profile(page).locator('ion-button.pronunciation');
+    await expect(play).toBeVisible();
+    await page.route('**/audio/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await play.click();
+    await expect(toast(page)).toHaveJSProperty('message', 'The recording cannot be played right now.');
+  });
+
+  test('says so when a share fails, and keeps the menu open', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('Write permission denied.')) },
+      });
+    });
+    await openProfile(page, '01-05');
+    await profile(page).locator('ion-header .more-button').click();
+    await page.locator('profile-more-popover ion-item', { hasText: 'Share with Summary' }).click();
+    await expect(toast(page)).toHaveJSProperty('message', 'Sharing did not work. Please try again.');
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+  });
+
+  test('opens the popover and get-involved web pages outside the app', async ({ page, context }) => {
+    await context.route('https://www.orvessa.example/**', (route) => route.fulfill({ body: 'outside' }));
+    await openProfile(page, '01-01');
+    await profile(page).locator('ion-header .more-button').click();
+    const [country] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.locator('profile-more-popover ion-item', { hasText: 'Country Profile' }).click(),
+    ]);
+    await expect.poll(() => country.url()).toMatch(/^https:\/\/www\.orvessa\.example\/countries\/[a-z]{2}$/);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const [involved] = await Promise.all([
+      page.waitForEvent('popup'),
+      profile(page).locator('[data-involved="TEXT_DEFINITIONS"]').click(),
+    ]);
+    await expect.poll(() => involved.url()).toBe('https://www.orvessa.example/help/definitions');
+  });
+});
+
+for (const [width, height, target] of [
+  [390, 844, '#profile-map-lg'],
+  [1024, 768, '#profile-language-resources'],
+] as const) {
+  test.describe(`pictures and the third segment at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test(`the third segment jumps to ${target}`, async ({ page }) => {
+      await openProfile(page, '01-01');
+      const screen = profile(page);
+      await screen.locator('ion-segment-button[value="map-resource"]').click();
+      const restsBelowBar = () =>
+        screen.evaluate(async (element, anchor) => {
+          const content = element.querySelector('ion-content') as unknown as {
+            getScrollElement(): Promise<HTMLElement>;
+          };
+          const scroller = await content.getScrollElement();
+          const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+          const bar = element.querySelector('.segment-bar')!.getBoundingClientRect();
+          const section = element.querySelector(anchor)!.getBoundingClientRect();
+          return atEnd ? 'end' : Math.abs(section.top - bar.bottom) < 4 ? 'below the bar' : 'elsewhere';
+        }, target);
+      await expect.poll(restsBelowBar).not.toBe('elsewhere');
+      await expect(screen.locator(target)).toBeInViewport();
+    });
+
+    test('a photo opens the image viewer, a map offline too, a map with a PDF online the viewer page', async ({
+      page,
+      context,
+    }) => {
+      await context.route('https://www.orvessa.example/**', (route) => route.fulfill({ body: 'viewer' }));
+      await openProfile(page, '01-01');
+      const screen = profile(page);
+      const map = screen.locator('.picture.map').filter({ visible: true });
+      await screen.locator('.picture.photo').click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      const [viewer] = await Promise.all([page.waitForEvent('popup'), map.click()]);
+      await expect
+        .poll(() => viewer.url())
+        .toContain(
+          `file=${encodeURIComponent('https://www.orvessa.example/assets/media/profiles/maps/pg-10017-af.pdf')}`,
+        );
+      await viewer.close();
+
+      await context.setOffline(true);
+      await expect(screen.locator('.pronunciation ion-icon[name="mic"]')).toBeVisible({ timeout: 8000 });
+      await map.click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+    });
+  });
+}

@@ -148,6 +148,18 @@ describe('checkContentPackage', () => {
       { file: 'it/faq.json', place: 'data.pages[0].links', message: 'must be an array' },
     ],
     [
+      'a name that already ends with the joining word and its country',
+      (root) =>
+        editJson(root, 'en/data.json', (d) => {
+          d.data[2].PeopNameInCountry = `Turk in ${d.data[2].Ctry}`;
+        }),
+      {
+        file: 'en/data.json',
+        place: 'row 3 (01-03) PeopNameInCountry',
+        message: 'already ends with its joining word and country, which the app adds',
+      },
+    ],
+    [
       'a meta file that differs from the list',
       (root) =>
         editJson(root, 'pt/meta.json', (m) => {

@@ -31,24 +31,32 @@ export const repositoryFactories: RepositoryFactory[] = [
   {
     name: 'PostgreSQL',
     available: databaseUrl !== undefined,
-    async open() {
-      // Every test gets its own schema, so tests never see each other's rows.
-      const schema = `test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      const repository = await openPostgresRepository({
-        connectionString: databaseUrl,
-        options: `-c search_path=${schema}`,
-      });
-      return {
-        repository,
-        async dispose() {
-          await repository.close();
-          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-          await admin.end();
-        },
-      };
-    },
+    open: openPostgresTestRepository,
   },
 ];
+
+/**
+ * A repository on a schema of its own on the test cluster, so tests never see each other's rows, with
+ * the connection option that selects the schema (for other processes that read it).
+ */
+export async function openPostgresTestRepository(): Promise<{
+  repository: Repository;
+  options: string;
+  dispose(): Promise<void>;
+}> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const options = `-c search_path=${schema}`;
+  const repository = await openPostgresRepository({ connectionString: databaseUrl, options });
+  return {
+    repository,
+    options,
+    async dispose() {
+      await repository.close();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}

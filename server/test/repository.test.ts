@@ -1,4 +1,9 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { repositoryFactories } from './repositories.js';
 
@@ -92,5 +97,65 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.reminderCandidates()).toHaveLength(1);
     await repository.clearPushToken(id, 'token-1');
     expect(await repository.reminderCandidates()).toEqual([]);
+  });
+
+  it('gives a push token to the consumer that registered or updated with it last, so a device gets one reminder', async () => {
+    const tokens = async () =>
+      (await repository.reminderCandidates()).map((candidate) => [candidate.consumerId, candidate.pushToken]);
+    const first = await repository.createConsumer('first', profile, 0);
+    const second = await repository.createConsumer('second', profile, 10);
+    expect(await tokens()).toEqual([[second, 'token-1']]);
+
+    await repository.updateConsumer(first, profile, 20);
+    expect(await tokens()).toEqual([[first, 'token-1']]);
+
+    const withoutToken = await repository.createConsumer('third', { ...profile, pushToken: '' }, 30);
+    await repository.updateConsumer(withoutToken, { ...profile, pushToken: '' }, 40);
+    await repository.updateConsumer(second, { ...profile, pushToken: 'token-2' }, 50);
+    expect(await tokens()).toEqual([
+      [first, 'token-1'],
+      [second, 'token-2'],
+    ]);
+  });
+});
+
+describe('the migration to one consumer per push token', () => {
+  it('leaves a token shared by earlier registrations only with the consumer that wrote it last', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'morrowlight-migration-'));
+    try {
+      const file = path.join(folder, 'api.sqlite');
+      const before = new Database(file);
+      before.exec(readFileSync(new URL('../migrations/sqlite/001_initial.sql', import.meta.url), 'utf8'));
+      before.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+      before.prepare("INSERT INTO schema_migrations VALUES ('001_initial.sql', 0)").run();
+      const insert = before.prepare(
+        `INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
+           device_version, device_uuid, receive_push, created_at, updated_at)
+         VALUES (?, 'UTC', '10:00:00', 'eng', ?, '', '', '', '', 1, 0, ?)`,
+      );
+      for (const [digest, token, updatedAt] of [
+        ['a', 'shared', 20],
+        ['b', 'shared', 30],
+        ['c', 'own', 10],
+        ['d', 'shared', 5],
+      ] as const) {
+        insert.run(digest, token, updatedAt);
+      }
+      before.close();
+
+      const repository = openSqliteRepository(file);
+      expect(
+        (await repository.reminderCandidates()).map((candidate) => [
+          candidate.consumerId,
+          candidate.pushToken,
+        ]),
+      ).toEqual([
+        [2, 'shared'],
+        [3, 'own'],
+      ]);
+      await repository.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -43,6 +43,22 @@ function checkRow(file: string, place: string, row: Row, problems: ProblemList, 
   if (Number.isInteger(status) && ((status as number) < 0 || (status as number) > 5)) {
     problems.add(file, `${place} BibleStatus`, 'must be 0 to 5');
   }
+  // The app shows the name, the joining word and the country: a name that holds the last two already reads them twice.
+  const country = row.Ctry;
+  const joiningWord = row.PeopCtryConcatenation;
+  if (typeof country === 'string' && typeof joiningWord === 'string' && country !== '') {
+    const ending = ` ${joiningWord} ${country}`;
+    for (const key of ['PeopNameInCountry', 'NaturalName'] as const) {
+      const name = row[key];
+      if (typeof name === 'string' && name.endsWith(ending)) {
+        problems.add(
+          file,
+          `${place} ${key}`,
+          'already ends with its joining word and country, which the app adds',
+        );
+      }
+    }
+  }
   for (const [key, folder] of [
     ['PhotoAddress', 'photos'],
     ['MapAddress', 'maps'],

@@ -6,9 +6,14 @@ export interface FcmTransport {
     token: string;
     notification: { title: string; body: string };
     data: Record<string, string>;
-    android: { notification: { icon: string; sound: string } };
+    android: { notification: { channelId: string; icon: string; sound: string } };
+    apns: { payload: { aps: { sound: string } } };
   }): Promise<string>;
 }
+
+/** The app creates this Android channel for the reminder, and ships this small icon. */
+export const ANDROID_CHANNEL = 'reminders';
+export const ANDROID_ICON = 'ic_notify';
 
 /** FCM answers these codes for tokens that will never work again. */
 const DEAD_TOKEN_CODES = new Set([
@@ -25,7 +30,9 @@ export class FcmPushProvider implements PushProvider {
         token,
         notification: { title: message.title, body: message.body },
         data: message.data,
-        android: { notification: { icon: 'ic_notify', sound: 'default' } },
+        android: { notification: { channelId: ANDROID_CHANNEL, icon: ANDROID_ICON, sound: 'default' } },
+        // iPhones receive the reminder through FCM as well, with the FCM token the app registers.
+        apns: { payload: { aps: { sound: 'default' } } },
       });
       return 'delivered';
     } catch (error) {

@@ -63,7 +63,8 @@ class PostgresRepository implements Repository {
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
     const { rows } = await this.pool.query<{ id: string }>(
-      `INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
+      `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $5 AND push_token <> '')
+       INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
          device_version, device_uuid, receive_push, created_at, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11) RETURNING id`,
       [keyDigest, ...profileValues(profile), now],
@@ -80,7 +81,8 @@ class PostgresRepository implements Repository {
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
     await this.pool.query(
-      `UPDATE consumers SET time_zone = $1, push_at = $2, push_lang = $3, push_token = $4, device_model = $5,
+      `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $4 AND push_token <> '' AND id <> $11)
+       UPDATE consumers SET time_zone = $1, push_at = $2, push_lang = $3, push_token = $4, device_model = $5,
          device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9, updated_at = $10
        WHERE id = $11`,
       [...profileValues(profile), now, consumerId],

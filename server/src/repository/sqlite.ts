@@ -55,6 +55,9 @@ class SqliteRepository implements Repository {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       findConsumer: db.prepare('SELECT id FROM consumers WHERE key_digest = ?').pluck(),
+      retirePushToken: db.prepare(
+        "UPDATE consumers SET push_token = '' WHERE push_token = ? AND push_token <> '' AND id <> ?",
+      ),
       updateConsumer: db.prepare(
         `UPDATE consumers SET time_zone = ?, push_at = ?, push_lang = ?, push_token = ?, device_model = ?,
            device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?, updated_at = ?
@@ -87,8 +90,15 @@ class SqliteRepository implements Repository {
   }
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
-    const result = this.statements.insertConsumer.run(keyDigest, ...profileValues(profile), now, now);
-    return Number(result.lastInsertRowid);
+    return this.db
+      .transaction(() => {
+        const id = Number(
+          this.statements.insertConsumer.run(keyDigest, ...profileValues(profile), now, now).lastInsertRowid,
+        );
+        this.statements.retirePushToken.run(profile.pushToken, id);
+        return id;
+      })
+      .immediate();
   }
 
   async findConsumerId(keyDigest: string): Promise<number | null> {
@@ -96,7 +106,12 @@ class SqliteRepository implements Repository {
   }
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
-    this.statements.updateConsumer.run(...profileValues(profile), now, consumerId);
+    this.db
+      .transaction(() => {
+        this.statements.updateConsumer.run(...profileValues(profile), now, consumerId);
+        this.statements.retirePushToken.run(profile.pushToken, consumerId);
+      })
+      .immediate();
   }
 
   async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {

@@ -30,7 +30,10 @@ export interface ReminderCandidate {
 
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */
 export interface Repository {
-  /** Stores a new consumer under the digest of its key and gives its id. */
+  /**
+   * Stores a new consumer under the digest of its key and gives its id. A push token reaches one
+   * device, so any other consumer that held the same token loses it, here and in `updateConsumer`.
+   */
   createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number>;
   findConsumerId(keyDigest: string): Promise<number | null>;
   updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void>;

@@ -52,13 +52,20 @@ export class Consumer implements ConsumerFields {
 
   static readonly fieldNames: readonly (keyof ConsumerFields)[] = [...STORED_FIELDS, 'className'];
 
-  /** Starts from a fresh record and takes the known fields of the stored text that have the right type. */
+  /**
+   * Starts from a fresh record and takes the known fields of the stored text that have the right type.
+   * Fails when the text is not JSON of an object.
+   */
   static parseJsonToConsumer(text: string): Consumer {
-    const stored = JSON.parse(text) as Record<string, unknown>;
+    const stored = JSON.parse(text) as unknown;
+    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
+      throw new Error('The stored consumer is not a record.');
+    }
     const consumer = new Consumer();
     const target = consumer as unknown as Record<string, unknown>;
     for (const field of STORED_FIELDS) {
-      if (typeof stored[field] === typeof target[field]) target[field] = stored[field];
+      const value = (stored as Record<string, unknown>)[field];
+      if (typeof value === typeof target[field]) target[field] = value;
     }
     return consumer;
   }

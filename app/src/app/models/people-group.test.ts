@@ -65,6 +65,15 @@ describe('building a day record', () => {
   });
 });
 
+describe('a row without its texts', () => {
+  it('gives "" for every missing text, so no title reads "undefined"', () => {
+    const group = build(fixtureRowWithout('PeopNameInCountry', 'Ctry', 'Summary', 'PeopCtryConcatenation'));
+    expect(group).toMatchObject({ peopleNameInCountry: '', country: '', summary: '' });
+    expect(group.displayName).toBe('');
+    expect(group.title).toBe('  ');
+  });
+});
+
 describe('derived values', () => {
   it.each([
     [3, 7, '03-07', 'MONTH_MAR'],

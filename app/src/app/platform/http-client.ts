@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A form-encoded body, its pairs sent in this order. */
   form?: readonly (readonly [string, string])[];
+  /** Cancels the request when it aborts. */
+  signal?: AbortSignal;
 }
 
 /** A request the server answered with a status outside 200-299; the message is empty on purpose. */

@@ -9,7 +9,7 @@ export interface PushSettings {
 /** A started push registration: the platform's "registration" and "notification" events. */
 export interface PushHandle {
   readonly onRegistration: Observable<{ registrationId: string }>;
-  /** One event per notification the user receives in the app or opens by tapping it. */
+  /** One event per notification the user opens by tapping it. */
   readonly onNotification: Observable<void>;
 }
 

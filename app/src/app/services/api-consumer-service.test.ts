@@ -30,7 +30,7 @@ function setUp(options: { onDevice?: boolean } = {}) {
   const seen: Consumer[] = [];
   service.onConsumerChange.subscribe((consumer) => seen.push(consumer));
   const stored = () => JSON.parse(store.entries.get('consumer') ?? 'null') as Record<string, unknown> | null;
-  return { service, http, store, seen, stored };
+  return { service, http, store, seen, stored, device: deviceInformation };
 }
 
 function registeredRecord(changes: Partial<Consumer> = {}): string {
@@ -257,6 +257,40 @@ describe('ApiConsumerService: refused requests', () => {
     });
   });
 
+  it('registers again with the same settings when the server no longer knows the stored key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, http, store, seen, stored } = setUp();
+    store.entries.set('consumer', registeredRecord({ pushToken: 'token-1', receiveReminders: true }));
+    http.on('PUT', UPDATE, () => Promise.reject(new HttpError(401, 'Unauthorized')));
+    http.on('POST', REGISTER, () => issued('consumer-key-2'));
+    await service.find();
+    service.isOnline = true;
+    await settle();
+    expect(http.sent.map((r) => r.method)).toEqual(['PUT', 'POST']);
+    expect(formOf(http.sent[1])).toMatchObject({
+      time_zone: 'Europe/Berlin',
+      push_at: '07:30:00',
+      push_token: 'token-1',
+      receive_push: '1',
+    });
+    expect(stored()).toMatchObject({
+      apiKey: 'consumer-key-2',
+      isRegistered: true,
+      hasUpdate: false,
+      bestTime: '07:30:00',
+    });
+    expect(seen.at(-1)?.apiKey).toBe('consumer-key-2');
+  });
+
+  it('does not register again after a 401 to a registration', async () => {
+    const { service, http } = setUp();
+    http.on('POST', REGISTER, () => Promise.reject(new HttpError(401, 'Unauthorized')));
+    await service.findOrCreate();
+    service.isOnline = true;
+    await settle();
+    expect(http.sent.map((r) => r.method)).toEqual(['POST']);
+  });
+
   it('never writes the consumer key to the log', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, http, store } = setUp();
@@ -311,5 +345,91 @@ describe('ApiConsumerService: overlapping requests', () => {
       pushToken: 'token-7',
       hasUpdate: true,
     });
+  });
+});
+
+describe('ApiConsumerService: one registration per installation', () => {
+  it('a change made while the registration is under way waits, then goes as an update with the issued key', async () => {
+    const { service, http, stored } = setUp();
+    const registration = new Deferred<unknown>();
+    http.on('POST', REGISTER, () => registration.promise);
+    http.on('PUT', UPDATE, () => ok);
+    service.isOnline = true;
+    const created = service.findOrCreate();
+    await settle();
+    const pushed = service.update({ pushToken: 'token-7', receiveReminders: true });
+    const renamed = service.update({ preferredLanguage: 'deu' });
+    await settle();
+    expect(http.sent.map((request) => request.method)).toEqual(['POST']);
+
+    registration.resolve(issued('new-key'));
+    await Promise.all([created, pushed, renamed]);
+    await settle();
+    expect(http.sent.map((request) => request.method)).toEqual(['POST', 'PUT']);
+    expect(http.sent[1].headers?.['vek-api-key']).toBe('new-key');
+    expect(formOf(http.sent[1])).toMatchObject({
+      push_token: 'token-7',
+      receive_push: '1',
+      push_lang: 'deu',
+    });
+    expect(stored()).toMatchObject({ apiKey: 'new-key', pushToken: 'token-7', hasUpdate: false });
+  });
+});
+
+describe('ApiConsumerService: a change an earlier run could not send', () => {
+  it.each([
+    ['a registered record with a pending change', { hasUpdate: true }, 'PUT'],
+    ['a record without a key', { apiKey: '', isRegistered: false }, 'POST'],
+  ])('%s is sent as soon as it is read online', async (_, changes, method) => {
+    const { service, http, store } = setUp();
+    store.entries.set('consumer', registeredRecord(changes));
+    http.on('POST', REGISTER, () => issued('new-key'));
+    http.on('PUT', UPDATE, () => ok);
+    service.isOnline = true;
+    await service.find();
+    await settle();
+    expect(http.sent.map((request) => request.method)).toEqual([method]);
+  });
+
+  it('a registered record without a pending change is not sent again at start', async () => {
+    const { service, http, store } = setUp();
+    store.entries.set('consumer', registeredRecord());
+    service.isOnline = true;
+    await service.find();
+    await settle();
+    expect(http.sent).toEqual([]);
+  });
+});
+
+describe('ApiConsumerService: unreadable stored record', () => {
+  it.each(['not JSON', '{"apiKey":', 'null', '[]', '"consumer"', '42'])(
+    'treats the stored text %s as absent and creates a new record',
+    async (text) => {
+      const { service, store, stored } = setUp();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      store.entries.set('consumer', text);
+      const consumer = await service.findOrCreate();
+      expect(consumer).toMatchObject({ deviceUUID: 'device-0001', bestTime: '10:00:00', apiKey: '' });
+      await settle();
+      expect(stored()).toMatchObject({ deviceUUID: 'device-0001' });
+      expect(logged).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ApiConsumerService: device information', () => {
+  it('a failed device query still gives a stored record, with empty device fields', async () => {
+    const { service, stored, device } = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(device, 'details').mockRejectedValue(new Error('Device plugin missing.'));
+    const consumer = await service.findOrCreate();
+    expect(consumer).toMatchObject({
+      deviceModel: '',
+      devicePlatform: '',
+      deviceUUID: '',
+      bestTime: '10:00:00',
+    });
+    await settle();
+    expect(stored()).toMatchObject({ deviceUUID: '', timeZone: 'America/Los_Angeles' });
   });
 });

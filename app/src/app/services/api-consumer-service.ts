@@ -4,7 +4,7 @@ import { Consumer, ConsumerChanges, ConsumerFields } from '../models/consumer';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceInformation } from '../platform/device-information';
 import { DeviceLocale } from '../platform/device-locale';
-import { HttpClient, HttpRequest } from '../platform/http-client';
+import { HttpClient, HttpError, HttpRequest } from '../platform/http-client';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppConfigService } from './app-config-service';
 import { Utils } from './utils';
@@ -38,6 +38,9 @@ export class ApiConsumerService {
   private consumer: Consumer | null = null;
   /** Counts the local changes saved, so that an answer can tell whether it is still the latest state. */
   private changeCount = 0;
+  /** The one request under way, and the single send that waits for its answer. */
+  private inFlight: Promise<Consumer> | null = null;
+  private followUp: Promise<Consumer> | null = null;
   private readonly consumerChange = new BehaviorSubject<Consumer | null>(null);
   readonly onConsumerChange: Observable<Consumer> = this.consumerChange.pipe(
     filter((consumer): consumer is Consumer => consumer !== null),
@@ -55,19 +58,18 @@ export class ApiConsumerService {
   /** Tells the service whether the network is reachable; on reaching it, the whole record is sent. */
   set isOnline(online: boolean) {
     this.isApiAvailable = online;
-    if (online && this.consumer && !this.creatingConsumer) {
-      this.saveToApi().catch((error: unknown) =>
-        console.error('Sending the consumer failed:', errorText(error, SAVE_FAILED)),
-      );
-    }
+    if (online && this.consumer && !this.creatingConsumer) this.sendInBackground();
   }
 
   async find(): Promise<Consumer | null> {
     if (this.consumer) return this.consumer;
-    const text = await this.store.getText(STORE_KEY);
-    if (text === null) return null;
-    this.hold(Consumer.parseJsonToConsumer(text));
-    return this.consumer;
+    const stored = readStoredConsumer(await this.store.getText(STORE_KEY));
+    if (this.consumer) return this.consumer;
+    if (!stored) return null;
+    this.hold(stored);
+    // A change or a registration that an earlier run could not send goes out now, not at the next change.
+    if (this.isApiAvailable && (stored.hasUpdate || stored.apiKey === '')) this.sendInBackground();
+    return stored;
   }
 
   async findOrCreate(): Promise<Consumer> {
@@ -97,8 +99,7 @@ export class ApiConsumerService {
       consumer.timeZone = this.locale.timeZone();
       consumer.bestTime = this.defaultBestTime;
       if (this.platform.onDevice) {
-        const device = await this.deviceInformation.details();
-        consumer.setDeviceInformation(device.model, device.platform, device.osVersion, device.identifier);
+        await this.takeDeviceInformation(consumer);
       } else {
         consumer.setDeviceInformation(...BROWSER_DEVICE);
       }
@@ -106,6 +107,16 @@ export class ApiConsumerService {
     } finally {
       // Also after a failed first send, so that the next transition to online sends the registration.
       this.creatingConsumer = false;
+    }
+  }
+
+  /** A device that cannot describe itself still gets a record, with empty device fields. */
+  private async takeDeviceInformation(consumer: Consumer): Promise<void> {
+    try {
+      const device = await this.deviceInformation.details();
+      consumer.setDeviceInformation(device.model, device.platform, device.osVersion, device.identifier);
+    } catch (error) {
+      console.error('The device information is unavailable:', errorText(error));
     }
   }
 
@@ -118,13 +129,43 @@ export class ApiConsumerService {
     return this.isApiAvailable && send ? this.saveToApi() : Promise.resolve(consumer);
   }
 
-  private async saveToApi(): Promise<Consumer> {
+  private sendInBackground(): void {
+    this.saveToApi().catch((error: unknown) =>
+      console.error('Sending the consumer failed:', errorText(error, SAVE_FAILED)),
+    );
+  }
+
+  /**
+   * One request at a time, so that a registration under way is never joined by a second one: sends
+   * asked for meanwhile wait for its answer (and the key it issues), then go once with the latest record.
+   */
+  private saveToApi(): Promise<Consumer> {
+    if (!this.inFlight) return this.sendHeld();
+    this.followUp ??= this.inFlight
+      .catch(() => undefined)
+      .then(() => {
+        this.followUp = null;
+        return this.isApiAvailable ? this.sendHeld() : (this.consumer as Consumer);
+      });
+    return this.followUp;
+  }
+
+  private sendHeld(): Promise<Consumer> {
+    const request = this.request().finally(() => {
+      if (this.inFlight === request) this.inFlight = null;
+    });
+    this.inFlight = request;
+    return request;
+  }
+
+  private async request(): Promise<Consumer> {
     const sent = (this.consumer as Consumer).copy();
     const sentChange = this.changeCount;
     let answer: ApiAnswer;
     try {
       answer = ((await this.http.request(this.requestFor(sent))) ?? {}) as ApiAnswer;
     } catch (error) {
+      if (isUnknownKey(error) && sent.apiKey !== '') return this.registerAgain(sent.apiKey);
       return Utils.handleError(error, SAVE_FAILED);
     }
     const issuedKey = answer.success?.data?.api_key;
@@ -133,6 +174,24 @@ export class ApiConsumerService {
       return Utils.handleError(null, SAVE_FAILED);
     }
     return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
+  }
+
+  /**
+   * The server refused the stored key (its database was reset, or the key revoked): the record,
+   * settings and all, registers anew instead of failing at every send for ever. Only the first
+   * refusal of a key does so, when overlapping requests are refused together.
+   */
+  private registerAgain(refusedKey: string): Promise<Consumer> {
+    const held = this.consumer as Consumer;
+    if (held.apiKey !== refusedKey) return Utils.handleError(null, SAVE_FAILED);
+    console.warn('The API server no longer knows this installation; registering it again.');
+    const unregistered = held.copy();
+    unregistered.apiKey = '';
+    unregistered.isRegistered = false;
+    unregistered.hasUpdate = true;
+    // Sent within the request under way, which later sends wait for: through them it would wait for itself.
+    void this.save(unregistered, false);
+    return this.request();
   }
 
   /**
@@ -181,4 +240,19 @@ export class ApiConsumerService {
     this.consumer = consumer;
     this.consumerChange.next(consumer);
   }
+}
+
+/** An unreadable stored record counts as none, so that a new one is made and the app still starts. */
+function readStoredConsumer(text: string | null): Consumer | null {
+  if (text === null) return null;
+  try {
+    return Consumer.parseJsonToConsumer(text);
+  } catch (error) {
+    console.error('The stored consumer is unreadable and is replaced:', errorText(error));
+    return null;
+  }
+}
+
+function isUnknownKey(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 401;
 }

@@ -6,7 +6,11 @@ export interface AppSettings {
   versioningUrl: string;
   developerEmail: string;
   shareUrl: string;
+  /** Seconds an API request may take before it counts as failed; 15 unless set. */
+  apiTimeout?: number;
 }
+
+const BASE_ADDRESSES = ['ovUrl', 'apiUrl', 'versioningUrl', 'shareUrl'] as const;
 
 /** The fixed settings of a build. Every part of the app reads its settings from here. */
 export class AppConfigService {
@@ -14,6 +18,7 @@ export class AppConfigService {
   readonly apiKey: string;
   readonly apiPolling = 5;
   readonly apiThrottle = 3600;
+  readonly apiTimeout: number;
   readonly apiUrl: string;
   readonly versioningUrl: string;
   readonly autoUpdateEvery = 432000;
@@ -23,7 +28,13 @@ export class AppConfigService {
   readonly pronunciationAudioUrl: string;
   readonly shareUrl: string;
 
+  /** Paths are appended to the base addresses as they stand, so a set address must end in "/". */
   constructor(settings: AppSettings) {
+    const unfinished = BASE_ADDRESSES.filter(
+      (name) => settings[name] !== '' && !settings[name].endsWith('/'),
+    );
+    if (unfinished.length > 0) throw new Error(`These addresses must end in "/": ${unfinished.join(', ')}.`);
+    this.apiTimeout = settings.apiTimeout ?? 15;
     this.ovUrl = settings.ovUrl;
     this.apiKey = settings.apiKey;
     this.apiUrl = settings.apiUrl;

@@ -106,6 +106,24 @@ describe('AppSetUpService first run', () => {
     expect(fileSystem.filePaths()).toHaveLength(5);
   });
 
+  it('without a data folder ends in "ERROR", stores nothing and keeps reading the package copy', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const facilities = createFakeFacilities();
+    const { fileSystem, fileDownload, http, platform, zip, store } = facilities;
+    http.on('GET', 'assets/data/structure.json', () => structuredClone(INVENTORY));
+    fileSystem.faults.failNth(1, 'No data folder.', 'dataDirectory');
+    const { service, events, paths } = withService({
+      ...facilities,
+      fileManager: new FileManagerService(fileSystem, fileDownload, http, platform, zip),
+    });
+    platform.becomeReady();
+    expect(await service.run('en')).toBe(false);
+    expect(events).toEqual([
+      { label: 'ERROR', value: 0, total: 0, errorMessage: 'The device data folder cannot be found.' },
+    ]);
+    expect([service.isSetUp, [...store.entries.keys()], paths]).toEqual([false, [], []]);
+  });
+
   it('at a later start only switches reads to the complete device copy', async () => {
     const { service, events, store, fileManager } = await setUp();
     store.entries.set('usingLocalFiles', 'true');
@@ -129,7 +147,7 @@ describe('AppSetUpService first run', () => {
     expect(first.store.entries.get('usingLocalFiles')).toBe('false');
 
     const complete = (paths: string[]) => paths.filter((path) => !path.endsWith('.part'));
-    expect(complete(first.fileSystem.filePaths())).toHaveLength(4);
+    expect(first.fileSystem.filePaths()).toHaveLength(4);
 
     const again = withService(first);
     const copied: string[] = [];

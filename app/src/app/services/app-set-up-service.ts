@@ -45,6 +45,8 @@ export class AppSetUpService {
     if (!this.platform.onDevice) return this.runOffDevice();
     // Copies made before the data folder is known would do nothing and still count as done.
     await this.fileManager.whenReady;
+    if (this.fileManager.dataDirectory === null)
+      return this.fail(0, 'The device data folder cannot be found.');
     this.isSetUp = await this.isUsingLocalStorage();
     if (this.isSetUp) {
       this.sendMessage({ label: 'SETUP_FINISHED', value: 0, total: 0 });

@@ -82,3 +82,21 @@ describe('ConnectivityService', () => {
     expect(service.isConnected).toBe(true);
   });
 });
+
+describe('ConnectivityService: the first evaluation', () => {
+  it('whenKnown settles only once the slow first check has answered', async () => {
+    const network = new FakeNetworkStatus();
+    let answer: (type: string) => void = () => undefined;
+    network.connectionType = () => new Promise<string>((resolve) => (answer = resolve));
+    const platform = new FakeAppPlatform();
+    const service = new ConnectivityService(platform, network, new FakeClock());
+    let known = false;
+    void service.whenKnown.then(() => (known = true));
+    platform.becomeReady();
+    await settle();
+    expect(known).toBe(false);
+    answer('4g');
+    await settle();
+    expect([known, service.isConnected]).toEqual([true, true]);
+  });
+});

@@ -12,6 +12,8 @@ export class ConnectivityService {
   readonly onDevice: boolean;
   private readonly connection = new BehaviorSubject(false);
   readonly onConnectionChange = this.connection.asObservable();
+  /** Settles once the state has been evaluated for the first time after the ready signal. */
+  readonly whenKnown: Promise<void>;
 
   constructor(
     private readonly platform: AppPlatform,
@@ -19,7 +21,7 @@ export class ConnectivityService {
     private readonly clock: Clock,
   ) {
     this.onDevice = platform.onDevice;
-    void this.platform.ready().then(() => this.startMonitoring());
+    this.whenKnown = this.platform.ready().then(() => this.startMonitoring());
   }
 
   get isConnected(): boolean {
@@ -39,14 +41,16 @@ export class ConnectivityService {
     return this.network.isGenerallyOnline();
   }
 
-  private startMonitoring(): void {
-    this.reevaluate();
-    const settleThenCheck = () => this.clock.setTimeout(() => this.reevaluate(), SETTLE_MILLISECONDS);
+  private startMonitoring(): Promise<void> {
+    const settleThenCheck = () => this.clock.setTimeout(() => void this.reevaluate(), SETTLE_MILLISECONDS);
     this.network.onConnect.subscribe(settleThenCheck);
     this.network.onDisconnect.subscribe(settleThenCheck);
+    return this.reevaluate();
   }
 
-  private reevaluate(): void {
-    this.setIsConnected().catch((error: unknown) => console.error('Connectivity check failed:', error));
+  private reevaluate(): Promise<void> {
+    return this.setIsConnected().catch((error: unknown) =>
+      console.error('Connectivity check failed:', error),
+    );
   }
 }

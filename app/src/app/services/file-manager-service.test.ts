@@ -63,7 +63,7 @@ describe('FileManagerService folders and copies', () => {
     expect(text(fileSystem.contentOf('en/data.json'))).toBe('[1]');
   });
 
-  it('leaves no file under the real name when a copy is interrupted, so a later copy completes it', async () => {
+  it('leaves neither the real name nor its partial file when a copy is interrupted, so a later copy completes it', async () => {
     const { service, fileSystem } = await fileManager();
     fileSystem.faults.failNth(1, 'Storage full.', 'writeFile');
     fileSystem.installed.set('www/assets/data/maps/m1.png', strToU8('whole map'));
@@ -72,6 +72,7 @@ describe('FileManagerService folders and copies', () => {
       'Storage full.',
     );
     expect(await service.fileExistsOnDevice('maps', 'm1.png')).toBe(false);
+    expect(fileSystem.has('maps/m1.png.part')).toBe(false);
     expect(await service.copyLocalFileToDevice('www/assets/data/maps', 'maps', 'm1.png')).toBe(true);
     expect(text(fileSystem.contentOf('maps/m1.png'))).toBe('whole map');
   });

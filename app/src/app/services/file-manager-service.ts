@@ -86,12 +86,13 @@ export class FileManagerService {
     const target = this.devicePath(deviceFolder, fileName);
     const source = safeContentPath(Utils.pathJoin([packageFolder, fileName]));
     if (await this.fileExistsOnDevice(deviceFolder, fileName)) return false;
+    const partial = target + PARTIAL_SUFFIX;
     try {
-      const partial = target + PARTIAL_SUFFIX;
       await this.fileSystem.writeFile(partial, await this.fileSystem.readInstalledFile(source));
       await this.fileSystem.rename(partial, target);
       return true;
     } catch (error) {
+      await this.removePartial(partial);
       return Utils.handleError(error);
     }
   }
@@ -258,6 +259,14 @@ export class FileManagerService {
   /** A path inside the data folder; each piece is refused when it could reach outside it. */
   private devicePath(folder: string, fileName = ''): string {
     return Utils.pathJoin([safeContentPath(folder.replace(/\/$/, '')), safeContentPath(fileName)]);
+  }
+
+  /** A half-written copy must not fill the storage it ran out of; its absence is fine too. */
+  private async removePartial(path: string): Promise<void> {
+    if ((await this.entryType(path)) !== 'file') return;
+    await this.fileSystem
+      .removeFile(path)
+      .catch((error: unknown) => console.error(`Unable to remove ${path}:`, errorText(error)));
   }
 
   /** Existence checks count any failure as absence. */

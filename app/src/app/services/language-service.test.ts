@@ -117,3 +117,39 @@ describe('LanguageService list and installs', () => {
     expect(await service.getInstalledLanguages()).toEqual(['en', 'de']);
   });
 });
+
+describe('LanguageService unreadable data', () => {
+  it.each([
+    ['not JSON', 'Deutsch'],
+    ['null', 'null'],
+    ['a list', '["de"]'],
+    ['a record without codes', '{"text":"Deutsche"}'],
+    ['a record with empty codes', '{"text":"Deutsche","twoLetterCode":"","threeLetterCode":""}'],
+  ])(
+    'treats a stored language that is %s as absent and chooses the device language again',
+    async (_, text) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, store } = await languages(LANGUAGE_LIST, 'de-DE');
+      store.entries.set('language', text);
+      expect((await service.getLanguage())?.serverId).toBe('deu');
+      await settle();
+      expect(JSON.parse(store.entries.get('language') ?? '{}')).toMatchObject({ twoLetterCode: 'de' });
+      expect(logged).toHaveBeenCalled();
+    },
+  );
+
+  it('skips a list entry that lacks its name or a code instead of listing "undefined"', async () => {
+    const list = {
+      supported: [
+        { text: 'English', twoLetterCode: 'en', threeLetterCode: 'eng' },
+        { twoLetterCode: 'fr', threeLetterCode: 'fra' },
+        { text: 'Deutsch', threeLetterCode: 'deu' },
+        { text: 'Italiano', twoLetterCode: 'it', threeLetterCode: 7 },
+        null,
+      ],
+    };
+    const { service } = await languages(list);
+    const loaded = await service.loadSupportedLanguages();
+    expect(loaded.map((language) => [language.id, language.text])).toEqual([['en', 'English']]);
+  });
+});

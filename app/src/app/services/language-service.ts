@@ -90,8 +90,12 @@ export class LanguageService {
     return this.listLoad;
   }
 
+  /** None for an entry that lacks its name or its codes, so that no language is listed as "undefined". */
   buildLanguage(entry: Entry | null | undefined, archivePrefix: string): Language | undefined {
-    if (!entry) return undefined;
+    if (!entry || typeof entry !== 'object') return undefined;
+    if (!['text', 'twoLetterCode', 'threeLetterCode'].every((key) => isFilledText(entry[key]))) {
+      return undefined;
+    }
     const filePath = typeof entry['filePath'] === 'string' ? entry['filePath'] : undefined;
     const ownUrl = typeof entry['downloadUrl'] === 'string' ? entry['downloadUrl'] : '';
     return new Language({
@@ -125,16 +129,29 @@ export class LanguageService {
   }
 
   private async lookUpStartLanguage(): Promise<Language | undefined> {
-    const stored = await this.store.getText(LANGUAGE_KEY);
-    if (stored !== null) {
-      this.currentLanguage = this.buildLanguage(JSON.parse(stored) as Entry, '');
+    const stored = this.readStoredLanguage(await this.store.getText(LANGUAGE_KEY));
+    if (stored) {
+      this.currentLanguage = stored;
       this.languageChange.next();
-      return this.currentLanguage;
+      return stored;
     }
     const preferred = await this.getPreferredLanguage();
     if (!preferred) throw new Error('No content language fits the device, and the language list has none.');
     void this.setLanguage(preferred);
     return preferred;
+  }
+
+  /** An unreadable stored language counts as none, so that the preferred language is chosen again. */
+  private readStoredLanguage(text: string | null): Language | undefined {
+    if (text === null) return undefined;
+    let language: Language | undefined;
+    try {
+      language = this.buildLanguage(JSON.parse(text) as Entry | null, '');
+    } catch {
+      language = undefined;
+    }
+    if (!language) console.error('The stored language is unreadable and is chosen again.');
+    return language;
   }
 
   private async readLanguageList(): Promise<Language[]> {
@@ -159,6 +176,10 @@ export class LanguageService {
       throw new Error(message);
     }
   }
+}
+
+function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 function compareText(a: string, b: string): number {

@@ -90,6 +90,13 @@ describe('PeopleGroupService lookups', () => {
     await expect(service.findByDayId('01-05')).rejects.toThrow('Unexpected token in JSON');
   });
 
+  it('skips a row that is not an object and keeps the rest of the file', async () => {
+    const { content, service } = setUp();
+    const [first, second] = dataFile([1, 5], [3, 7]).data;
+    content.set('en/data.json', { data: [first, null, 'row', 42, [], second] });
+    expect((await service.all()).map((group) => group.dayID)).toEqual(['01-05', '03-07']);
+  });
+
   it('reads an empty list again on every request', async () => {
     const { content, service } = setUp();
     content.set('en/data.json', { data: [] });

@@ -61,11 +61,22 @@ export class PeopleGroupService {
     if (startedIn !== this.generation) return this.load();
     const rows = (document as { data?: unknown } | null)?.data;
     if (!Array.isArray(rows)) throw new Error(NULL_RESPONSE);
-    this.peopleGroups = rows.map((row: PeopleGroupRow) => this.buildPeopleGroup(row));
+    // One broken row costs its day only, not the whole calendar.
+    const records = rows.filter((row: unknown): row is PeopleGroupRow => isRow(row));
+    if (records.length < rows.length) {
+      console.error(
+        `${rows.length - records.length} rows of the data file are not records and were skipped.`,
+      );
+    }
+    this.peopleGroups = records.map((row) => this.buildPeopleGroup(row));
     return this.peopleGroups;
   }
 
   buildPeopleGroup(row: PeopleGroupRow): PeopleGroup {
     return buildPeopleGroup(row, this.settings);
   }
+}
+
+function isRow(value: unknown): value is PeopleGroupRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -82,6 +82,19 @@ describe('SectionService.find', () => {
     expect(section.findPage('faq-09')).toBeUndefined();
   });
 
+  it('sorts pages with a missing or non-numeric order last, and links without a title as ""', async () => {
+    const pages = [
+      { ...page('no-order', 0), order: undefined },
+      page('second', 2),
+      { ...page('text-order', 0), order: 'soon' },
+      page('first', 1, { links: [link('Zebra'), { ...link('x'), title: undefined }, link('Apple')] }),
+    ];
+    const files = new StubFiles({ 'en/faq.json': { data: { slug: 'faq', title: 'FAQ', pages } } });
+    const section = await new SectionService(files).find('faq');
+    expect(section.pages.map((p) => p.slug)).toEqual(['first', 'second', 'no-order', 'text-order']);
+    expect(section.pages[0].links.map((l) => l.title)).toEqual(['', 'Apple', 'Zebra']);
+  });
+
   it('reads the section of the language set last, anew on every request', async () => {
     const files = new StubFiles({ 'en/about-us.json': faq, 'zh-hant/faq.json': faq });
     const service = new SectionService(files);

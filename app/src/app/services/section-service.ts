@@ -9,7 +9,7 @@ export interface JsonFileReader {
 }
 
 interface LinkObject {
-  title: string;
+  title?: string;
   link_type: string;
   url: string;
   email: string;
@@ -17,7 +17,7 @@ interface LinkObject {
 
 interface PageObject {
   slug: string;
-  order: number;
+  order: unknown;
   page_type: string;
   title: string;
   content: string;
@@ -62,7 +62,7 @@ export class SectionService {
   buildSection(data: SectionData): Section {
     const section = new Section(data.slug, data.title);
     for (const pageObject of data.pages) section.addPage(buildPage(pageObject));
-    section.pages.sort((a, b) => a.order - b.order);
+    section.pages.sort((a, b) => compareNumbers(sortPosition(a.order), sortPosition(b.order)));
     return section;
   }
 }
@@ -72,7 +72,7 @@ function buildPage(pageObject: PageObject): Page {
   const page = new Page({
     content: pageObject.content,
     email: pageObject.email,
-    order: Number(pageObject.order),
+    order: pageOrder(pageObject.order),
     pageType: pageObject.page_type,
     slug: pageObject.slug,
     subject: pageObject.subject,
@@ -81,9 +81,25 @@ function buildPage(pageObject: PageObject): Page {
   });
   for (const image of pageObject.images) page.addImage(image);
   for (const link of pageObject.links)
-    page.addLink(new Link(link.email, link.link_type, link.title, link.url));
+    page.addLink(new Link(link.email, link.link_type, link.title ?? '', link.url));
   page.links.sort((a, b) => compareCodeUnits(a.title, b.title));
   return page;
+}
+
+/** A page's `order` as a number; NaN when it is missing or not a number. */
+function pageOrder(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+}
+
+/** Pages without a usable order come after every numbered page, in file order. */
+function sortPosition(order: number): number {
+  return Number.isFinite(order) ? order : Number.POSITIVE_INFINITY;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

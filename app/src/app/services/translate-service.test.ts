@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { FakeToast } from '../platform/fakes/fake-toast';
 import { contentFixture } from '../testing/content-fixture';
+import { Deferred } from '../testing/deferred';
 import { settle } from '../testing/settle';
 import { InterfaceTextLoader } from './interface-text-loader';
 import { ToasterService } from './toaster-service';
@@ -15,6 +16,7 @@ const ENGLISH = {
   TEXT_INVOLVED_LISTEN_PODCAST: 'Listen to the podcast',
   TEXT_YES: 'Yes',
   GROUP: { INNER: 'Nested' },
+  TEXT_TRAP: 'Call {{ toString }} or {{constructor}} for {{ name }}',
 };
 const GERMAN = {
   NAV_HOME: 'Startseite',
@@ -51,6 +53,7 @@ describe('TranslateService lookups', () => {
     ['de', 'TEXT_INVOLVED_LISTEN_PODCAST', undefined, 'Listen to the podcast'],
     ['de', 'TEXT_YES', undefined, 'Yes'],
     ['de', 'NO_SUCH_KEY', undefined, 'NO_SUCH_KEY'],
+    ['en', 'TEXT_TRAP', { name: 'Ana' }, 'Call {{ toString }} or {{constructor}} for Ana'],
   ])('in %s, %s gives its text', async (language, key, values, expected) => {
     const { translate } = await translation();
     translate.useLanguage(language);
@@ -98,6 +101,37 @@ describe('TranslateService language switches', () => {
     fileManager.setLocalStorage(true);
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
+  });
+});
+
+describe('TranslateService reads in flight', () => {
+  it('reads the current language again after the switch to the device copy, even while its package read is in flight', async () => {
+    const { translate, fileManager, fileSystem, http } = await translation();
+    const packageRead = new Deferred<unknown>();
+    http.on('GET', 'assets/data/vi/interface.json', () => packageRead.promise);
+    translate.useLanguage('vi');
+    await settle();
+    await fileSystem.makeDirectory('vi');
+    await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
+    fileManager.setLocalStorage(true);
+    packageRead.resolve({ NAV_HOME: 'Old package text' });
+    await settle();
+    expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
+  });
+
+  it('switches to the language asked for last, whichever file loads first', async () => {
+    const { translate, http } = await translation();
+    const frenchRead = new Deferred<unknown>();
+    http.on('GET', 'assets/data/fr/interface.json', () => frenchRead.promise);
+    translate.useLanguage('en');
+    await settle();
+    translate.useLanguage('fr');
+    translate.useLanguage('de');
+    await settle();
+    expect(translate.currentLanguage).toBe('de');
+    frenchRead.resolve({ NAV_HOME: 'Accueil' });
+    await settle();
+    expect([translate.currentLanguage, translate.instant('NAV_HOME')]).toEqual(['de', 'Startseite']);
   });
 });
 

@@ -12,6 +12,8 @@ export class TranslateService {
   currentLanguage: string | undefined;
   private readonly loaded = new Map<string, InterfaceTexts>();
   private readonly loading = new Map<string, Promise<boolean>>();
+  /** The language asked for last: it wins, whichever file finishes loading first. */
+  private requestedLanguage: string | undefined;
   private readonly textsChange = new Subject<void>();
   /** Emits when the current language changes or texts in use finish loading. */
   readonly onTextsChange = this.textsChange.asObservable();
@@ -19,7 +21,8 @@ export class TranslateService {
   constructor(private readonly loader: InterfaceTextLoader) {
     // The device copy may hold a language the package lacks, or newer texts of the current one.
     loader.onSourceChange.subscribe(() => {
-      if (this.currentLanguage) void this.load(this.currentLanguage, true);
+      const inUse = [this.currentLanguage, this.requestedLanguage, this.fallbackLanguage];
+      for (const code of new Set(inUse)) if (code) void this.readAgain(code);
     });
   }
 
@@ -31,13 +34,14 @@ export class TranslateService {
 
   /** Switches once the language's texts are loaded; only the run's first language switches at once. */
   useLanguage(code: string): void {
+    this.requestedLanguage = code;
     if (this.loaded.has(code) || this.currentLanguage === undefined) {
       this.currentLanguage = code;
       this.textsChange.next();
     }
     if (this.loaded.has(code)) return;
     void this.load(code).then((loaded) => {
-      if (loaded && this.currentLanguage !== code) {
+      if (loaded && this.requestedLanguage === code && this.currentLanguage !== code) {
         this.currentLanguage = code;
         this.textsChange.next();
       }
@@ -75,6 +79,12 @@ export class TranslateService {
       node = node[part];
     }
     return typeof node === 'string' ? node : undefined;
+  }
+
+  /** A read still in flight may come from the copy used before, so a fresh read follows it. */
+  private readAgain(code: string): Promise<boolean> {
+    const inFlight = this.loading.get(code);
+    return inFlight ? inFlight.then(() => this.load(code, true)) : this.load(code, true);
   }
 
   /** Gives whether the texts are loaded; a failed read leaves the texts in use as they were. */

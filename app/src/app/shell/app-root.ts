@@ -1,4 +1,6 @@
 import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +14,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
 
@@ -23,10 +28,15 @@ import { NavigationStack } from '../platform/navigation-stack';
 import { FACILITIES } from '../platform/platform-facilities';
 import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
+import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
+import { errorText } from '../services/error-text';
+import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
+import { IssueReport } from './issue-report';
+import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
@@ -69,6 +79,24 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly navigation = inject(NavigationStack);
   private readonly translate = inject(TranslateService);
+  private readonly issueReport = new IssueReport({
+    canSend: () => this.canUpdate,
+    config: inject(AppConfigService),
+    consumers: inject(ApiConsumerService),
+    translate: this.translate,
+    toaster: inject(ToasterService),
+    deviceInformation: this.facilities.deviceInformation,
+    emailComposer: this.facilities.emailComposer,
+  });
+  private readonly overlays = new IonicOverlays(
+    ionicOverlayControllers({
+      menu: inject(MenuController),
+      alert: inject(AlertController),
+      actionSheet: inject(ActionSheetController),
+      popover: inject(PopoverController),
+      modal: inject(ModalController),
+    }),
+  );
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
@@ -126,9 +154,11 @@ export class AppRoot implements OnInit, OnDestroy {
     // Nothing to do until that flow exists.
   }
 
-  /** The action of "Report an Issue"; the issue report flow plugs in here, acting only while `canUpdate`. */
+  /** The action of "Report an Issue": an e-mail to the developers, only while `canUpdate`. */
   reportIssue(): void {
-    // Nothing to do until that flow exists.
+    this.issueReport
+      .open()
+      .catch((error: unknown) => console.error('The issue report cannot be opened:', errorText(error)));
   }
 
   /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
@@ -149,7 +179,7 @@ export class AppRoot implements OnInit, OnDestroy {
       .catch((error: unknown) => console.error('The status bar cannot be styled:', error));
     this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
-      handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
+      handleBackButton(this.navigation, appWindow, this.overlays).catch((error: unknown) =>
         console.error('Back button failed:', error),
       );
     });

@@ -136,10 +136,17 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
   };
 }
 
-function storedConsumer(store: FakeKeyValueStore): void {
+function storedConsumer(store: FakeKeyValueStore, preferredLanguage = 'eng'): void {
   store.entries.set(
     'consumer',
-    JSON.stringify(Object.assign(new Consumer(), { apiKey: 'key-1', isRegistered: true, timeZone: 'UTC' })),
+    JSON.stringify(
+      Object.assign(new Consumer(), {
+        apiKey: 'key-1',
+        isRegistered: true,
+        timeZone: 'UTC',
+        preferredLanguage,
+      }),
+    ),
   );
 }
 
@@ -153,7 +160,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('StartUpSequence: a start on a device that is set up', () => {
   it('runs the steps in order and forwards the early push registration exactly once', async () => {
     const { facilities, events, updates, requests, ready, sequence } = startUp({ storedLanguage: GERMAN });
-    storedConsumer(facilities.store);
+    storedConsumer(facilities.store, 'deu');
     facilities.platform.becomeReady();
     await settle();
     facilities.push.sendRegistration('token-1');

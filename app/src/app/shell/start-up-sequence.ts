@@ -12,6 +12,11 @@ export interface StartUpLanguage {
   readonly serverId: string;
 }
 
+/** The consumer record as the start-up sees it. */
+export interface StartUpConsumer {
+  readonly preferredLanguage: string;
+}
+
 /** What the start-up needs of each service it coordinates. */
 export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
   languages: {
@@ -21,12 +26,17 @@ export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguag
     readonly onLanguageChange: Observable<void>;
   };
   consumers: {
-    findOrCreate(): Promise<unknown>;
-    find(): Promise<unknown>;
+    findOrCreate(): Promise<StartUpConsumer>;
+    find(): Promise<StartUpConsumer | null>;
     update(changes: ConsumerChanges): Promise<unknown>;
     isOnline: boolean;
   };
-  connectivity: { readonly isConnected: boolean; readonly onConnectionChange: Observable<boolean> };
+  connectivity: {
+    readonly isConnected: boolean;
+    readonly onConnectionChange: Observable<boolean>;
+    /** Settles once the state is first known. */
+    readonly whenKnown: Promise<void>;
+  };
   translate: { useLanguage(id: string): unknown };
   setUp: { run(languageId: string): Promise<boolean> };
   peopleGroups: { languageCode: string };
@@ -47,6 +57,8 @@ export interface StartUpActions {
 }
 
 const SPLASH_DELAY_MILLISECONDS = 100;
+/** The splash screen goes after this long even when the start-up has not got that far. */
+const SPLASH_SAFETY_MILLISECONDS = 5000;
 
 /**
  * Brings the app into service at the platform's ready signal, then keeps its parts in step:
@@ -58,26 +70,35 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   private startUpChain: Subscription | undefined;
   private changeListener: Subscription | undefined;
   private notificationListener: Subscription | undefined;
+  private stopped = false;
+  private splashHidden = false;
+  private splashSafetyTimer: unknown;
+  /** The language the consumer record holds, as far as the start-up knows. */
+  private consumerLanguage: string | undefined;
   private actions: StartUpActions = { runUpdates: () => undefined, openHome: () => undefined };
 
   constructor(private readonly services: StartUpCollaborators<L>) {}
 
-  /** Called once after the status bar, the fallback texts and the back button are in place. */
+  /**
+   * Called once after the status bar, the fallback texts and the back button are in place. The chain
+   * waits for the first connectivity state, so that a first start online registers at once, and once.
+   */
   start(actions: StartUpActions): void {
     this.actions = actions;
-    const { connectivity, languages, push } = this.services;
-    this.startChain();
-    this.changeListener = merge(
-      connectivity.onConnectionChange.pipe(map(() => 'connectivity' as const)),
-      languages.onLanguageChange.pipe(map(() => 'language' as const)),
-    ).subscribe((change) =>
-      change === 'connectivity' ? this.connectivityChanged() : this.languageChanged(),
-    );
+    const { connectivity, push, clock } = this.services;
+    this.splashSafetyTimer = clock.setTimeout(() => this.hideSplash(), SPLASH_SAFETY_MILLISECONDS);
     this.notificationListener = push.onNotify.subscribe(() => this.openHome());
+    void connectivity.whenKnown.then(() => {
+      if (this.stopped) return;
+      this.startChangeListener();
+      this.startChain();
+    });
   }
 
   /** Ends every listener that is active. */
   stop(): void {
+    this.stopped = true;
+    this.services.clock.clearTimeout(this.splashSafetyTimer);
     for (const listener of [this.startUpChain, this.changeListener, this.notificationListener]) {
       listener?.unsubscribe();
     }
@@ -92,13 +113,23 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
       .catch((error: unknown) => console.error('Updating the consumer failed:', errorText(error)));
   }
 
+  private startChangeListener(): void {
+    const { connectivity, languages } = this.services;
+    this.changeListener = merge(
+      connectivity.onConnectionChange.pipe(map(() => 'connectivity' as const)),
+      languages.onLanguageChange.pipe(map(() => 'language' as const)),
+    ).subscribe((change) =>
+      change === 'connectivity' ? this.connectivityChanged() : this.languageChanged(),
+    );
+  }
+
   private startChain(): void {
     const chain = new Subscription();
     this.startUpChain = chain;
     Promise.all([this.services.languages.getLanguage(), this.consumerForStart()]).then(
-      ([language]) => {
+      ([language, consumer]) => {
         if (!language) console.error('The start-up found no content language to use.');
-        else if (!chain.closed) this.continueWith(language, chain);
+        else if (!chain.closed) this.continueWith(language, consumer, chain);
       },
       (error: unknown) =>
         console.error('The start-up could not find its language or consumer:', errorText(error)),
@@ -109,7 +140,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
    * A consumer that could not be registered (the API server refused, for example) is held and stored
    * all the same, so the start goes on with it and the registration is sent again later.
    */
-  private consumerForStart(): Promise<unknown> {
+  private consumerForStart(): Promise<StartUpConsumer | null> {
     const { consumers } = this.services;
     return consumers.findOrCreate().catch(async (error: unknown) => {
       console.error('Registering the consumer failed; starting with the stored record:', errorText(error));
@@ -117,17 +148,35 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     });
   }
 
-  private continueWith(language: L, chain: Subscription): void {
-    const { clock, splashScreen, push } = this.services;
-    this.currentLanguage = language;
+  private continueWith(language: L, consumer: StartUpConsumer | null, chain: Subscription): void {
+    const { clock, push, languages } = this.services;
+    // The language chosen at a first start may have been stored while the consumer was still unknown.
+    const current = languages.currentLanguage ?? language;
+    this.currentLanguage = current;
     this.setupCompleted = true;
-    const splashTimer = clock.setTimeout(() => {
-      splashScreen.hide().catch((error: unknown) => console.error('Hiding the splash screen failed:', error));
-    }, SPLASH_DELAY_MILLISECONDS);
+    this.consumerLanguage = consumer?.preferredLanguage;
+    this.tellConsumerLanguage(current.serverId);
+    const splashTimer = clock.setTimeout(() => this.hideSplash(), SPLASH_DELAY_MILLISECONDS);
     chain.add(() => clock.clearTimeout(splashTimer));
     // Its own listener, so that a failed set-up does not end the forwarding of registrations.
     chain.add(push.onRegister.subscribe((registration) => this.forwardRegistration(registration)));
-    this.runSetUp(language.id);
+    this.runSetUp(current.id);
+  }
+
+  private hideSplash(): void {
+    if (this.splashHidden) return;
+    this.splashHidden = true;
+    this.services.clock.clearTimeout(this.splashSafetyTimer);
+    this.services.splashScreen
+      .hide()
+      .catch((error: unknown) => console.error('Hiding the splash screen failed:', error));
+  }
+
+  /** Sends the language only when the record does not hold it yet. */
+  private tellConsumerLanguage(serverId: string): void {
+    if (!this.setupCompleted || serverId === this.consumerLanguage) return;
+    this.consumerLanguage = serverId;
+    this.updateConsumer({ preferredLanguage: serverId });
   }
 
   private runSetUp(languageId: string): void {
@@ -161,7 +210,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     translate.useLanguage(language.id);
     sections.languageCode = language.id;
     peopleGroups.languageCode = language.id;
-    this.updateConsumer({ preferredLanguage: language.serverId });
+    this.tellConsumerLanguage(language.serverId);
     contentChanges.announce('language');
   }
 

@@ -3,6 +3,7 @@ import { Provider } from '@angular/core';
 import { Environment } from '../../environments/environment-type';
 import { Language } from '../models/language';
 import { FACILITIES, PlatformFacilities, PlatformFamily } from '../platform/platform-facilities';
+import { TimeLimitedHttpClient } from '../platform/time-limited-http-client';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { ApiPrayerService } from '../services/api-prayer-service';
 import { AppConfigService } from '../services/app-config-service';
@@ -41,15 +42,17 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   // Both read English until the start-up sequence gives them the current language.
   const sections = new SectionService(fileManager);
   const peopleGroups = new PeopleGroupService(fileManager, config, clock);
+  // A server that hangs must not hold up the start or a screen.
+  const apiHttp = new TimeLimitedHttpClient(http, clock, config.apiTimeout);
   const apiConsumer = new ApiConsumerService(
     config,
     facilities.deviceInformation,
     locale,
-    http,
+    apiHttp,
     platform,
     store,
   );
-  const apiPrayer = new ApiPrayerService(config, http, clock);
+  const apiPrayer = new ApiPrayerService(config, apiHttp, clock);
   const pushNotify = new PushNotifyService(platform, facilities.push);
   const contentChanges = new ContentChanges([peopleGroups]);
   contentChanges.follow(fileManager.onResourcePathChange, 'source');

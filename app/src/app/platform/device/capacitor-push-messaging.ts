@@ -5,24 +5,29 @@ import { Subject } from 'rxjs';
 import { PushHandle, PushMessaging, PushSettings } from '../push-messaging';
 
 /** The channel of the daily reminder on Android, where sound is a property of the channel. */
-const REMINDER_CHANNEL = 'reminders';
+export const REMINDER_CHANNEL = 'reminders';
 
 /**
  * Push on a phone through Capacitor. The small icon (AndroidManifest's default notification icon
- * "ic_notify") and the iOS presentation options (capacitor.config) are fixed at build time; the
- * Android sound option is applied to the reminder channel here.
+ * "ic_notify") and the presentation of a reminder that arrives while the app is open (banner and
+ * sound, capacitor.config) are fixed at build time; the Android sound option is applied to the
+ * reminder channel here.
  */
 export class CapacitorPushMessaging implements PushMessaging {
+  constructor(
+    private readonly plugin: typeof PushNotifications = PushNotifications,
+    private readonly platformName: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
   register(settings: PushSettings): PushHandle {
     const registration = new Subject<{ registrationId: string }>();
     const notification = new Subject<void>();
-    void PushNotifications.addListener('registration', (token) =>
+    void this.plugin.addListener('registration', (token) =>
       registration.next({ registrationId: token.value }),
     );
-    // A reminder that arrives while the app is open, and one the user taps in the notification tray.
-    void PushNotifications.addListener('pushNotificationReceived', () => notification.next());
-    void PushNotifications.addListener('pushNotificationActionPerformed', () => notification.next());
-    void PushNotifications.addListener('registrationError', ({ error }) =>
+    // Only a tapped reminder opens Home; one that arrives while the app is open is shown by the system.
+    void this.plugin.addListener('pushNotificationActionPerformed', () => notification.next());
+    void this.plugin.addListener('registrationError', ({ error }) =>
       console.error('Push registration failed:', error),
     );
     this.start(settings).catch((error: unknown) => console.error('Push registration failed:', error));
@@ -30,13 +35,13 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async permission(): Promise<{ isEnabled: boolean }> {
-    const { receive } = await PushNotifications.checkPermissions();
+    const { receive } = await this.plugin.checkPermissions();
     return { isEnabled: receive === 'granted' };
   }
 
   private async start(settings: PushSettings): Promise<void> {
-    if (Capacitor.getPlatform() === 'android') {
-      await PushNotifications.createChannel({
+    if (this.platformName() === 'android') {
+      await this.plugin.createChannel({
         id: REMINDER_CHANNEL,
         name: 'Daily reminder',
         importance: 4,
@@ -44,7 +49,7 @@ export class CapacitorPushMessaging implements PushMessaging {
       });
     }
     // Asked once; a refusal still registers, and the permission query reports it to the server.
-    await PushNotifications.requestPermissions();
-    await PushNotifications.register();
+    await this.plugin.requestPermissions();
+    await this.plugin.register();
   }
 }

@@ -1,19 +1,24 @@
 import { Share } from '@capacitor/share';
 
 import { copyShareToClipboard } from '../web/clipboard-share';
-import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
+import { ShareContent, ShareOutcome, ShareSheet, isShareCancellation } from '../share-sheet';
 
 /** The phone's share sheet; in a browser without one (a desktop), the clipboard. */
 export class CapacitorShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const { value: canShare } = await Share.canShare();
     if (!canShare) return copyShareToClipboard(content);
-    await Share.share({
-      title: content.subject,
-      text: content.message,
-      url: content.url,
-      dialogTitle: content.subject,
-    });
+    try {
+      await Share.share({
+        title: content.subject,
+        text: content.message,
+        url: content.url,
+        dialogTitle: content.subject,
+      });
+    } catch (error) {
+      if (isShareCancellation(error)) return 'cancelled';
+      throw error;
+    }
     return 'shared';
   }
 }

@@ -1,4 +1,4 @@
-import { ShareContent, ShareOutcome, ShareSheet } from '../share-sheet';
+import { ShareContent, ShareOutcome, ShareSheet, isShareCancellation } from '../share-sheet';
 import { copyShareToClipboard } from '../web/clipboard-share';
 
 /** The browser's own share sheet where it has one (Web Share), else the clipboard. */
@@ -6,7 +6,12 @@ export class BrowserShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = { title: content.subject, text: content.message, url: content.url };
     if (!navigator.share || !navigator.canShare?.(data)) return copyShareToClipboard(content);
-    await navigator.share(data);
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      if (isShareCancellation(error)) return 'cancelled';
+      throw error;
+    }
     return 'shared';
   }
 }

@@ -2,9 +2,14 @@ import { HttpClient, HttpError, HttpRequest } from '../http-client';
 
 /** HTTP through the browser's fetch; on phones the web view's fetch serves as well. */
 export class FetchHttpClient implements HttpClient {
-  async request({ method, url, headers = {}, form }: HttpRequest): Promise<unknown> {
+  async request({ method, url, headers = {}, form, signal }: HttpRequest): Promise<unknown> {
     const body = form ? new URLSearchParams(form.map(([name, value]) => [name, value])) : undefined;
-    const response = await fetch(url, { method, headers: { Accept: 'application/json', ...headers }, body });
+    const response = await fetch(url, {
+      method,
+      headers: { Accept: 'application/json', ...headers },
+      body,
+      signal,
+    });
     const text = await response.text();
     if (!response.ok) throw new HttpError(response.status, response.statusText, jsonOrNull(text));
     return text.trim() === '' ? null : JSON.parse(text);

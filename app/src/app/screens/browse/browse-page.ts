@@ -88,6 +88,7 @@ export class BrowsePage implements OnInit, OnDestroy {
   readonly browseType = signal<BrowseType>(this.state.browseType);
   readonly searchTerm = signal('');
   readonly isSearching = signal(false);
+  readonly hasNoMatch = signal(false);
   readonly rows = signal<readonly BrowseRow[]>([]);
 
   @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
@@ -127,8 +128,9 @@ export class BrowsePage implements OnInit, OnDestroy {
   }
 
   onSearchInput(term: string): void {
-    this.state.onSearchInput();
+    // The term first, so that the view the keystroke refreshes holds it and a mode change can clear it.
     this.state.setSearchTerm(term);
+    this.state.onSearchInput();
   }
 
   async viewPeopleGroup(dayID: string): Promise<void> {
@@ -178,6 +180,7 @@ export class BrowsePage implements OnInit, OnDestroy {
     this.browseType.set(this.state.browseType);
     this.searchTerm.set(this.state.searchTerm);
     this.isSearching.set(this.state.isSearching);
+    this.hasNoMatch.set(this.state.hasNoMatch);
     if (change === 'scroll-to-top') this.viewport?.scrollToOffset(0);
   }
 }

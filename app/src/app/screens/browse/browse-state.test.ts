@@ -37,6 +37,19 @@ describe('BrowseState', () => {
     expect(state.headerField).toBe('monthTranslateLabel');
   });
 
+  it('tells a search that matches nothing from one still waiting or an empty list', async () => {
+    const { state, clock } = await loadedState();
+    state.setSearchTerm('Atlantis');
+    state.onSearchInput();
+    expect(state.hasNoMatch).toBe(false);
+    clock.advance(700);
+    expect(state.hasNoMatch).toBe(true);
+    state.changeBrowseType('country');
+    expect(state.hasNoMatch).toBe(false);
+    const empty = await loadedState([]);
+    expect(empty.state.hasNoMatch).toBe(false);
+  });
+
   it('searches only once typing has paused for 700 ms', async () => {
     const { state, clock, changes } = await loadedState();
     state.onSearchInput();

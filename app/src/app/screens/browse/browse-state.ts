@@ -65,6 +65,13 @@ export class BrowseState {
     this.viewChanges.next('scroll-to-top');
   }
 
+  /** A search has run on the records and kept none of them. */
+  get hasNoMatch(): boolean {
+    return (
+      !this.isSearching && this.searchTerm !== '' && this.data.length > 0 && this.peopleGroups.length === 0
+    );
+  }
+
   onSearchInput(): void {
     this.isSearching = true;
     this.viewChanges.next('refresh');

@@ -20,11 +20,13 @@ import { Subscription } from 'rxjs';
 
 import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { PageBodyFormatter } from '../../formatters/page-body-formatter';
+import { TextPipe } from '../../formatters/text-pipe';
 import { Link } from '../../models/link';
 import { Section } from '../../models/section';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { ContentChanges } from '../../services/content-changes';
 import { SectionService } from '../../services/section-service';
+import { ToasterService } from '../../services/toaster-service';
 import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { disableLink, linkAction } from './page-links';
@@ -52,6 +54,7 @@ addIcons({ exit });
     IonLabel,
     IonIcon,
     AsyncPipe,
+    TextPipe,
     DataFileUrlResolver,
     PageBodyFormatter,
   ],
@@ -64,9 +67,12 @@ export class PageDetailPage implements OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly facilities = inject(FACILITIES);
   private readonly contentChanges = inject(ContentChanges);
+  private readonly toaster = inject(ToasterService);
   private listeners = new Subscription();
 
   readonly section = signal<Section | undefined>(undefined);
+  /** The section file cannot be read: the screen says so instead of staying blank. */
+  readonly isUnreadable = signal(false);
   readonly isOnline = signal(this.connectivity.isConnected);
 
   ionViewWillEnter(): void {
@@ -78,6 +84,7 @@ export class PageDetailPage implements OnDestroy {
   ionViewDidLeave(): void {
     this.stopListening();
     this.section.set(undefined);
+    this.isUnreadable.set(false);
   }
 
   ngOnDestroy(): void {
@@ -87,10 +94,14 @@ export class PageDetailPage implements OnDestroy {
   getPageDetails(): void {
     this.sections
       .find(this.sectionSlug())
-      .then((section) => this.section.set(section))
-      .catch((error: unknown) =>
-        console.error(`The section ${this.sectionSlug()} cannot be shown:`, errorText(error)),
-      );
+      .then((section) => {
+        this.section.set(section);
+        this.isUnreadable.set(false);
+      })
+      .catch((error: unknown) => {
+        console.error(`The section ${this.sectionSlug()} cannot be shown:`, errorText(error));
+        this.isUnreadable.set(this.section() === undefined);
+      });
   }
 
   disableLink(link: Link): boolean {
@@ -105,9 +116,10 @@ export class PageDetailPage implements OnDestroy {
         : action.kind === 'email'
           ? this.facilities.emailComposer.compose(action.draft)
           : Promise.resolve();
-    opened.catch((error: unknown) =>
-      console.error(`The link ${link.title} cannot be opened:`, errorText(error)),
-    );
+    opened.catch((error: unknown) => {
+      console.error(`The link ${link.title} cannot be opened:`, errorText(error));
+      this.toaster.send('NOTIFY_LINK_FAILED');
+    });
   }
 
   private stopListening(): void {

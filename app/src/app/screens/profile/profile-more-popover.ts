@@ -11,6 +11,7 @@ import { PeopleGroup } from '../../models/people-group';
 import { LanguageService } from '../../services/language-service';
 import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
+import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { ShareKind, buildShareContent } from './share-message';
 
@@ -36,7 +37,10 @@ export class ProfileMorePopover {
 
   async openUrl(url: string): Promise<void> {
     await this.popovers.dismiss();
-    await this.facilities.linkOpener.openInSystemBrowser(url);
+    await this.facilities.linkOpener.openInSystemBrowser(url).catch((error: unknown) => {
+      console.error(`Unable to open ${url}:`, errorText(error));
+      this.toaster.send('NOTIFY_LINK_FAILED');
+    });
   }
 
   async shareProfile(kind: ShareKind): Promise<void> {
@@ -49,11 +53,14 @@ export class ProfileMorePopover {
     try {
       const content = buildShareContent(kind, text, group, language?.id ?? DEFAULT_LANGUAGE);
       const outcome = await this.facilities.shareSheet.share(content);
+      // A cancelled share leaves the menu open for another try.
+      if (outcome === 'cancelled') return;
       await this.popovers.dismiss();
       if (outcome === 'copied') this.toaster.send('NOTIFY_SHARE_LINK_COPIED');
     } catch (error) {
-      // A cancelled or failed share leaves the menu open for another try.
-      console.error('Sharing failed:', error);
+      // A failed share says so and leaves the menu open for another try.
+      console.error('Sharing failed:', errorText(error));
+      this.toaster.send('NOTIFY_SHARE_FAILED');
     }
   }
 }

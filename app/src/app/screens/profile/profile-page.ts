@@ -46,6 +46,7 @@ import { Photo } from '../../models/photo';
 import { AppConfigService } from '../../services/app-config-service';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { ContentChanges } from '../../services/content-changes';
+import { errorText } from '../../services/error-text';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
@@ -54,6 +55,7 @@ import { FACILITIES } from '../../platform/platform-facilities';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { ImageViewer } from './image-viewer';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
+import { ProfileDay } from './profile-day';
 import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileSection, sectionAt } from './profile-sections';
 
@@ -134,6 +136,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly id = input<string>();
 
   readonly peopleGroup = signal<PeopleGroup | undefined>(undefined);
+  /** The record cannot be read and none is shown: the screen says so. */
+  readonly isUnreadable = signal(false);
   readonly isHeaderShowing = signal(true);
   readonly scrollSection = signal<ProfileSection>('profile');
   readonly segmentBarHeight = signal(0);
@@ -161,6 +165,9 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly day = new ProfileDay<PeopleGroup>(this.peopleGroups, this.facilities.clock, () =>
+    this.id(),
+  );
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
   private scrollElement: HTMLElement | undefined;
@@ -173,6 +180,11 @@ export class ProfilePage implements OnInit, OnDestroy {
     const withAddress = (link: InvolvedLink) => ({ ...link, url: this.config.ovUrl + link.path });
     this.podcastLink = withAddress(PODCAST_LINK);
     this.involvedLinks = INVOLVED_LINKS.map(withAddress);
+    this.day.onChange.subscribe(() => {
+      this.shownDayId.set(this.day.dayId);
+      this.peopleGroup.set(this.day.record);
+      this.isUnreadable.set(this.day.isUnreadable);
+    });
   }
 
   get isSubPage(): boolean {
@@ -185,13 +197,13 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.isOnline.set(this.connectivity.isConnected);
         this.loadProfile();
       });
-      const contentChanged = this.contentChanges.onContentChange.subscribe(() => this.loadProfile());
-      resumed.add(contentChanged);
+      resumed.add(this.day.reloadOn(this.contentChanges.onContentChange));
       this.lifeListeners = resumed;
     });
   }
 
   ngOnDestroy(): void {
+    this.day.dispose();
     this.lifeListeners?.unsubscribe();
     this.connectivityListener?.unsubscribe();
   }
@@ -218,19 +230,9 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.connectivityListener = undefined;
   }
 
-  /** The day shown: the one the screen was opened for, else today. */
-  getDayId(): string {
-    return this.id() ?? this.peopleGroups.todaysId();
-  }
-
   loadProfile(): void {
-    const dayId = this.getDayId();
-    this.shownDayId.set(dayId);
     this.isShown.set(true);
-    this.peopleGroups
-      .findByDayId(dayId)
-      .then((group) => this.peopleGroup.set(group))
-      .catch((error: unknown) => console.error('The day record cannot be loaded:', error));
+    this.day.load();
   }
 
   goBack(): void {
@@ -248,9 +250,10 @@ export class ProfilePage implements OnInit, OnDestroy {
       this.toaster.send('NOTIFY_NO_INTERNET');
       return;
     }
-    this.facilities.audioPlayer
-      .play(group.pronunciationAudioUrl)
-      .catch((error: unknown) => console.error('The pronunciation cannot be played:', error));
+    this.facilities.audioPlayer.play(group.pronunciationAudioUrl).catch((error: unknown) => {
+      console.error('The pronunciation cannot be played:', errorText(error));
+      this.toaster.send('NOTIFY_RECORDING_UNAVAILABLE');
+    });
   }
 
   /** Keeps the profile card below the fixed segment bar, whatever height the bar has. */
@@ -287,6 +290,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async presentMore(event: Event): Promise<void> {
+    // Every entry acts on the record: without one the menu would open empty.
+    if (!this.peopleGroup()) return;
     const popover = await this.popovers.create({
       component: ProfileMorePopover,
       componentProps: { peopleGroup: this.peopleGroup() },

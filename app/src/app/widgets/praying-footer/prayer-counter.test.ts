@@ -170,10 +170,12 @@ describe('PrayerCounter: polling', () => {
 describe('PrayerCounter: praying', () => {
   it('thanks the user before showing the new count, then keeps the button pressed for an hour', async () => {
     const { counter, prayers, events, clock } = await entered();
-    counter.onChange.subscribe(() => events.push(`count ${counter.prayerStat?.total}`));
+    counter.onChange.subscribe(() =>
+      events.push(counter.isSending ? 'busy' : `count ${counter.prayerStat?.total}`),
+    );
     await counter.iAmPraying(RECORD);
     expect(prayers.prayed).toEqual(['key-1 03-15']);
-    expect(events).toEqual(['thanks for Hmong in Laos', 'count 11']);
+    expect(events).toEqual(['busy', 'thanks for Hmong in Laos', 'count 11']);
     expect([counter.isPraying, counter.buttonDisabled, counter.buttonLabel]).toEqual([
       true,
       true,
@@ -185,6 +187,22 @@ describe('PrayerCounter: praying', () => {
       false,
       'BUTTONS_IS_PRAYING_ACTIVE',
     ]);
+  });
+
+  it('is busy while a tap is counted, so a double tap sends one prayer', async () => {
+    const { counter, prayers } = await entered();
+    const answer = new Deferred<true>();
+    prayers.praying = (apiKey, dayId) => {
+      prayers.prayed.push(`${apiKey} ${dayId}`);
+      return answer.promise;
+    };
+    const first = counter.iAmPraying(RECORD);
+    expect([counter.isSending, counter.buttonDisabled]).toEqual([true, true]);
+    await counter.iAmPraying(RECORD);
+    answer.resolve(true);
+    await first;
+    expect(prayers.prayed).toEqual(['key-1 03-15']);
+    expect(counter.isSending).toBe(false);
   });
 
   it('after a refused prayer, shows nothing and keeps the count', async () => {

@@ -38,6 +38,8 @@ export class PrayerCounter {
   consumerLoaded = false;
   pollRunning = false;
   isOnline = false;
+  /** A tap is being counted: the button is busy, so a second tap sends nothing. */
+  isSending = false;
   readonly pollInterval: number;
   private readonly changed = new Subject<void>();
   /** Fires whenever something the footer shows may have changed. */
@@ -63,7 +65,7 @@ export class PrayerCounter {
   }
 
   get buttonDisabled(): boolean {
-    return !this.consumerLoaded || this.isPraying || !this.isOnline;
+    return !this.consumerLoaded || this.isPraying || !this.isOnline || this.isSending;
   }
 
   get bubbleOpen(): boolean {
@@ -119,15 +121,24 @@ export class PrayerCounter {
 
   async iAmPraying(record: PrayedForRecord | null | undefined): Promise<void> {
     const apiKey = this.consumerApiKey;
-    if (!this.consumerLoaded || !this.isOnline || !record || apiKey === null) return;
+    if (!this.consumerLoaded || !this.isOnline || !record || apiKey === null || this.isSending) return;
     const dayId = this.deps.dayId();
+    this.isSending = true;
+    this.changed.next();
     try {
       await this.deps.prayers.praying(apiKey, dayId);
       this.deps.thank(record);
       const stat = await this.deps.prayers.find(apiKey, dayId);
+      // One change shows the new count and the button no longer busy.
+      this.isSending = false;
       if (this.loaded) this.setStat(stat);
     } catch (error) {
       console.error('Counting the prayer failed:', errorText(error));
+    } finally {
+      if (this.isSending) {
+        this.isSending = false;
+        this.changed.next();
+      }
     }
   }
 

@@ -11,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { sunny } from 'ionicons/icons';
@@ -36,7 +37,7 @@ addIcons({ sunny });
   selector: 'app-praying-footer',
   templateUrl: './praying-footer.html',
   styleUrl: './praying-footer.scss',
-  imports: [IonFooter, IonToolbar, IonButton, IonIcon, TextPipe, ThousandsFormatter],
+  imports: [IonFooter, IonToolbar, IonButton, IonIcon, IonSpinner, TextPipe, ThousandsFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrayingFooter implements OnInit, OnDestroy {

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PeopleGroup } from '../../models/people-group';
+import { fixtureRow, fixtureSettings } from '../../models/people-group-row.fixture';
+import { FakeClock } from '../../platform/fakes/fake-clock';
+import { PeopleGroupService } from '../../services/people-group-service';
+import { settle } from '../../testing/settle';
+import { ProfileDay } from './profile-day';
+
+/** 23:59:30 local time on 15 March, half a minute before the day changes. */
+const BEFORE_MIDNIGHT = new Date(2026, 2, 15, 23, 59, 30);
+
+function setUp(chosenDayId?: string) {
+  const clock = new FakeClock(BEFORE_MIDNIGHT);
+  const files = {
+    document: {
+      data: [
+        fixtureRow({ Month: 3, Day: 15, PeopNameInCountry: 'Hui' }),
+        fixtureRow({ Month: 3, Day: 16, PeopNameInCountry: 'Uyghur' }),
+      ],
+    } as unknown,
+    fails: false,
+    getJSONFromFile(): Promise<unknown> {
+      return this.fails ? Promise.reject(new Error('File does not exist.')) : Promise.resolve(this.document);
+    },
+  };
+  const catalogue = new PeopleGroupService(files, fixtureSettings, clock);
+  const day = new ProfileDay<PeopleGroup>(catalogue, clock, () => chosenDayId);
+  return { clock, files, catalogue, day };
+}
+
+beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('ProfileDay across local midnight', () => {
+  it("shows the new day's record on Home left open, and asks for its count", async () => {
+    const { clock, day } = setUp();
+    day.load();
+    await settle();
+    expect(day.record?.peopleNameInCountry).toBe('Hui');
+
+    clock.advance(30_000);
+    expect(day.dayId).toBe('03-16');
+    await settle();
+    expect(day.record?.peopleNameInCountry).toBe('Uyghur');
+
+    clock.advance(24 * 3600_000);
+    expect(day.dayId).toBe('03-17');
+  });
+
+  it('keeps the chosen day of a pushed profile', async () => {
+    const { clock, day } = setUp('03-15');
+    day.load();
+    clock.advance(60_000);
+    await settle();
+    expect(day.dayId).toBe('03-15');
+    expect(day.record?.peopleNameInCountry).toBe('Hui');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('stops watching the clock once disposed', () => {
+    const { clock, day } = setUp();
+    day.load();
+    day.dispose();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('ProfileDay when the record cannot be read', () => {
+  it('says so when nothing is shown, and keeps a record already shown', async () => {
+    const { files, catalogue, day } = setUp('03-15');
+    files.fails = true;
+    day.load();
+    await settle();
+    expect(day.isUnreadable).toBe(true);
+    expect(day.record).toBeUndefined();
+
+    files.fails = false;
+    day.load();
+    await settle();
+    expect(day.isUnreadable).toBe(false);
+    catalogue.clearCache();
+    files.fails = true;
+    day.load();
+    await settle();
+    expect(day.record?.peopleNameInCountry).toBe('Hui');
+    expect(day.isUnreadable).toBe(false);
+  });
+
+  it('lets no slow answer of an earlier day replace the newer one', async () => {
+    const { day, catalogue } = setUp();
+    const answers: ((record: PeopleGroup | undefined) => void)[] = [];
+    const held = { record: (id: string) => ({ dayID: id }) as PeopleGroup };
+    vi.spyOn(catalogue, 'findByDayId').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    day.load();
+    day.load();
+    answers[1](held.record('03-16'));
+    answers[0](held.record('03-15'));
+    await settle();
+    expect(day.record?.dayID).toBe('03-16');
+  });
+});

@@ -1,0 +1,58 @@
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+
+import { Overlays } from './back-button';
+
+/** The part of an open Ionic overlay that the back button uses. */
+interface OpenOverlay {
+  overlayIndex: number;
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+interface OverlayController {
+  getTop(): Promise<OpenOverlay | undefined>;
+}
+
+export interface OverlayControllers {
+  menu: Pick<MenuController, 'isOpen' | 'close'>;
+  dialogs: readonly OverlayController[];
+}
+
+/** Ionic's controllers of the dialogs, popovers and modal viewers the back button may close. */
+export function ionicOverlayControllers(controllers: {
+  menu: MenuController;
+  alert: AlertController;
+  actionSheet: ActionSheetController;
+  popover: PopoverController;
+  modal: ModalController;
+}): OverlayControllers {
+  const { menu, alert, actionSheet, popover, modal } = controllers;
+  return { menu, dialogs: [alert, actionSheet, popover, modal] };
+}
+
+/**
+ * The topmost open dialog, popover or modal viewer is dismissed as a tap beside it would; one that
+ * may not be dismissed that way stays, and the press ends there. The side menu closes when nothing
+ * lies above it. The loading overlay of a content update is not among them: it ends by itself.
+ */
+export class IonicOverlays implements Overlays {
+  constructor(private readonly controllers: OverlayControllers) {}
+
+  async closeTop(): Promise<boolean> {
+    const open = await Promise.all(this.controllers.dialogs.map((controller) => controller.getTop()));
+    const top = open
+      .filter((overlay): overlay is OpenOverlay => overlay !== undefined)
+      .sort((a, b) => b.overlayIndex - a.overlayIndex)[0];
+    if (top) {
+      if (top.backdropDismiss) await top.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    if (!(await this.controllers.menu.isOpen())) return false;
+    await this.controllers.menu.close();
+    return true;
+  }
+}
