@@ -228,7 +228,7 @@ describe('content server', () => {
     const app = await contentServer(store);
 
     const answer = (await app.inject('/versions/check?version=99&lang=en')).json();
-    expect(answer.meta).toEqual({ currentVersion: 102, downloadUrl: `${PUBLIC_URL}files/` });
+    expect(answer.meta).toEqual({ currentVersion: 102, downloadUrl: `${PUBLIC_URL}versions/102/files/` });
     expect(
       answer.changes.map((change: Record<string, unknown>) => [
         change.filePath,
@@ -255,12 +255,66 @@ describe('content server', () => {
     });
   });
 
+  it.each(['', 'version=&', 'version=98&', 'version=101&', 'version=999999999&'])(
+    'answers a device whose version is unknown (%s) with the whole current tree as created',
+    async (versionPair) => {
+      const base = fixturePackage();
+      await publish(store, base, folder);
+      await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([9]) }, folder);
+      const answer = (
+        await (await contentServer(store)).inject(`/versions/check?${versionPair}lang=en`)
+      ).json();
+      expect(answer.meta).toEqual({ currentVersion: 100, downloadUrl: `${PUBLIC_URL}versions/100/files/` });
+      expect(answer.changes).toEqual(
+        [
+          'en/data.json',
+          'en/interface.json',
+          'en/meta.json',
+          'images/about-ov.jpg',
+          'maps/han.png',
+          'photos/han.jpg',
+        ].map((filePath) =>
+          expect.objectContaining({ filePath, versionChange: 'created', versionNumber: 100 }),
+        ),
+      );
+      expect(answer.changes[0]).toEqual({
+        filePath: 'en/data.json',
+        fileType: 'json',
+        language: 'en',
+        versionChange: 'created',
+        versionNumber: 100,
+      });
+    },
+  );
+
+  it("serves each version's files under an address of its own, which its change list points to", async () => {
+    const base = fixturePackage();
+    await publish(store, base, folder);
+    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([1]) }, folder);
+    const app = await contentServer(store);
+    const list = (await app.inject('/versions/check?version=99&lang=en')).json();
+    // A publish lands between the check and the downloads.
+    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([2]) }, folder);
+
+    const promised = await app.inject(`${new URL(list.meta.downloadUrl).pathname}photos/han.jpg`);
+    expect([...promised.rawPayload]).toEqual([1]);
+    expect(promised.headers['cache-control']).toContain('immutable');
+    expect([...(await app.inject('/versions/99/files/photos/han.jpg')).rawPayload]).toEqual([
+      ...(base['photos/han.jpg'] as Uint8Array),
+    ]);
+    expect([...(await app.inject('/files/photos/han.jpg')).rawPayload]).toEqual([2]);
+    for (const url of [
+      '/versions/98/files/photos/han.jpg',
+      '/versions/100/files/photos/new.jpg',
+      '/versions/x/files/en/data.json',
+    ]) {
+      expect((await app.inject(url)).statusCode, url).toBe(404);
+    }
+  });
+
   it.each([
-    ['/versions/check?lang=en', 'invalid_version'],
     ['/versions/check?version=abc&lang=en', 'invalid_version'],
     ['/versions/check?version=-1&lang=en', 'invalid_version'],
-    ['/versions/check?version=98&lang=en', 'unknown_version'],
-    ['/versions/check?version=100&lang=en', 'unknown_version'],
     ['/versions/check?version=99&lang=en|../x', 'invalid_lang'],
   ])('answers 400 to %s', async (url, code) => {
     await publish(store, fixturePackage(), folder);

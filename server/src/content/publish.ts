@@ -123,7 +123,8 @@ function initialVersion(languageList: { meta?: { currentVersion?: unknown } }): 
   return /^[1-9]\d{0,8}$/.test(declared) ? Number(declared) : 1;
 }
 
-function diffTrees(
+/** The changes that turn one tree into another, by path; a tree against {} lists every file as created. */
+export function diffTrees(
   before: Record<string, StoredFile>,
   after: Record<string, StoredFile>,
   versionNumber: number,

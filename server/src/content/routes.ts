@@ -3,6 +3,7 @@ import { readLanguageList } from '../catalogue/language-list.js';
 import { errorAnswerSchemas, fileAnswerSchemas } from '../http/answer-schemas.js';
 import { ApiError } from '../http/api-error.js';
 import { isListedInChanges } from './paths.js';
+import { diffTrees } from './publish.js';
 import { serveStoredFile } from './serve-file.js';
 import type { ContentStore, VersionManifest } from './store.js';
 
@@ -54,9 +55,9 @@ const languagesCheckSchema = {
 const versionsCheckSchema = {
   querystring: {
     type: 'object',
-    required: ['version'],
     properties: {
-      version: { type: 'string', pattern: '^\\d{1,9}$' },
+      // Absent or "" from a device that holds no known version: it gets a full refresh.
+      version: { type: 'string', pattern: '^\\d{0,9}$' },
       // Absent or "" when no language is installed.
       lang: { type: 'string', pattern: `^(?:${LANGUAGE_ID}(?:\\|${LANGUAGE_ID})*)?$` },
     },
@@ -116,27 +117,30 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     return reply.header('cache-control', 'no-cache').send(list);
   });
 
-  app.get<{ Querystring: { version: string; lang?: string } }>(
+  /** The files of one version, at an address that always gives the same bytes. */
+  const versionFilesUrl = (version: number) => `${publicUrl}versions/${version}/files/`;
+
+  app.get<{ Querystring: { version?: string; lang?: string } }>(
     '/versions/check',
     { schema: versionsCheckSchema, schemaErrorFormatter: queryProblem },
     async (request, reply) => {
-      const version = Number(request.query.version);
+      const version = request.query.version ? Number(request.query.version) : null;
       const languages = new Set(request.query.lang ? request.query.lang.split('|') : []);
       const manifest = await currentManifest();
-      if (!(await store.manifest(version))) {
-        throw new ApiError(
-          400,
-          'unknown_version',
-          `Version ${version} was never published; the current version is ${manifest.version}.`,
-        );
-      }
-      const changes = (await store.manifestsAfter(version))
-        .flatMap((published) => published.changes)
+      // A version never published (none, lost, or ahead of this store) gets the whole tree as created.
+      const known = version !== null && (await store.manifest(version)) !== null;
+      const changes = (
+        known
+          ? (await store.manifestsAfter(version))
+              .filter((published) => published.version <= manifest.version)
+              .flatMap((published) => published.changes)
+          : diffTrees({}, manifest.tree, manifest.version, manifest.languages)
+      )
         .filter((change) => isListedInChanges(change.filePath))
         .filter((change) => change.language === '' || languages.has(change.language));
       return reply.header('cache-control', 'no-cache').send({
         changes,
-        meta: { currentVersion: manifest.version, downloadUrl: `${publicUrl}files/` },
+        meta: { currentVersion: manifest.version, downloadUrl: versionFilesUrl(manifest.version) },
       });
     },
   );
@@ -149,6 +153,18 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     if (!file) throw new ApiError(404, 'not_found', `No file ${filePath} in version ${manifest.version}.`);
     return serveStoredFile(request, reply, store, file, { name: filePath, immutable: false });
   });
+
+  app.get<{ Params: { version: string; '*': string } }>(
+    '/versions/:version/files/*',
+    { schema: fileSchema },
+    async (request, reply) => {
+      const { version, '*': filePath } = request.params;
+      const manifest = /^\d{1,9}$/.test(version) ? await store.manifest(Number(version)) : null;
+      const file = manifest && Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
+      if (!file) throw new ApiError(404, 'not_found', `No file ${filePath} in version ${version}.`);
+      return serveStoredFile(request, reply, store, file, { name: filePath, immutable: true });
+    },
+  );
 
   // Any other version or name is simply not there: 404, like a missing file.
   app.get<{ Params: { version: string; name: string } }>(
