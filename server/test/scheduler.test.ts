@@ -147,6 +147,14 @@ describe('reminder scheduler', () => {
     expect(push.sent[0].message.title).toBe('Morrowlight');
   });
 
+  it('sends the default language to a consumer whose language the list does not hold', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('fr', profile({ pushLang: 'fra', pushToken: 'fr' }), 0);
+    const push = new RecordingPush();
+    await scheduler(repository, push).runAt(Date.parse('2025-01-05T10:00:00Z'));
+    expect(push.sent.map(({ message }) => message.data)).toEqual([{ dayId: '01-05', language: 'en' }]);
+  });
+
   it('forgets a token FCM reports as unregistered, and keeps going when a push fails', async () => {
     const repository = openSqliteRepository(':memory:');
     await repository.createConsumer('dead', profile({ pushToken: 'dead-token' }), 0);

@@ -17,7 +17,7 @@ const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
 const ARCHIVE_NAME = new RegExp(`^(${LANGUAGE_ID})\\.zip$`);
 
 const QUERY_PROBLEMS: Record<string, [code: string, message: string]> = {
-  version: ['invalid_version', 'The query key version must be a published version number, such as 99.'],
+  version: ['invalid_version', 'The query key version must be a version number, such as 99.'],
   lang: ['invalid_lang', 'The query key lang must be language ids joined by "|", such as en|zh-hant.'],
 };
 
