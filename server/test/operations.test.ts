@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiMetrics } from '../src/api/metrics.js';
+import { loadConfig } from '../src/config.js';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent } from '../src/content/publish.js';
 import { ContentStore } from '../src/content/store.js';
 import { RoutingPushProvider } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
+import { startServers } from '../src/runtime.js';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
 import {
   acceptAll,
@@ -67,6 +69,28 @@ describe('health and readiness', () => {
     expect((await api.app.inject('/health')).statusCode).toBe(200);
     const content = await contentServer({ published: true, stopping: true });
     expect((await content.inject('/ready')).json().error.code).toBe('stopping');
+  });
+
+  it('fails readiness at once when the running servers are told to stop, before they close', async () => {
+    const config = loadConfig({
+      CLIENT_KEYS: CLIENT_KEY,
+      DATA_DIR: await temporaryFolder(),
+      API_PORT: '0',
+      CONTENT_PORT: '0',
+      SHUTDOWN_DELAY_SECONDS: '1',
+      LOG_LEVEL: 'silent',
+    });
+    const servers = await startServers(config, { api: true, content: true });
+    expect((await fetch(`${servers.urls.api}ready`)).status).toBe(200);
+    const closed = servers.close();
+    for (const url of [servers.urls.api, servers.urls.content]) {
+      const ready = await fetch(`${url}ready`);
+      expect(ready.status).toBe(503);
+      expect((await ready.json()).error.code).toBe('stopping');
+      expect((await fetch(`${url}health`)).status).toBe(200);
+    }
+    await closed;
+    await expect(fetch(`${servers.urls.api}health`)).rejects.toThrow();
   });
 
   it('reports the content server ready only once a version is published', async () => {
