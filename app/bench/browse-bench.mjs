@@ -1,31 +1,32 @@
 // Browse list of a production build under a 4x slowed CPU: the longest task while scrolling the whole
-// list, and how long a search takes to show its result after its 700 ms wait. Builds the app into a
-// temporary folder and serves it on loopback while it runs.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// list, and how soon a search shows its result once its 700 ms wait is over.
+import { BASE_PORT, RUNS, launchChromium, phonePage, serveProductionBuild, spread } from './bench-kit.mjs';
 
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-
-const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SEARCH_WAIT_MS = 700;
 
-/** A production build of the app, served from a temporary folder. */
-async function serveProductionBuild(outputPath) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {
-    cwd: appRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return preview({
-    configFile: false,
-    root: outputPath,
-    build: { outDir: join(outputPath, 'browser') },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'error',
-  });
+/**
+ * Notes when the app's search wait ends: the start of every 700 ms timer's callback. A frame counter
+ * runs from then on, so that the frame which shows the result can be named.
+ */
+function watchSearchWait(waitMs) {
+  const setTimer = window.setTimeout;
+  window.setTimeout = (callback, delay, ...rest) =>
+    setTimer(
+      (...args) => {
+        if (delay === waitMs) {
+          window.benchWaitEndedAt = performance.now();
+          window.benchFrames = [];
+          const count = (at) => {
+            window.benchFrames.push(at);
+            if (window.benchFrames.length < 30) requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+        }
+        return typeof callback === 'function' ? callback(...args) : undefined;
+      },
+      delay,
+      ...rest,
+    );
 }
 
 async function openBrowse(page, origin) {
@@ -34,9 +35,7 @@ async function openBrowse(page, origin) {
   await page.waitForFunction(
     () => localStorage.getItem('CapacitorStorage.usingLocalFiles') === 'true',
     null,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 120_000 },
   );
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Browse' }).click();
@@ -52,18 +51,13 @@ function scrollWholeList() {
       tasks.push(...list.getEntries().map((e) => e.duration)),
     );
     observer.observe({ type: 'longtask' });
-    const started = performance.now();
     const step = () => {
       viewport.scrollTop += 150;
       if (viewport.scrollTop + viewport.clientHeight < viewport.scrollHeight - 1)
         return requestAnimationFrame(step);
       setTimeout(() => {
         observer.disconnect();
-        resolve({
-          longest: Math.max(0, ...tasks),
-          count: tasks.length,
-          seconds: (performance.now() - started) / 1000,
-        });
+        resolve(Math.max(0, ...tasks));
       }, 500);
     };
     requestAnimationFrame(step);
@@ -71,55 +65,60 @@ function scrollWholeList() {
 }
 
 /**
- * Types a term and measures the time from the keystroke to the frame that shows the result: the
- * list's busy mark is watched as it changes, then the next frame is awaited.
+ * Types a term and measures from the end of the search wait to the frame after the list's busy mark
+ * clears: its time and its place among the frames that began after the wait (1 = the first).
  */
 function timeSearch(term) {
   return new Promise((resolve) => {
     const input = document.querySelector('page-browse ion-searchbar input');
     const viewport = document.querySelector('page-browse cdk-virtual-scroll-viewport');
+    window.benchWaitEndedAt = undefined;
     const busyMark = new MutationObserver(() => {
-      if (viewport.getAttribute('aria-busy') !== 'false') return;
+      if (viewport.getAttribute('aria-busy') !== 'false' || window.benchWaitEndedAt === undefined) return;
       busyMark.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - typedAt));
+      requestAnimationFrame((frameAt) =>
+        resolve({
+          milliseconds: frameAt - window.benchWaitEndedAt,
+          frame: window.benchFrames.filter((at) => at <= frameAt).length,
+        }),
+      );
     });
     busyMark.observe(viewport, { attributes: true, attributeFilter: ['aria-busy'] });
-    const typedAt = performance.now();
     input.value = term;
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
   });
 }
 
-const outputPath = mkdtempSync(join(tmpdir(), 'browse-bench-'));
-const server = await serveProductionBuild(outputPath);
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const app = await serveProductionBuild('app', BASE_PORT + 3);
+const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await openBrowse(page, server.resolvedUrls.local[0]);
-  const cdp = await page.context().newCDPSession(page);
+  const { page, cdp } = await phonePage(browser, { slowdown: 1 });
+  await page.addInitScript(watchSearchWait, SEARCH_WAIT_MS);
+  await openBrowse(page, app.origin);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const scroll = await page.evaluate(scrollWholeList);
+  const longest = await page.evaluate(scrollWholeList);
   console.log(
-    `browse scroll (4x CPU): ${scroll.seconds.toFixed(1)} s for the whole list, ` +
-      `${scroll.count} long tasks, longest ${scroll.longest.toFixed(0)} ms (budget 100 ms)`,
+    `browse scroll (4x CPU): longest task over the whole list ${longest.toFixed(0)} ms (budget 100 ms)`,
   );
   const searches = [];
-  for (const term of ['jan', 'dec 2', 'ma']) {
+  const terms = ['jan', 'dec 2', 'ma', 'ch', 'oct 1'];
+  for (let run = 0; run < Math.max(RUNS, terms.length); run++) {
     await page.evaluate(
       () => (document.querySelector('page-browse cdk-virtual-scroll-viewport').scrollTop = 0),
     );
-    searches.push((await page.evaluate(timeSearch, term)) - SEARCH_WAIT_MS);
+    searches.push(await page.evaluate(timeSearch, terms[run % terms.length]));
     await page.evaluate(timeSearch, '');
   }
   console.log(
-    `browse search (4x CPU): result shown ${searches.map((ms) => ms.toFixed(0)).join(' / ')} ms ` +
-      `after the ${SEARCH_WAIT_MS} ms wait (one frame is about 16 ms)`,
+    `browse search (4x CPU, ${searches.length} searches, min / median / max): result shown ` +
+      `${spread(searches.map((search) => search.milliseconds))} after the ${SEARCH_WAIT_MS} ms wait, in frame ` +
+      `${spread(
+        searches.map((search) => search.frame),
+        '',
+      )} of those after it (goal: the first)`,
   );
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(outputPath, { recursive: true, force: true });
+  await app.close();
 }

@@ -1,14 +1,15 @@
-// Times the first-run set-up in device emulation (Capacitor's web Filesystem in Chromium) against
-// writing the same bytes straight into IndexedDB in one transaction. Prints the figures.
-import { execFileSync } from 'node:child_process';
+// Times the first-run set-up in device emulation (the app's own services on Capacitor's web
+// Filesystem in Chromium) against fetching the same files and writing them straight into IndexedDB
+// in one transaction, at a 4x slowed CPU: the two sides interleaved, each run in a fresh profile.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+
+import { BASE_PORT, RUNS, launchChromium, phonePage, ratios, spread } from './bench-kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = join(here, '..');
@@ -45,6 +46,20 @@ function contentPackage(publicRoot) {
   return 'a synthetic package of 685 files of 5 KB';
 }
 
+/** One side in a fresh profile (empty IndexedDB) at the slowed CPU. */
+async function runSide(browser, origin, side) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(`${origin}?side=${side}`);
+    const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 180_000 });
+    const outcome = await result.jsonValue();
+    if (outcome.error) throw new Error(outcome.error);
+    return outcome;
+  } finally {
+    await context.close();
+  }
+}
+
 const publicRoot = mkdtempSync(join(tmpdir(), 'set-up-bench-'));
 const source = contentPackage(publicRoot);
 const server = await createServer({
@@ -52,23 +67,38 @@ const server = await createServer({
   root: join(here, 'set-up-page'),
   publicDir: publicRoot,
   logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [appRoot, join(appRoot, '..')] } },
+  server: {
+    host: '127.0.0.1',
+    port: BASE_PORT + 2,
+    strictPort: true,
+    fs: { allow: [appRoot, join(appRoot, '..')] },
+  },
 });
 await server.listen();
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const origin = `http://127.0.0.1:${BASE_PORT + 2}/`;
+const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  await page.goto(server.resolvedUrls.local[0]);
-  const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 120_000 });
-  const { setUp, direct, error } = await result.jsonValue();
-  if (error) throw new Error(error);
-  console.log(`Content: ${source}`);
-  console.log(`Set-up in device emulation: ${setUp.files} files in ${setUp.milliseconds.toFixed(0)} ms`);
+  // The development server compiles the page's modules on the first load: that one is not counted.
+  await runSide(browser, origin, 'direct');
+  const runs = { 'set-up': [], direct: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const side of run % 2 ? ['direct', 'set-up'] : ['set-up', 'direct'])
+      runs[side].push(await runSide(browser, origin, side));
+  }
+  const times = (side) => runs[side].map((outcome) => outcome.milliseconds);
+  const longest = runs['set-up'].map((outcome) => outcome.tasks.longest);
+  console.log(`Content: ${source}, ${runs['set-up'][0].files} files`);
   console.log(
-    `Same bytes straight to IndexedDB: ${direct.milliseconds.toFixed(0)} ms with the fetches, ` +
-      `${direct.writeMilliseconds.toFixed(0)} ms for the one write transaction`,
+    `first-run set-up of the English package in device emulation (4x CPU, ${RUNS} runs, ` +
+      `min / median / max): ${spread(times('set-up'))}; fetched and written to IndexedDB in one ` +
+      `transaction ${spread(times('direct'))}; ratio ${ratios(times('set-up'), times('direct'))} (goal ≤ 2x)`,
+  );
+  console.log(
+    `longest main-thread task during the set-up: ${spread(longest)}, tasks over 50 ms per run ` +
+      `${spread(
+        runs['set-up'].map((outcome) => outcome.tasks.over50),
+        '',
+      )} (goal: none over 50 ms)`,
   );
 } finally {
   await browser.close();

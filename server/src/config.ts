@@ -40,6 +40,8 @@ export interface Config {
   logLevel: string;
   /** Seconds between a stop signal and closing the listeners, while readiness already fails. */
   shutdownDelaySeconds: number;
+  /** Whether every request and its answer are logged (development), or only warnings and failures. */
+  logRequests: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +90,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
       env.AUDIO_DIR === '' ? undefined : path.resolve(PACKAGE_ROOT, env.AUDIO_DIR ?? '../content/audio'),
     logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
     shutdownDelaySeconds: readInteger(env, 'SHUTDOWN_DELAY_SECONDS', 0),
+    logRequests: env.LOG_REQUESTS ? readSwitch(env, 'LOG_REQUESTS') : mode === 'development',
   };
 }
 

@@ -110,6 +110,7 @@ async function startApiServer(
     logger,
     metrics,
     isStopping,
+    logRequests: config.logRequests,
     development: channel && { channel, scheduler, pingIntervalMs: SSE_PING_MS },
   });
   const url = await listen(api, config.api, closers);

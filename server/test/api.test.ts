@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
 import { loadConfig } from '../src/config.js';
 import { repositoryFactories } from './repositories.js';
-import { temporaryFolder } from './helpers.js';
+import { reminderRecipients, temporaryFolder } from './helpers.js';
 
 describe('consumer registration and update', () => {
   it('registers what the app sends and accepts its updates under the issued key', async () => {
@@ -40,7 +40,7 @@ describe('consumer registration and update', () => {
         data: { time_zone: 'Asia/Calcutta', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 },
       },
     });
-    expect(await api.repository.reminderCandidates()).toEqual([
+    expect(await reminderRecipients(api.repository)).toEqual([
       expect.objectContaining({ timeZone: 'Asia/Calcutta', pushAt: '06:45:00', pushLang: 'zho-hant' }),
     ]);
   });
@@ -96,7 +96,7 @@ describe('consumer registration and update', () => {
     });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().status).toBe('error');
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe('consumer registration and update', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error.message).toContain(field);
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('consumer registration and update', () => {
           'receive_push is given more than once.',
       },
     });
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it('limits registrations per address, answering 429 with Retry-After', async () => {
@@ -258,7 +258,7 @@ describe('consumer registration and update', () => {
       payload: formBody({ ...CONSUMER_FIELDS, push_lang: 'zho-hans', push_token: 'new-token' }),
     });
     expect(update.statusCode).toBe(200);
-    expect(await api.repository.reminderCandidates()).toEqual([
+    expect(await reminderRecipients(api.repository)).toEqual([
       expect.objectContaining({ pushLang: 'zho-hans', pushToken: 'new-token' }),
     ]);
   });
@@ -266,7 +266,7 @@ describe('consumer registration and update', () => {
   it('stores a time zone by its canonical name, whatever its letter case', async () => {
     const api = await startTestApi();
     const apiKey = await api.register({ ...CONSUMER_FIELDS, time_zone: 'AMERICA/new_york' });
-    expect(await api.repository.reminderCandidates()).toEqual([
+    expect(await reminderRecipients(api.repository)).toEqual([
       expect.objectContaining({ timeZone: 'America/New_York' }),
     ]);
     const update = await api.app.inject({
@@ -317,7 +317,7 @@ describe.each(repositoryFactories)('a NUL character on $name', (factory) => {
           expect(reply.statusCode).toBe(400);
           expect(reply.json().error.message).toContain(field);
         }
-        expect(await repository.reminderCandidates()).toEqual([
+        expect(await reminderRecipients(repository)).toEqual([
           expect.objectContaining({ pushToken: CONSUMER_FIELDS.push_token, pushAt: '10:00:00' }),
         ]);
       } finally {

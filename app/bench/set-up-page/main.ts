@@ -49,7 +49,8 @@ async function timeSetUp(): Promise<{ milliseconds: number; files: number }> {
 }
 
 /** The same files fetched from the package and written into IndexedDB in one transaction. */
-async function timeDirectWrites(): Promise<{ milliseconds: number; writeMilliseconds: number }> {
+async function timeDirectWrites(): Promise<{ milliseconds: number; files: number }> {
+  const start = performance.now();
   const inventory = (await (await fetch('assets/data/structure.json')).json()) as Inventory;
   const paths = [
     'languages.json',
@@ -57,11 +58,9 @@ async function timeDirectWrites(): Promise<{ milliseconds: number; writeMillisec
       .filter((entry) => ['maps', 'photos', 'images', 'en'].includes(entry.parentFolder))
       .map((entry) => `${entry.parentFolder}/${entry.file}`),
   ];
-  const start = performance.now();
   const contents = await Promise.all(
     paths.map(async (path) => (await fetch(`assets/data/${path}`)).arrayBuffer()),
   );
-  const writeStart = performance.now();
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('bench-direct', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('files');
@@ -74,14 +73,31 @@ async function timeDirectWrites(): Promise<{ milliseconds: number; writeMillisec
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
   });
-  const end = performance.now();
-  return { milliseconds: end - start, writeMilliseconds: end - writeStart };
+  return { milliseconds: performance.now() - start, files: paths.length };
 }
 
+/** The main thread's long tasks from now until `stop()`. */
+function watchLongTasks(): { stop(): { longest: number; over50: number } } {
+  const durations: number[] = [];
+  const observer = new PerformanceObserver((list) =>
+    durations.push(...list.getEntries().map((entry) => entry.duration)),
+  );
+  observer.observe({ type: 'longtask' });
+  return {
+    stop() {
+      durations.push(...observer.takeRecords().map((entry) => entry.duration));
+      observer.disconnect();
+      return { longest: Math.max(0, ...durations), over50: durations.filter((ms) => ms > 50).length };
+    },
+  };
+}
+
+/** One side per page load, in a fresh profile, chosen by the address: "?side=set-up" or "?side=direct". */
 async function main(): Promise<void> {
-  const setUp = await timeSetUp();
-  const direct = await timeDirectWrites();
-  (window as unknown as { benchResult: unknown }).benchResult = { setUp, direct };
+  const side = new URLSearchParams(location.search).get('side');
+  const tasks = watchLongTasks();
+  const timing = side === 'set-up' ? await timeSetUp() : await timeDirectWrites();
+  (window as unknown as { benchResult: unknown }).benchResult = { ...timing, tasks: tasks.stop() };
 }
 
 main().catch((error: unknown) => {

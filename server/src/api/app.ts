@@ -1,14 +1,15 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
 import { registerMetrics } from '../http/metrics.js';
 import { registerOpenApi } from '../http/openapi.js';
 import { registerHealthRoutes } from '../http/readiness.js';
+import { withCachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { ApiMetrics } from './metrics.js';
-import { FixedWindowLimiter } from './rate-limit.js';
+import { FixedWindowLimiter, RegistrationLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
@@ -33,6 +34,8 @@ export interface ApiServerOptions {
   corsOrigins: string[];
   trustProxy: boolean;
   logger: FastifyBaseLogger;
+  /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
+  logRequests?: boolean;
   /** The development push channel and scheduler access; absent outside development mode. */
   development?: DevelopmentRouteOptions;
   /** Counters shared with the reminder scheduler; the server makes its own when none is given. */
@@ -49,6 +52,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   const app = Fastify({
     loggerInstance: options.logger,
     frameworkErrors,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     trustProxy: options.trustProxy,
     bodyLimit: 16_384,
     // Every problem of a body is reported at once.
@@ -63,26 +67,30 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   registerFormBody(app);
   app.decorateRequest('consumerId', 0);
 
+  const repository = withCachedConsumerIds(options.repository);
   registerHealthRoutes(app, {
     checks: {
-      database: () => options.repository.ping(),
+      database: () => repository.ping(),
       content: () => options.catalog.languages(),
     },
     isStopping: options.isStopping ?? (() => false),
     timeoutMs: options.readyTimeoutMs ?? READY_TIMEOUT_MS,
   });
-  const limiter = ({ limit, windowSeconds }: RateLimit) =>
-    new FixedWindowLimiter(limit, windowSeconds * 1000);
+  const { registration, updates } = options;
   await app.register(consumerRoutes, {
-    repository: options.repository,
+    repository,
     clientKeys: options.clientKeys,
-    registrationLimiter: limiter(options.registration),
-    updateLimiter: limiter(options.updates),
+    registrationLimiter: new RegistrationLimiter(
+      repository,
+      registration.limit,
+      registration.windowSeconds * 1000,
+    ),
+    updateLimiter: new FixedWindowLimiter(updates.limit, updates.windowSeconds * 1000),
     metrics,
     clock,
   });
   await app.register(prayerRoutes, {
-    repository: options.repository,
+    repository,
     throttleSeconds: options.prayerThrottleSeconds,
     metrics,
     clock,

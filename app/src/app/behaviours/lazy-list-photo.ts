@@ -5,19 +5,21 @@ import { PhotoMemory } from './photo-memory';
 
 /** Rows this far outside the visible part already load their photo, so that it is there in time. */
 const LOAD_AHEAD = '400px 0px';
-/** Enough for every day of the year's list photos. */
-const photoMemory = new PhotoMemory<HTMLImageElement>(400);
+/** About a screenful of rows with those loaded ahead above and below them. */
+const photoMemory = new PhotoMemory<HTMLImageElement>(24);
 
 type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /**
  * The photo of a list row: loads its address only when the row comes near the visible part of
- * the scrolling content, and keeps loaded photos in memory so that rows shown again show at once.
+ * the scrolling content, and keeps the last loaded photos in memory, by the content path given as
+ * `lazyListPhotoPath`, so that rows shown again show at once; the memory goes with the list.
  * `top` and `bottom` give its edges in the coordinates of the scrolled content.
  */
 @Directive({ selector: 'img[lazyListPhoto]' })
 export class LazyListPhoto implements OnInit, OnDestroy {
   readonly lazyListPhoto = input.required<string>();
+  readonly lazyListPhotoPath = input.required<string>();
 
   private readonly image: HTMLImageElement = inject(ElementRef).nativeElement;
   private scrollElement: HTMLElement | undefined;
@@ -25,9 +27,10 @@ export class LazyListPhoto implements OnInit, OnDestroy {
   private isNear = false;
 
   constructor() {
+    photoMemory.enter();
     effect(() => {
       const address = this.lazyListPhoto();
-      if (photoMemory.has(address) || this.isNear) this.show(address);
+      if (this.isKept(address) || this.isNear) this.show(address);
     });
   }
 
@@ -45,6 +48,7 @@ export class LazyListPhoto implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.observer?.disconnect();
+    photoMemory.leave();
   }
 
   get top(): number {
@@ -69,10 +73,16 @@ export class LazyListPhoto implements OnInit, OnDestroy {
 
   private show(address: string): void {
     if (this.image.getAttribute('src') !== address) this.image.src = address;
-    if (photoMemory.has(address)) return photoMemory.touch(address);
+    if (this.isKept(address)) return;
+    const path = this.lazyListPhotoPath();
     const decoded = new Image();
     decoded.src = address;
-    decoded.onload = () => photoMemory.remember(address, decoded);
+    decoded.onload = () => photoMemory.remember(path, decoded);
+  }
+
+  /** Whether the memory holds this row's photo as loaded from this address (not an older copy). */
+  private isKept(address: string): boolean {
+    return photoMemory.recall(this.lazyListPhotoPath())?.getAttribute('src') === address;
   }
 
   private toContent(edgeOnScreen: number): number {

@@ -1,25 +1,34 @@
 /**
- * Keeps the most recently loaded photos decoded in memory, so that a row scrolled back into view
- * shows its photo at once. The oldest photo goes when the memory is full.
+ * Keeps the most recently loaded list photos decoded in memory, by content path, so that a row
+ * scrolled back into view shows its photo at once. The oldest photo goes when the memory is full.
+ * The list photos showing enter it and leave it; once the last has left (its list closed), the
+ * memory is emptied.
  */
 export class PhotoMemory<Photo> {
   private readonly photos = new Map<string, Photo>();
+  private users = 0;
 
   constructor(private readonly capacity: number) {}
 
-  has(address: string): boolean {
-    return this.photos.has(address);
+  /** The photo kept for the content path, marked as just used so that it is the last to go. */
+  recall(path: string): Photo | undefined {
+    const photo = this.photos.get(path);
+    if (photo !== undefined) this.remember(path, photo);
+    return photo;
   }
 
-  remember(address: string, photo: Photo): void {
-    this.photos.delete(address);
-    this.photos.set(address, photo);
+  remember(path: string, photo: Photo): void {
+    this.photos.delete(path);
+    this.photos.set(path, photo);
     if (this.photos.size > this.capacity) this.photos.delete(this.photos.keys().next().value!);
   }
 
-  /** Marks a photo as just used, so that it is the last to be forgotten. */
-  touch(address: string): void {
-    const photo = this.photos.get(address);
-    if (photo !== undefined) this.remember(address, photo);
+  enter(): void {
+    this.users += 1;
+  }
+
+  leave(): void {
+    this.users -= 1;
+    if (this.users === 0) this.photos.clear();
   }
 }

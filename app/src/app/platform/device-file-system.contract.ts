@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DeviceFileSystem } from './device-file-system';
+import { PARTIAL_SUFFIX } from './partial-write';
 
 /**
  * What every data-folder adapter must do, run against the in-memory fake and against Capacitor's
@@ -39,6 +40,26 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       await fileSystem.writeFile(`${root}/all.bin`, bytes(7));
       expect(await fileSystem.readFile(`${root}/all.bin`)).toEqual(bytes(7));
       expect(await fileSystem.entryType(`${root}/all.bin`)).toBe('file');
+    });
+
+    it('reads a file back as UTF-8 text, also an empty one, and fails for a missing one', async () => {
+      const text = '{"name":"Ñandú – 東京 🙏"}';
+      await fileSystem.writeFile(`${root}/data.json`, new TextEncoder().encode(text));
+      await fileSystem.writeFile(`${root}/empty.json`, bytes());
+      expect(await fileSystem.readTextFile(`${root}/data.json`)).toBe(text);
+      expect(await fileSystem.readTextFile(`${root}/empty.json`)).toBe('');
+      await expect(fileSystem.readTextFile(`${root}/missing.json`)).rejects.toThrow();
+    });
+
+    it('writes a whole new file under its name and leaves no partial file beside it', async () => {
+      const every = new Uint8Array(256).map((_, i) => i);
+      await fileSystem.writeWholeFile(`${root}/whole.bin`, every);
+      await fileSystem.writeWholeFile(`${root}/empty.json`, bytes());
+      expect(await fileSystem.readFile(`${root}/whole.bin`)).toEqual(every);
+      expect(await fileSystem.readFile(`${root}/empty.json`)).toEqual(bytes());
+      expect(await fileSystem.entryType(`${root}/whole.bin${PARTIAL_SUFFIX}`)).toBeNull();
+      await fileSystem.makeDirectory(`${root}/folder`);
+      await expect(fileSystem.writeWholeFile(`${root}/folder`, bytes(1))).rejects.toThrow();
     });
 
     it('fails to read or remove a missing file and to write over a folder', async () => {

@@ -14,8 +14,17 @@ export interface DeviceFileSystem {
   removeDirectory(path: string): Promise<void>;
   /** Fails when the file does not exist. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The file's bytes as UTF-8 text; fails when the file does not exist. */
+  readTextFile(path: string): Promise<string>;
   /** Writes the file, replacing an existing one; its folder must exist. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Creates a file at a path that holds nothing yet, such that the path never holds part of it: an
+   * interrupted write leaves nothing under the path. Its folder must exist.
+   */
+  writeWholeFile(path: string, data: Uint8Array): Promise<void>;
+  /** An address the web view can show the file from, such as an image's source. */
+  fileAddress(path: string, mediaType: string): Promise<string>;
   /** Fails when the file does not exist. */
   removeFile(path: string): Promise<void>;
   /** Moves a file to a path that does not exist yet. Fails when the source does not exist. */

@@ -2,7 +2,6 @@ import { Observable, Subject } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
-import { bytesToBase64 } from '../platform/base64';
 import { DeviceFileSystem } from '../platform/device-file-system';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
@@ -14,9 +13,6 @@ import { errorText } from './error-text';
 
 /** Where screens and reads find the package copy of the content. */
 const PACKAGE_FOLDER = 'assets/data/';
-
-/** A copy is written under this suffix first, so a file under its real name is always complete. */
-const PARTIAL_SUFFIX = '.part';
 
 /**
  * All file work on the content: the read-only package copy shipped with the app and the device
@@ -31,7 +27,6 @@ export class FileManagerService {
   private progress = new Subject<StatusEvent>();
   /** Ends for its present listeners after each finished extraction; a new listener gets later events. */
   readonly onProgessUpdate = new Observable<StatusEvent>((listener) => this.progress.subscribe(listener));
-  private readonly utf8 = new TextDecoder('utf-8');
   /** Settles once the ready signal has come and the data folder's address has been asked for. */
   readonly whenReady: Promise<void>;
 
@@ -86,13 +81,11 @@ export class FileManagerService {
     const target = this.devicePath(deviceFolder, fileName);
     const source = safeContentPath(Utils.pathJoin([packageFolder, fileName]));
     if (await this.fileExistsOnDevice(deviceFolder, fileName)) return false;
-    const partial = target + PARTIAL_SUFFIX;
     try {
-      await this.fileSystem.writeFile(partial, await this.fileSystem.readInstalledFile(source));
-      await this.fileSystem.rename(partial, target);
+      // A file under its real name is always complete, even when the copy is interrupted.
+      await this.fileSystem.writeWholeFile(target, await this.fileSystem.readInstalledFile(source));
       return true;
     } catch (error) {
-      await this.removePartial(partial);
       return Utils.handleError(error);
     }
   }
@@ -176,7 +169,7 @@ export class FileManagerService {
     const target = this.devicePath(folder, this.getFileNameFromPath(path));
     let text: string;
     try {
-      text = this.utf8.decode(await this.fileSystem.readFile(target));
+      text = await this.fileSystem.readTextFile(target);
     } catch (error) {
       return Utils.handleError(error);
     }
@@ -197,12 +190,11 @@ export class FileManagerService {
     }
   }
 
-  /** An address a screen can show: the device file as a data address, or the package file's address. */
+  /** An address a screen can show: the device file's, or the package file's. */
   async getDataFileUrl(path: string): Promise<string> {
     if (!this.deviceCopyInUse()) return PACKAGE_FOLDER + path;
     try {
-      const bytes = await this.fileSystem.readFile(this.devicePath(path));
-      return `data:${mediaTypeOf(path)};base64,${bytesToBase64(bytes)}`;
+      return await this.fileSystem.fileAddress(this.devicePath(path), mediaTypeOf(path));
     } catch (error) {
       return Utils.handleError(error);
     }
@@ -259,14 +251,6 @@ export class FileManagerService {
   /** A path inside the data folder; each piece is refused when it could reach outside it. */
   private devicePath(folder: string, fileName = ''): string {
     return Utils.pathJoin([safeContentPath(folder.replace(/\/$/, '')), safeContentPath(fileName)]);
-  }
-
-  /** A half-written copy must not fill the storage it ran out of; its absence is fine too. */
-  private async removePartial(path: string): Promise<void> {
-    if ((await this.entryType(path)) !== 'file') return;
-    await this.fileSystem
-      .removeFile(path)
-      .catch((error: unknown) => console.error(`Unable to remove ${path}:`, errorText(error)));
   }
 
   /** Existence checks count any failure as absence. */

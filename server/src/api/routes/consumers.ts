@@ -7,13 +7,13 @@ import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
 import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
 import type { ApiMetrics } from '../metrics.js';
-import type { FixedWindowLimiter } from '../rate-limit.js';
+import type { FixedWindowLimiter, RegistrationLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
   repository: Repository;
   clientKeys: string[];
   /** Registrations per client key and address. */
-  registrationLimiter: FixedWindowLimiter;
+  registrationLimiter: RegistrationLimiter;
   /** Updates per consumer. */
   updateLimiter: FixedWindowLimiter;
   metrics: ApiMetrics;
@@ -63,7 +63,7 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
         );
       }
       // Many phones share one address behind carrier NAT; each app build has its own budget there.
-      const waitSeconds = options.registrationLimiter.take(`${clientKey} ${request.ip}`, clock());
+      const waitSeconds = await options.registrationLimiter.take(`${clientKey} ${request.ip}`, clock());
       if (waitSeconds > 0) {
         throw tooMany(
           'too_many_registrations',

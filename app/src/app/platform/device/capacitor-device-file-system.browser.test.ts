@@ -1,3 +1,5 @@
+import { describe, expect, it } from 'vitest';
+
 import { describeDeviceFileSystemContract } from '../device-file-system.contract';
 import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
 
@@ -6,3 +8,32 @@ describeDeviceFileSystemContract(
   'CapacitorDeviceFileSystem (web implementation)',
   () => new CapacitorDeviceFileSystem(),
 );
+
+describe('CapacitorDeviceFileSystem file addresses in device emulation', () => {
+  const fetched = async (address: string) => new Uint8Array(await (await fetch(address)).arrayBuffer());
+
+  it('gives one object address per unchanged file, and a new one once the file changes', async () => {
+    const fileSystem = new CapacitorDeviceFileSystem();
+    const root = `addresses-${Math.random().toString(36).slice(2)}`;
+    await fileSystem.makeDirectory(root);
+    await fileSystem.writeFile(`${root}/p1.jpg`, new Uint8Array([1, 2, 3]));
+
+    const first = await fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg');
+    expect(first).toMatch(/^blob:/);
+    expect(await fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg')).toBe(first);
+    const response = await fetch(first);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+
+    await fileSystem.writeFile(`${root}/p1.jpg`, new Uint8Array([4]));
+    const second = await fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg');
+    expect(second).not.toBe(first);
+    expect(await fetched(second)).toEqual(new Uint8Array([4]));
+    // The old address no longer holds the replaced photo.
+    await expect(fetch(first)).rejects.toThrow();
+
+    await fileSystem.removeDirectory(root);
+    await expect(fetch(second)).rejects.toThrow();
+    await expect(fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg')).rejects.toThrow();
+  });
+});

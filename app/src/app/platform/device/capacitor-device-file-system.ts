@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { DeviceFileSystem } from '../device-file-system';
+import { writeThroughPartial } from '../partial-write';
+import { ObjectAddresses } from './object-addresses';
 
 const INSTALLATION_WEB_ROOT = 'www/';
 
@@ -13,13 +15,21 @@ const INSTALLATION_WEB_ROOT = 'www/';
  */
 export class CapacitorDeviceFileSystem implements DeviceFileSystem {
   private readonly directory = Directory.Data;
+  private readonly emulated = Capacitor.getPlatform() === 'web';
+  private readonly objectAddresses = new ObjectAddresses();
+  private readonly utf8 = new TextDecoder('utf-8');
+  private dataFolder: Promise<string> | undefined;
 
   /** `installedFilesBase` is the address that serves the installed "www/" folder. */
   constructor(private readonly installedFilesBase = '') {}
 
-  async dataDirectory(): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: this.directory, path: '' });
-    return uri.endsWith('/') ? uri : `${uri}/`;
+  dataDirectory(): Promise<string> {
+    this.dataFolder ??= Filesystem.getUri({ directory: this.directory, path: '' }).then(({ uri }) =>
+      uri.endsWith('/') ? uri : `${uri}/`,
+    );
+    // A failed question is asked again next time.
+    this.dataFolder.catch(() => (this.dataFolder = undefined));
+    return this.dataFolder;
   }
 
   async entryType(path: string): Promise<'file' | 'directory' | null> {
@@ -37,6 +47,7 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
   }
 
   async removeDirectory(path: string): Promise<void> {
+    this.objectAddresses.forget(path);
     await Filesystem.rmdir({ directory: this.directory, path, recursive: true });
   }
 
@@ -45,18 +56,43 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  async readTextFile(path: string): Promise<string> {
+    // Device emulation gives back what was stored, base64, whatever encoding is asked for.
+    if (this.emulated) return this.utf8.decode(await this.readFile(path));
+    const { data } = await Filesystem.readFile({ directory: this.directory, path, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : data.text();
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    this.objectAddresses.forget(path);
     // The web implementation refuses "" as base64, so an empty file is written as an empty Blob there.
-    const content =
-      data.length === 0 && Capacitor.getPlatform() === 'web' ? new Blob([]) : bytesToBase64(data);
+    const content = data.length === 0 && this.emulated ? new Blob([]) : bytesToBase64(data);
     await Filesystem.writeFile({ directory: this.directory, path, data: content });
   }
 
+  writeWholeFile(path: string, data: Uint8Array): Promise<void> {
+    // Device emulation stores a file as one IndexedDB record, which a write replaces whole or not at
+    // all; a phone's file can stop halfway.
+    return this.emulated ? this.writeFile(path, data) : writeThroughPartial(this, path, data);
+  }
+
+  async fileAddress(path: string, mediaType: string): Promise<string> {
+    if (!this.emulated) return Capacitor.convertFileSrc(`${await this.dataDirectory()}${path}`);
+    return this.objectAddresses.of(path, async () => {
+      // readFile gives bytes of a buffer of their own, never a shared one.
+      const bytes = (await this.readFile(path)) as Uint8Array<ArrayBuffer>;
+      return new Blob([bytes], { type: mediaType });
+    });
+  }
+
   async removeFile(path: string): Promise<void> {
+    this.objectAddresses.forget(path);
     await Filesystem.deleteFile({ directory: this.directory, path });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.objectAddresses.forget(from);
+    this.objectAddresses.forget(to);
     await Filesystem.rename({ directory: this.directory, toDirectory: this.directory, from, to });
   }
 

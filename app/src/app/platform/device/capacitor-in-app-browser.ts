@@ -1,9 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  DefaultWebViewOptions,
-  InAppBrowser as InAppBrowserPlugin,
-  ToolbarPosition,
-} from '@capacitor/inappbrowser';
 
 import { WindowInAppBrowser } from '../web/window-in-app-browser';
 import { InAppBrowser, parseBrowserOptions } from '../in-app-browser';
@@ -11,12 +6,18 @@ import { InAppBrowser, parseBrowserOptions } from '../in-app-browser';
 /**
  * The phone's in-app web view. The option string's keys that the web view knows are carried over;
  * colours and the footer bar are the web view's own. In a browser the page opens in a new tab.
+ * The plugin is loaded with the first page, since the start opens none.
  */
 export class CapacitorInAppBrowser implements InAppBrowser {
   private readonly inBrowser = new WindowInAppBrowser();
 
   async open(url: string, options: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) return this.inBrowser.open(url);
+    const {
+      DefaultWebViewOptions,
+      InAppBrowser: InAppBrowserPlugin,
+      ToolbarPosition,
+    } = await import('@capacitor/inappbrowser');
     const pairs = parseBrowserOptions(options);
     const yes = (key: string, otherwise: boolean) => (pairs.has(key) ? pairs.get(key) === 'yes' : otherwise);
     await InAppBrowserPlugin.openInWebView({

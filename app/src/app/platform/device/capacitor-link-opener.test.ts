@@ -8,7 +8,10 @@ describe('CapacitorLinkOpener', () => {
     const plugin = {
       openInExternalBrowser: ({ url }: { url: string }) => (opened.push(url), Promise.resolve()),
     };
-    await new CapacitorLinkOpener(plugin, () => true).openInSystemBrowser('https://ov.example/people/1');
+    await new CapacitorLinkOpener(
+      () => Promise.resolve(plugin),
+      () => true,
+    ).openInSystemBrowser('https://ov.example/people/1');
     expect(opened).toEqual(['https://ov.example/people/1']);
   });
 });

@@ -12,4 +12,10 @@ describe('FakeDeviceFileSystem faults', () => {
     await expect(fileSystem.writeFile('big.bin', new Uint8Array(10))).rejects.toThrow('Disk full.');
     expect(fileSystem.contentOf('big.bin')).toHaveLength(5);
   });
+
+  it('leaves nothing under the name when a planned fault interrupts a whole-file write', async () => {
+    const fileSystem = new FakeDeviceFileSystem(new FaultPlan().failNth(1, 'Disk full.', 'writeFile'));
+    await expect(fileSystem.writeWholeFile('big.bin', new Uint8Array(10))).rejects.toThrow('Disk full.');
+    expect(fileSystem.has('big.bin')).toBe(false);
+  });
 });

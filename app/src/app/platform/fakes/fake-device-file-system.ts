@@ -1,4 +1,6 @@
+import { bytesToBase64 } from '../base64';
 import { DeviceFileSystem } from '../device-file-system';
+import { writeThroughPartial } from '../partial-write';
 import { FaultPlan } from './fault-plan';
 
 type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
@@ -8,7 +10,8 @@ const DATA_DIRECTORY = 'file:///data/app/files/';
 /**
  * An in-memory data folder that fails where the device's does: missing files and folders, existing
  * folders, writes into missing folders. A planned fault on `writeFile` leaves half the file behind,
- * as an interrupted write on a phone does.
+ * as an interrupted write on a phone does; whole-file writes go through a partial file as there.
+ * A file's address is a data address of its bytes.
  */
 export class FakeDeviceFileSystem implements DeviceFileSystem {
   private readonly entries = new Map<string, Entry>([['', { type: 'directory' }]]);
@@ -60,6 +63,18 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     return entry.data.slice();
   }
 
+  async readTextFile(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readFile(path));
+  }
+
+  async fileAddress(path: string, mediaType: string): Promise<string> {
+    return `data:${mediaType};base64,${bytesToBase64(await this.readFile(path))}`;
+  }
+
+  writeWholeFile(path: string, data: Uint8Array): Promise<void> {
+    return writeThroughPartial(this, path, data);
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     await Promise.resolve();
     const target = normalise(path);
@@ -89,6 +104,8 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     const target = normalise(to);
     if (this.entries.get(parentOf(target))?.type !== 'directory')
       throw new Error('Parent directory must exist');
+    if (this.entries.get(target)?.type === 'directory')
+      throw new Error('Cannot overwrite a directory with a file');
     this.entries.delete(normalise(from));
     this.entries.set(target, source);
   }

@@ -13,7 +13,10 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   makeDirectory = unavailable;
   removeDirectory = unavailable;
   readFile = unavailable;
+  readTextFile = unavailable;
   writeFile = unavailable;
+  writeWholeFile = unavailable;
+  fileAddress = unavailable;
   removeFile = unavailable;
   rename = unavailable;
   readInstalledFile = unavailable;

@@ -1,13 +1,15 @@
-import { UnzipFileInfo, unzip } from 'fflate';
+import type { UnzipFileInfo } from 'fflate';
 
 import { DEFAULT_ZIP_LIMITS, ZipEntry, ZipExtraction, ZipLimits } from '../zip-extraction';
 
 /**
  * Extraction with fflate's asynchronous `unzip`, which inflates in workers off the interface thread.
- * The declared sizes are checked before anything is inflated, the real sizes afterwards.
+ * The declared sizes are checked before anything is inflated, the real sizes afterwards. fflate is
+ * loaded with the first archive, since the start has none to open.
  */
 export class FflateZipExtraction implements ZipExtraction {
-  unzip(archive: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipEntry[]> {
+  async unzip(archive: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipEntry[]> {
+    const { unzip } = await import('fflate');
     return new Promise((resolve, reject) => {
       const names: string[] = [];
       let declaredBytes = 0;

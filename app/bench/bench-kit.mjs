@@ -1,0 +1,87 @@
+// What the app benchmarks share: production builds served from temporary folders, Chromium with a
+// phone's screen and a slowed CPU, and min / median / max over interleaved runs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+
+export const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const PHONE = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+/** Runs of each side of a comparison, interleaved; BENCH_RUNS overrides. */
+export const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+/** First of the loopback ports the benchmarks serve on; BENCH_PORT overrides. */
+export const BASE_PORT = Number(process.env.BENCH_PORT) || 4920;
+
+/**
+ * A production build of an Angular project of this workspace ("app", or the floor app "floor"),
+ * served on the port; `close()` stops the server and removes the build.
+ */
+export async function serveProductionBuild(project, port) {
+  const outputPath = mkdtempSync(join(tmpdir(), `${project}-bench-`));
+  execFileSync(
+    'npx',
+    ['ng', 'build', project, '--configuration', 'production', '--output-path', outputPath],
+    { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const browserFolder = join(outputPath, 'browser');
+  const server = await preview({
+    configFile: false,
+    root: outputPath,
+    build: { outDir: browserFolder },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'error',
+  });
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    browserFolder,
+    async close() {
+      await server.close();
+      rmSync(outputPath, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium; the deployment's server names fail at once, as they would offline. */
+export function launchChromium() {
+  const executablePath =
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--host-resolver-rules=MAP *.example ~NOTFOUND', '--enable-precise-memory-info'],
+  });
+}
+
+/** A fresh phone-sized page (empty storage) with its CDP session, the CPU slowed when asked. */
+export async function phonePage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+/** "min / median / max unit" of the values. */
+export function spread(values, unit = 'ms', digits = 0) {
+  const show = (value) => value.toFixed(digits);
+  return `${show(Math.min(...values))} / ${show(median(values))} / ${show(Math.max(...values))}${unit && ` ${unit}`}`;
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The ratio of each run to its interleaved partner, as "min / median / max x". */
+export function ratios(values, floors) {
+  return spread(
+    values.map((value, index) => value / floors[index]),
+    'x',
+    2,
+  );
+}

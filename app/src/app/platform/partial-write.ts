@@ -1,0 +1,35 @@
+import { DeviceFileSystem } from './device-file-system';
+
+/** A file written under this suffix first and renamed once complete. */
+export const PARTIAL_SUFFIX = '.part';
+
+/**
+ * Writes a new file where a write can stop halfway, as a phone's can: beside its path first, then
+ * moved into place, so that the path itself holds the whole file or nothing. A write that fails
+ * removes its partial file, so that it does not fill the storage it may have run out of.
+ */
+export async function writeThroughPartial(
+  fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'rename' | 'entryType' | 'removeFile'>,
+  path: string,
+  data: Uint8Array,
+): Promise<void> {
+  const partial = path + PARTIAL_SUFFIX;
+  try {
+    await fileSystem.writeFile(partial, data);
+    await fileSystem.rename(partial, path);
+  } catch (error) {
+    await removePartial(fileSystem, partial);
+    throw error;
+  }
+}
+
+async function removePartial(
+  fileSystem: Pick<DeviceFileSystem, 'entryType' | 'removeFile'>,
+  partial: string,
+): Promise<void> {
+  try {
+    if ((await fileSystem.entryType(partial)) === 'file') await fileSystem.removeFile(partial);
+  } catch (error) {
+    console.error(`Unable to remove ${partial}:`, error instanceof Error ? error.message : error);
+  }
+}
