@@ -70,6 +70,8 @@ export default defineConfig({
         CORS_ORIGINS: appUrl,
         // Every test's device registers from this one address.
         REGISTER_RATE_LIMIT: '100000',
+        // The sweep over every day starts the app hundreds of times as one consumer, each start sending its record.
+        UPDATE_RATE_LIMIT: '100000',
         // Reminders go out only when a test runs the scheduler.
         REMINDER_INTERVAL_SECONDS: '86400',
         LOG_LEVEL: 'warn',

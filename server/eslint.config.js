@@ -3,7 +3,7 @@ import { forbidImportsOf, typescriptBase } from '../eslint.base.mjs';
 
 // Imports run downwards: the entry files › api/, content/ › reminders/ › push/, repository/,
 // catalogue/, http/. Each folder below names what it may never import.
-const ENTRY = ['config.js', 'runtime.js', 'main.js', 'dev.js', 'cli'];
+const ENTRY = ['config.js', 'runtime.js', 'main.js', 'serve.js', 'dev.js', 'cli'];
 const layers = {
   api: ['content', ...ENTRY],
   content: ['api', 'reminders', 'push', 'repository', ...ENTRY],

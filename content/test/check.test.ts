@@ -1,10 +1,31 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { basename, join, resolve } from 'node:path';
+import fs from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkContentPackage, type ContentProblem } from '../src/check/index.ts';
 import { shippedPackageRoot, workspaceRoot } from '../src/shared/paths.ts';
+
+/** Records every path the check looks at through node:fs while it runs. */
+function spyOnReads(opened: string[]): { restore(): void } {
+  const spies = (['existsSync', 'readFileSync', 'readdirSync', 'statSync'] as const).map((name) => {
+    const original = fs[name] as (...args: unknown[]) => unknown;
+    return vi.spyOn(fs, name).mockImplementation(((file: unknown, ...rest: unknown[]) => {
+      opened.push(String(file));
+      return original(file, ...rest);
+    }) as never);
+  });
+  // Named imports of node:fs follow the module object only once told to.
+  syncBuiltinESMExports();
+  return {
+    restore() {
+      spies.forEach((spy) => spy.mockRestore());
+      syncBuiltinESMExports();
+    },
+  };
+}
 
 const copies: string[] = [];
 afterEach(() => {
@@ -149,6 +170,55 @@ describe('checkContentPackage', () => {
   ])('reports %s with its file and place', async (_name, damage, expected) => {
     const problems = await checkContentPackage(damagedPackage(damage));
     expect(problems).toContainEqual(expect.objectContaining(expected));
+  });
+
+  describe('on a hostile package', () => {
+    // A file beside the package that no check may read.
+    const outsideFile = (root: string) => {
+      writeFileSync(join(root, '..', `${basename(root)}-outside.json`), '{}');
+      return `../${basename(root)}-outside.json`;
+    };
+
+    it.each<[string, (root: string) => void, Partial<ContentProblem>]>([
+      [
+        'an inventory entry that leaves the package',
+        (root) =>
+          editJson(root, 'structure.json', (s) =>
+            s.structure.push({ parentFolder: 'maps', file: `../${outsideFile(root)}` }),
+          ),
+        { file: 'structure.json', place: 'structure[725]', message: expect.stringContaining('file name') },
+      ],
+      [
+        'a language id that is not a safe folder name',
+        (root) => {
+          outsideFile(root);
+          editJson(root, 'languages.json', (l) => {
+            l.supported[1].twoLetterCode = '..';
+            l.supported[1].regionCode = '';
+          });
+        },
+        { file: 'languages.json', place: 'supported[1]', message: expect.stringContaining('folder name') },
+      ],
+      [
+        'a photo address that leaves the package',
+        (root) =>
+          editJson(root, 'en/data.json', (d) => {
+            d.data[4].PhotoAddress = `../${outsideFile(root)}`;
+          }),
+        { file: 'en/data.json', place: 'row 5 (01-05) PhotoAddress' },
+      ],
+    ])('refuses %s without reading outside it', async (_name, damage, expected) => {
+      const root = damagedPackage(damage);
+      const opened: string[] = [];
+      const watch = spyOnReads(opened);
+      try {
+        expect(await checkContentPackage(root)).toContainEqual(expect.objectContaining(expected));
+      } finally {
+        watch.restore();
+      }
+      expect(opened).toContain(join(root, 'languages.json'));
+      expect(opened.filter((file) => !resolve(file).startsWith(`${root}/`))).toEqual([]);
+    });
   });
 
   it('reports a package folder without a language list instead of failing', async () => {

@@ -128,7 +128,7 @@ async function startServer(
 /** The API server as deployed: production mode and its default logging. */
 function apiServer(env: Record<string, string>): Promise<Server> {
   return startServer(
-    'src/main.ts',
+    'src/serve.ts',
     ['api'],
     {
       MORROWLIGHT_MODE: 'production',

@@ -4,6 +4,16 @@ import path from 'node:path';
 /** Client key of development builds of the app; accepted only in development mode. */
 export const DEVELOPMENT_CLIENT_KEY = '3f9c1a7e5b2d4086c1e7a9f03b6d2e58';
 
+/** The app's web views on phones (iOS, Android) and its development server in a browser. */
+const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Mode = 'production' | 'development';
@@ -20,11 +30,16 @@ export interface Config {
   trustProxy: boolean;
   prayerThrottleSeconds: number;
   registration: { limit: number; windowSeconds: number };
+  updates: { limit: number; windowSeconds: number };
   reminders: { intervalSeconds: number; graceSeconds: number; title: string };
   fcmCredentialsFile: string | undefined;
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
+  /** Pronunciation recordings published with every package, as audio/; none when absent. */
+  audioDir: string | undefined;
   logLevel: string;
+  /** Seconds between a stop signal and closing the listeners, while readiness already fails. */
+  shutdownDelaySeconds: number;
   /** Whether every request and its answer are logged (development), or only warnings and failures. */
   logRequests: boolean;
 }
@@ -35,7 +50,7 @@ type Env = Record<string, string | undefined>;
 export function loadConfig(env: Env = process.env, defaultMode: Mode = 'production'): Config {
   const mode = readMode(env.MORROWLIGHT_MODE ?? defaultMode);
   const contentHost = env.CONTENT_HOST ?? '127.0.0.1';
-  const contentPort = readInteger(env, 'CONTENT_PORT', 8788);
+  const contentPort = readPort(env, 'CONTENT_PORT', 8788);
   const clientKeys = readList(env.CLIENT_KEYS);
   if (clientKeys.length === 0 && mode === 'development') clientKeys.push(DEVELOPMENT_CLIENT_KEY);
   for (const key of clientKeys) {
@@ -44,34 +59,38 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
   }
   return {
     mode,
-    api: { host: env.API_HOST ?? '127.0.0.1', port: readInteger(env, 'API_PORT', 8787) },
+    api: { host: env.API_HOST ?? '127.0.0.1', port: readPort(env, 'API_PORT', 8787) },
     content: {
       host: contentHost,
       port: contentPort,
-      publicUrl: withTrailingSlash(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
+      publicUrl: readPublicUrl(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
     },
     dataDir: path.resolve(PACKAGE_ROOT, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
-    corsOrigins: readList(env.CORS_ORIGINS ?? 'http://localhost:4200,http://127.0.0.1:4200'),
-    trustProxy: env.TRUST_PROXY === '1',
+    corsOrigins: readOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
+    trustProxy: readSwitch(env, 'TRUST_PROXY'),
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
     registration: {
-      limit: readInteger(env, 'REGISTER_RATE_LIMIT', 30),
-      windowSeconds: readInteger(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),
+      limit: readPositive(env, 'REGISTER_RATE_LIMIT', 600),
+      windowSeconds: readPositive(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),
+    },
+    updates: {
+      limit: readPositive(env, 'UPDATE_RATE_LIMIT', 60),
+      windowSeconds: readPositive(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
     },
     reminders: {
-      intervalSeconds: readInteger(env, 'REMINDER_INTERVAL_SECONDS', 60),
-      graceSeconds: readInteger(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
+      intervalSeconds: readPositive(env, 'REMINDER_INTERVAL_SECONDS', 60),
+      graceSeconds: readPositive(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
       title: env.REMINDER_TITLE ?? 'Morrowlight',
     },
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
-    logLevel: env.LOG_LEVEL ?? 'info',
-    logRequests:
-      env.LOG_REQUESTS === undefined || env.LOG_REQUESTS === ''
-        ? mode === 'development'
-        : env.LOG_REQUESTS === '1',
+    audioDir:
+      env.AUDIO_DIR === '' ? undefined : path.resolve(PACKAGE_ROOT, env.AUDIO_DIR ?? '../content/audio'),
+    logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
+    shutdownDelaySeconds: readInteger(env, 'SHUTDOWN_DELAY_SECONDS', 0),
+    logRequests: env.LOG_REQUESTS ? readSwitch(env, 'LOG_REQUESTS') : mode === 'development',
   };
 }
 
@@ -87,6 +106,26 @@ function readInteger(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function readPositive(env: Env, name: string, fallback: number): number {
+  const value = readInteger(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1, not ${value}.`);
+  return value;
+}
+
+/** A TCP port; 0 lets the system choose one. */
+function readPort(env: Env, name: string, fallback: number): number {
+  const value = readInteger(env, name, fallback);
+  if (value > 65_535) throw new Error(`${name} must be a port from 0 to 65535, not ${value}.`);
+  return value;
+}
+
+function readSwitch(env: Env, name: string): boolean {
+  const text = env[name] ?? '';
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 (on) or 0 (off), not "${text}".`);
+}
+
 function readList(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -94,6 +133,33 @@ function readList(text: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+/** Browser origins: a scheme, a host and maybe a port, nothing more (capacitor://localhost). */
+function readOrigins(text: string): string[] {
+  const origins = readList(text);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
+      throw new Error(
+        `Each entry of CORS_ORIGINS must be an origin such as https://app.example.org, not "${origin}".`,
+      );
+    }
+  }
+  return origins;
+}
+
+function readPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+function readLogLevel(level: string): string {
+  if (!LOG_LEVELS.includes(level))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
+  return level;
 }

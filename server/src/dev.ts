@@ -19,7 +19,9 @@ async function startDevelopmentStack(): Promise<void> {
       );
     }
     console.log(`Publishing the shipped content package ${config.shippedContentDir} ...`);
-    const result = await publishContent(config.shippedContentDir, store, await loadContentChecker());
+    const result = await publishContent(config.shippedContentDir, store, await loadContentChecker(), {
+      audioFolder: config.audioDir,
+    });
     console.log(`Published content version ${result.version}.`);
   }
   await main([], 'development');

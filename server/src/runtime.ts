@@ -1,7 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
+import { setTimeout } from 'node:timers/promises';
 import { buildApiServer } from './api/app.js';
+import { ApiMetrics } from './api/metrics.js';
 import { openRepository } from './repository/open.js';
 import type { Config } from './config.js';
 import { buildContentServer } from './content/app.js';
@@ -35,6 +38,8 @@ export async function startServers(
   const store = openContentStore(config);
   const closers: Closer[] = [];
   const urls: RunningServers['urls'] = {};
+  let stopping = false;
+  const isStopping = () => stopping;
   try {
     if (which.content) {
       const content = await buildContentServer({
@@ -42,21 +47,32 @@ export async function startServers(
         publicUrl: config.content.publicUrl,
         corsOrigins: config.corsOrigins,
         logger,
+        isStopping,
       });
       urls.content = await listen(content, config.content, closers);
     }
-    if (which.api) urls.api = await startApiServer(config, store, logger, closers);
+    if (which.api) urls.api = await startApiServer(config, store, logger, isStopping, closers);
   } catch (error) {
     await closeAll(closers);
     throw error;
   }
-  return { urls, close: () => closeAll(closers) };
+  return {
+    urls,
+    // Readiness fails first, so that a load balancer stops sending requests; then the servers
+    // stop accepting, finish the requests under way and close.
+    async close() {
+      stopping = true;
+      await setTimeout(config.shutdownDelaySeconds * 1000);
+      await closeAll(closers);
+    },
+  };
 }
 
 async function startApiServer(
   config: Config,
   store: ContentStore,
   logger: Logger,
+  isStopping: () => boolean,
   closers: Closer[],
 ): Promise<string> {
   if (config.clientKeys.length === 0)
@@ -72,6 +88,7 @@ async function startApiServer(
     { development: channel && { provider: channel, owns: (token) => channel.owns(token) }, fcm },
     logger,
   );
+  const metrics = new ApiMetrics();
   const scheduler = new ReminderScheduler({
     repository,
     catalog,
@@ -79,6 +96,7 @@ async function startApiServer(
     graceSeconds: config.reminders.graceSeconds,
     title: config.reminders.title,
     log: logger,
+    onOutcome: (outcome) => metrics.countReminder(outcome),
   });
   const api = await buildApiServer({
     repository,
@@ -86,15 +104,18 @@ async function startApiServer(
     clientKeys: config.clientKeys,
     prayerThrottleSeconds: config.prayerThrottleSeconds,
     registration: config.registration,
+    updates: config.updates,
     corsOrigins: config.corsOrigins,
     trustProxy: config.trustProxy,
     logger,
+    metrics,
+    isStopping,
     logRequests: config.logRequests,
     development: channel && { channel, scheduler, pingIntervalMs: SSE_PING_MS },
   });
   const url = await listen(api, config.api, closers);
   scheduler.start(config.reminders.intervalSeconds);
-  closers.push(async () => scheduler.stop());
+  closers.push(() => scheduler.stop());
   return url;
 }
 
@@ -105,7 +126,9 @@ async function listen(
 ): Promise<string> {
   await app.listen(address);
   closers.push(() => app.close());
-  return `http://${address.host}:${address.port}/`;
+  // The port actually bound, which differs from the setting when that is 0.
+  const { port } = app.server.address() as AddressInfo;
+  return `http://${address.host}:${port}/`;
 }
 
 /** Closes in the reverse order of opening; every closer runs even when one fails. */

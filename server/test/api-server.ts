@@ -6,6 +6,7 @@ import type { Repository } from '../src/repository/types.js';
 import { DEVELOPMENT_CLIENT_KEY } from '../src/config.js';
 import { createLogger } from '../src/http/common.js';
 import { stubCatalog } from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 
 export const CLIENT_KEY = DEVELOPMENT_CLIENT_KEY;
 
@@ -56,12 +57,14 @@ export async function startTestApi(
     clientKeys: [CLIENT_KEY],
     prayerThrottleSeconds: 3600,
     registration: { limit: 1000, windowSeconds: 600 },
+    updates: { limit: 1000, windowSeconds: 600 },
     corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
     trustProxy: false,
     logger: createLogger('info', sink),
     clock: () => clock.now,
     ...overrides,
   });
+  checkAnswersAgainstOpenApi(app);
   async function register(fields: Record<string, string> = CONSUMER_FIELDS): Promise<string> {
     const reply = await app.inject({
       method: 'POST',

@@ -3,6 +3,8 @@ import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
+import { loadConfig } from '../src/config.js';
+import { repositoryFactories } from './repositories.js';
 import { reminderRecipients, temporaryFolder } from './helpers.js';
 
 describe('consumer registration and update', () => {
@@ -31,14 +33,15 @@ describe('consumer registration and update', () => {
       }),
     });
     expect(update.statusCode).toBe(200);
+    // A link is stored as the zone Intl resolves it to, which keeps its rules.
     expect(update.json()).toEqual({
       status: 'success',
       success: {
-        data: { time_zone: 'Asia/Kolkata', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 },
+        data: { time_zone: 'Asia/Calcutta', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 },
       },
     });
     expect(await reminderRecipients(api.repository)).toEqual([
-      expect.objectContaining({ timeZone: 'Asia/Kolkata', pushAt: '06:45:00', pushLang: 'zho-hant' }),
+      expect.objectContaining({ timeZone: 'Asia/Calcutta', pushAt: '06:45:00', pushLang: 'zho-hant' }),
     ]);
   });
 
@@ -62,6 +65,18 @@ describe('consumer registration and update', () => {
     expect(logs).not.toContain(apiKey);
     expect(logs).not.toContain(CONSUMER_FIELDS.push_token);
   });
+
+  it.each(['token', 'Token', 'TOKEN', '%74oken', 'to%6Ben', 'key', 'KEY', '%6bey'])(
+    'blanks a secret in the logged request line when the query names it %s',
+    async (name) => {
+      const api = await startTestApi();
+      const secret = `dev-${'5a'.repeat(24)}`;
+      await api.app.inject({ method: 'GET', url: `/dev/push/events?a=1&${name}=${secret}&b=2` });
+      const logs = api.logs.join('');
+      expect(logs).toContain('/dev/push/events?a=1&');
+      expect(logs).not.toContain(secret);
+    },
+  );
 
   it.each([
     ['no client key', 'POST', '/consumers/register', {}],
@@ -90,8 +105,9 @@ describe('consumer registration and update', () => {
     ['time_zone', { time_zone: '+05:00' }],
     ['push_at', { push_at: '24:00:00' }],
     ['push_at', { push_at: '10:00' }],
-    ['push_lang', { push_lang: 'xyz' }],
+    ['push_lang', { push_lang: 'english' }],
     ['push_lang', { push_lang: 'ENG' }],
+    ['push_lang', { push_lang: '../x' }],
     ['receive_push', { receive_push: 'true' }],
     ['device_model', { device_model: 'x'.repeat(201) }],
     ['push_token', { push_token: 't'.repeat(4097) }],
@@ -119,7 +135,6 @@ describe('consumer registration and update', () => {
       'receive_push is missing',
     ],
     ['a repeated field', `${formBody()}&push_at=11:00:00`, FORM, 'push_at is given more than once'],
-    ['a JSON body', JSON.stringify(CONSUMER_FIELDS), { 'content-type': 'application/json' }, 'form-encoded'],
   ])('refuses %s with 400', async (_case, payload, headers, message) => {
     const api = await startTestApi();
     const apiKey = await api.register();
@@ -133,10 +148,33 @@ describe('consumer registration and update', () => {
     expect(reply.json().error.message).toContain(message);
   });
 
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify(CONSUMER_FIELDS)],
+    ['a malformed JSON body', 'application/json', '{"time_zone":'],
+    ['a text body', 'text/plain', formBody()],
+    ['no body', undefined, undefined],
+  ])('answers 415 to %s on both consumer requests', async (_case, type, payload) => {
+    const api = await startTestApi();
+    const apiKey = await api.register();
+    for (const [method, url, headers] of [
+      ['POST', '/consumers/register', { 'vek-client-application-id': CLIENT_KEY }],
+      ['PUT', '/consumers/update', { 'vek-api-key': apiKey }],
+    ] as const) {
+      const reply = await api.app.inject({
+        method,
+        url,
+        headers: { ...headers, ...(type && { 'content-type': type }) },
+        payload,
+      });
+      expect(reply.statusCode).toBe(415);
+      expect(reply.json().error.message).toContain('form-encoded');
+    }
+  });
+
   it('reports every problem of a form in one 400, in the order of the fields', async () => {
     const api = await startTestApi();
     const { device_model: _left, ...fields } = CONSUMER_FIELDS;
-    const payload = `${formBody({ ...fields, push_at: '25:00:00', push_lang: 'xyz' })}&__proto__=x&receive_push=1`;
+    const payload = `${formBody({ ...fields, push_at: '25:00:00', push_lang: 'e' })}&__proto__=x&receive_push=1`;
     const reply = await api.app.inject({
       method: 'POST',
       url: '/consumers/register',
@@ -149,7 +187,7 @@ describe('consumer registration and update', () => {
         code: 'invalid_consumer',
         message:
           'Invalid consumer: push_at must be a time of day written HH:MM:SS, such as 10:00:00; ' +
-          'push_lang must be the server id of a content language, such as eng; device_model is missing; ' +
+          'push_lang must be the server id of a language, such as eng or zho-hant; device_model is missing; ' +
           'receive_push is given more than once.',
       },
     });
@@ -172,16 +210,121 @@ describe('consumer registration and update', () => {
     await api.register();
   });
 
-  it('answers 503 while no content languages are published', async () => {
-    const api = await startTestApi({ catalog: { languages: async () => [], dayTitle: async () => null } });
-    const reply = await api.app.inject({
-      method: 'POST',
-      url: '/consumers/register',
-      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
-      payload: formBody(),
+  it('counts registrations per client key and address, with room for many phones behind one address', async () => {
+    const otherKey = 'c'.repeat(32);
+    const { registration } = loadConfig({ CLIENT_KEYS: `${CLIENT_KEY},${otherKey}` });
+    const api = await startTestApi({ registration, clientKeys: [CLIENT_KEY, otherKey] });
+    const register = (clientKey: string) =>
+      api.app.inject({
+        method: 'POST',
+        url: '/consumers/register',
+        headers: { ...FORM, 'vek-client-application-id': clientKey },
+        payload: formBody(),
+      });
+    for (let count = 0; count < 100; count += 1) expect((await register(CLIENT_KEY)).statusCode).toBe(200);
+
+    const limited = await startTestApi({
+      registration: { limit: 1, windowSeconds: 600 },
+      clientKeys: [CLIENT_KEY, otherKey],
     });
-    expect(reply.statusCode).toBe(503);
+    await limited.register();
+    await expect(limited.register()).rejects.toThrow('too_many_registrations');
+    expect(
+      (
+        await limited.app.inject({
+          method: 'POST',
+          url: '/consumers/register',
+          headers: { ...FORM, 'vek-client-application-id': otherKey },
+          payload: formBody(),
+        })
+      ).statusCode,
+    ).toBe(200);
   });
+
+  it('takes any well-formed language id without a content store, so a dropped language loses no token', async () => {
+    const api = await startTestApi({
+      catalog: {
+        languages: async () => {
+          throw new Error('no content store here');
+        },
+        dayTitle: async () => null,
+      },
+    });
+    const apiKey = await api.register({ ...CONSUMER_FIELDS, push_lang: 'fra' });
+    const update = await api.app.inject({
+      method: 'PUT',
+      url: '/consumers/update',
+      headers: { ...FORM, 'vek-api-key': apiKey },
+      payload: formBody({ ...CONSUMER_FIELDS, push_lang: 'zho-hans', push_token: 'new-token' }),
+    });
+    expect(update.statusCode).toBe(200);
+    expect(await reminderRecipients(api.repository)).toEqual([
+      expect.objectContaining({ pushLang: 'zho-hans', pushToken: 'new-token' }),
+    ]);
+  });
+
+  it('stores a time zone by its canonical name, whatever its letter case', async () => {
+    const api = await startTestApi();
+    const apiKey = await api.register({ ...CONSUMER_FIELDS, time_zone: 'AMERICA/new_york' });
+    expect(await reminderRecipients(api.repository)).toEqual([
+      expect.objectContaining({ timeZone: 'America/New_York' }),
+    ]);
+    const update = await api.app.inject({
+      method: 'PUT',
+      url: '/consumers/update',
+      headers: { ...FORM, 'vek-api-key': apiKey },
+      payload: formBody({ ...CONSUMER_FIELDS, time_zone: 'etc/gmt-5' }),
+    });
+    expect(update.json().success.data.time_zone).toBe('Etc/GMT-5');
+  });
+
+  it('limits updates per consumer key, answering 429 with Retry-After', async () => {
+    const api = await startTestApi({ updates: { limit: 2, windowSeconds: 600 } });
+    const [first, second] = [await api.register(), await api.register()];
+    const update = (apiKey: string) =>
+      api.app.inject({
+        method: 'PUT',
+        url: '/consumers/update',
+        headers: { ...FORM, 'vek-api-key': apiKey },
+        payload: formBody(),
+      });
+    expect((await update(first)).statusCode).toBe(200);
+    expect((await update(first)).statusCode).toBe(200);
+    const refused = await update(first);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('600');
+    expect((await update(second)).statusCode).toBe(200);
+    api.clock.now += 600_000;
+    expect((await update(first)).statusCode).toBe(200);
+  });
+});
+
+describe.each(repositoryFactories)('a NUL character on $name', (factory) => {
+  const textFields = Object.keys(CONSUMER_FIELDS).filter((name) => name !== 'receive_push');
+  it.runIf(factory.available).each(textFields)(
+    'is refused in %s with 400 on registration and update, and nothing is stored',
+    async (field) => {
+      const { repository, dispose } = await factory.open();
+      try {
+        const api = await startTestApi({ repository });
+        const apiKey = await api.register();
+        const payload = formBody({ ...CONSUMER_FIELDS, [field]: 'a\u0000b' });
+        for (const [method, url, headers] of [
+          ['POST', '/consumers/register', { 'vek-client-application-id': CLIENT_KEY }],
+          ['PUT', '/consumers/update', { 'vek-api-key': apiKey }],
+        ] as const) {
+          const reply = await api.app.inject({ method, url, headers: { ...FORM, ...headers }, payload });
+          expect(reply.statusCode).toBe(400);
+          expect(reply.json().error.message).toContain(field);
+        }
+        expect(await reminderRecipients(repository)).toEqual([
+          expect.objectContaining({ pushToken: CONSUMER_FIELDS.push_token, pushAt: '10:00:00' }),
+        ]);
+      } finally {
+        await dispose();
+      }
+    },
+  );
 });
 
 describe('prayer counter', () => {
@@ -275,6 +418,19 @@ describe('prayer counter', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('malformed addresses', () => {
+  it.each([
+    ['/prayers/%zz', 400],
+    ['/prayers/%E0%A4%A/praying', 400],
+    [`/prayers/${'1'.repeat(101)}`, 414],
+  ])('answers %s in the API error format', async (url, status) => {
+    const api = await startTestApi();
+    const reply = await api.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ status: 'error', error: { code: expect.any(String) } });
   });
 });
 

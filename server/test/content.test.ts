@@ -1,4 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
@@ -12,25 +17,27 @@ import {
   writePackage,
   type PackageFiles,
 } from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 
 const PUBLIC_URL = 'http://127.0.0.1:8788/';
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-async function publish(store: ContentStore, files: PackageFiles, folder?: string) {
-  return publishContent(
-    await writePackage(files, folder),
-    store,
-    acceptAll,
-    new Date('2025-01-01T00:00:00Z'),
-  );
+async function publish(store: ContentStore, files: PackageFiles, folder?: string, audioFolder?: string) {
+  return publishContent(await writePackage(files, folder), store, acceptAll, {
+    now: new Date('2025-01-01T00:00:00Z'),
+    audioFolder,
+  });
 }
 
 async function contentServer(store: ContentStore) {
-  return buildContentServer({
+  const app = await buildContentServer({
     store,
     publicUrl: PUBLIC_URL,
     corsOrigins: ['http://localhost:4200'],
     logger: quietLogger,
   });
+  checkAnswersAgainstOpenApi(app);
+  return app;
 }
 
 describe('publishing content', () => {
@@ -92,6 +99,18 @@ describe('publishing content', () => {
     expect(Object.keys((await store.manifest(100))!.tree)).not.toContain('structure.json');
   });
 
+  it('takes over the lock of a publish whose process is gone, and still refuses while one runs', async () => {
+    const lockFile = path.join(store.root, 'publish.lock');
+    await mkdir(store.root, { recursive: true });
+    await writeFile(lockFile, `${process.pid}\n`);
+    await expect(publish(store, fixturePackage())).rejects.toThrow('Another publish');
+
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    await writeFile(lockFile, `${gone}\n`);
+    expect((await publish(store, fixturePackage())).version).toBe(99);
+    expect(existsSync(lockFile)).toBe(false);
+  });
+
   it('refuses content the check rejects and leaves the store as it was', async () => {
     await publish(store, fixturePackage());
     const problem = { file: 'en/data.json', place: 'data[0].Month', message: 'must be 1 to 12' };
@@ -99,6 +118,50 @@ describe('publishing content', () => {
     await expect(refused).rejects.toBeInstanceOf(PublishRefused);
     await expect(refused).rejects.toMatchObject({ problems: [problem] });
     expect(await store.currentVersion()).toBe(99);
+  });
+
+  it('refuses a language whose id is not a safe folder name, even when the check lets it pass', async () => {
+    const files = fixturePackage();
+    const list = JSON.parse(files['languages.json'] as string);
+    list.supported[1] = { ...list.supported[1], twoLetterCode: '..', regionCode: 'evil' };
+    const refused = publish(store, { ...files, 'languages.json': JSON.stringify(list) });
+    await expect(refused).rejects.toBeInstanceOf(PublishRefused);
+    await expect(refused).rejects.toMatchObject({
+      problems: [expect.objectContaining({ file: 'languages.json', place: 'supported[1]' })],
+    });
+    expect(await store.currentVersion()).toBeNull();
+  });
+
+  it('publishes the recordings of a folder of their own under audio/, beside the package', async () => {
+    const { 'audio/han.mp3': _recording, ...withoutAudio } = fixturePackage();
+    const audioFolder = await writePackage({ '10017.mp3': new Uint8Array([1, 2, 3]) });
+    await publish(store, withoutAudio, undefined, audioFolder);
+    const app = await contentServer(store);
+    const recording = await app.inject('/files/audio/10017.mp3');
+    expect(recording.statusCode).toBe(200);
+    expect(recording.headers['content-type']).toBe('audio/mpeg');
+    expect([...recording.rawPayload]).toEqual([1, 2, 3]);
+
+    await expect(publish(store, fixturePackage(), undefined, audioFolder)).rejects.toThrow('audio/');
+    await expect(publish(store, withoutAudio, undefined, `${audioFolder}-missing`)).rejects.toThrow(
+      'AUDIO_DIR',
+    );
+  });
+
+  it('publish command: publishes the shipped package with the recordings of the content workspace', async () => {
+    const dataDir = await temporaryFolder();
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/publish.ts', '../app/src/assets/data'],
+      { cwd: SERVER_ROOT, env: { PATH: process.env.PATH, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const published = new ContentStore(path.join(dataDir, 'content'));
+    const recordings = readdirSync(path.join(SERVER_ROOT, '../content/audio'));
+    expect(recordings.length).toBeGreaterThan(0);
+    const tree = (await published.current())!.tree;
+    expect(recordings.filter((name) => !tree[`audio/${name}`])).toEqual([]);
   });
 
   it('packs each language into an archive whose top level holds its files, byte-identical on rebuild', async () => {
@@ -169,7 +232,7 @@ describe('content server', () => {
     const app = await contentServer(store);
 
     const answer = (await app.inject('/versions/check?version=99&lang=en')).json();
-    expect(answer.meta).toEqual({ currentVersion: 102, downloadUrl: `${PUBLIC_URL}files/` });
+    expect(answer.meta).toEqual({ currentVersion: 102, downloadUrl: `${PUBLIC_URL}versions/102/files/` });
     expect(
       answer.changes.map((change: Record<string, unknown>) => [
         change.filePath,
@@ -196,12 +259,66 @@ describe('content server', () => {
     });
   });
 
+  it.each(['', 'version=&', 'version=98&', 'version=101&', 'version=999999999&'])(
+    'answers a device whose version is unknown (%s) with the whole current tree as created',
+    async (versionPair) => {
+      const base = fixturePackage();
+      await publish(store, base, folder);
+      await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([9]) }, folder);
+      const answer = (
+        await (await contentServer(store)).inject(`/versions/check?${versionPair}lang=en`)
+      ).json();
+      expect(answer.meta).toEqual({ currentVersion: 100, downloadUrl: `${PUBLIC_URL}versions/100/files/` });
+      expect(answer.changes).toEqual(
+        [
+          'en/data.json',
+          'en/interface.json',
+          'en/meta.json',
+          'images/about-ov.jpg',
+          'maps/han.png',
+          'photos/han.jpg',
+        ].map((filePath) =>
+          expect.objectContaining({ filePath, versionChange: 'created', versionNumber: 100 }),
+        ),
+      );
+      expect(answer.changes[0]).toEqual({
+        filePath: 'en/data.json',
+        fileType: 'json',
+        language: 'en',
+        versionChange: 'created',
+        versionNumber: 100,
+      });
+    },
+  );
+
+  it("serves each version's files under an address of its own, which its change list points to", async () => {
+    const base = fixturePackage();
+    await publish(store, base, folder);
+    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([1]) }, folder);
+    const app = await contentServer(store);
+    const list = (await app.inject('/versions/check?version=99&lang=en')).json();
+    // A publish lands between the check and the downloads.
+    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([2]) }, folder);
+
+    const promised = await app.inject(`${new URL(list.meta.downloadUrl).pathname}photos/han.jpg`);
+    expect([...promised.rawPayload]).toEqual([1]);
+    expect(promised.headers['cache-control']).toContain('immutable');
+    expect([...(await app.inject('/versions/99/files/photos/han.jpg')).rawPayload]).toEqual([
+      ...(base['photos/han.jpg'] as Uint8Array),
+    ]);
+    expect([...(await app.inject('/files/photos/han.jpg')).rawPayload]).toEqual([2]);
+    for (const url of [
+      '/versions/98/files/photos/han.jpg',
+      '/versions/100/files/photos/new.jpg',
+      '/versions/x/files/en/data.json',
+    ]) {
+      expect((await app.inject(url)).statusCode, url).toBe(404);
+    }
+  });
+
   it.each([
-    ['/versions/check?lang=en', 'invalid_version'],
     ['/versions/check?version=abc&lang=en', 'invalid_version'],
     ['/versions/check?version=-1&lang=en', 'invalid_version'],
-    ['/versions/check?version=98&lang=en', 'unknown_version'],
-    ['/versions/check?version=100&lang=en', 'unknown_version'],
     ['/versions/check?version=99&lang=en|../x', 'invalid_lang'],
   ])('answers 400 to %s', async (url, code) => {
     await publish(store, fixturePackage(), folder);
@@ -228,6 +345,10 @@ describe('content server', () => {
         })
       ).statusCode,
     ).toBe(304);
+    for (const header of [`W/${photo.headers.etag}`, `"other", W/${photo.headers.etag}`]) {
+      const weak = await app.inject({ url: '/files/photos/han.jpg', headers: { 'if-none-match': header } });
+      expect(weak.statusCode, header).toBe(304);
+    }
     expect((await app.inject('/files/en/data.json')).json().data[1].Ctry).toBe('Mali');
 
     const part = await app.inject({ url: '/files/audio/han.mp3', headers: { range: 'bytes=10-19' } });
@@ -254,6 +375,16 @@ describe('content server', () => {
     const reply = await (await contentServer(store)).inject(url);
     expect(reply.statusCode).toBe(404);
   });
+
+  it.each(['/files/%zz', '/archives/%E0%A4%A/en.zip', `/archives/99/${'x'.repeat(101)}.zip`])(
+    'answers the malformed address %s in the error format of the API',
+    async (url) => {
+      await publish(store, fixturePackage(), folder);
+      const reply = await (await contentServer(store)).inject(url);
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.json()).toMatchObject({ status: 'error', error: { code: expect.any(String) } });
+    },
+  );
 
   it('answers 503 before anything is published', async () => {
     const app = await contentServer(store);

@@ -230,7 +230,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       url.pathname = `/${database}`;
       const ports = await Promise.all([0, 1, 2].map(() => freePort()));
       const processes = ports.map((port) =>
-        startProcess('src/main.ts', ['api'], {
+        startProcess('src/serve.ts', ['api'], {
           API_PORT: String(port),
           DATA_DIR: dataDir,
           DATABASE_URL: url.href,

@@ -148,6 +148,14 @@ describe('reminder scheduler', () => {
     expect(push.sent[0].message.title).toBe('Morrowlight');
   });
 
+  it('sends the default language to a consumer whose language the list does not hold', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('fr', profile({ pushLang: 'fra', pushToken: 'fr' }), 0);
+    const push = new RecordingPush();
+    await scheduler(repository, push).runAt(Date.parse('2025-01-05T10:00:00Z'));
+    expect(push.sent.map(({ message }) => message.data)).toEqual([{ dayId: '01-05', language: 'en' }]);
+  });
+
   it('forgets a token FCM reports as unregistered, and keeps going when a push fails', async () => {
     const repository = openSqliteRepository(':memory:');
     await repository.createConsumer('dead', profile({ pushToken: 'dead-token' }), 0);
@@ -175,5 +183,27 @@ describe('reminder scheduler', () => {
       'failing-token',
       'fine-token',
     ]);
+  });
+
+  it('stops only once a run under way has finished, so storage can close after it', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('slow', profile({ pushToken: 'slow-token' }), 0);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const events: string[] = [];
+    const push: PushProvider = {
+      async send() {
+        await held;
+        events.push('pushed');
+        return 'delivered';
+      },
+    };
+    const run = scheduler(repository, push);
+    const running = run.runAt(Date.parse('2025-06-01T10:00:00Z'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const stopped = run.stop().then(() => events.push('stopped'));
+    setTimeout(release, 50);
+    await Promise.all([running, stopped]);
+    expect(events).toEqual(['pushed', 'stopped']);
   });
 });

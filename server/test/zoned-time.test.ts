@@ -1,6 +1,13 @@
 import { Temporal } from '@js-temporal/polyfill';
 import { describe, expect, it } from 'vitest';
-import { addDays, instantOfLocalTime, localDateOf } from '../src/reminders/zoned-time.js';
+import {
+  addDays,
+  cachedZoneFormatters,
+  canonicalTimeZone,
+  instantOfLocalTime,
+  isKnownTimeZone,
+  localDateOf,
+} from '../src/reminders/zoned-time.js';
 import { END_DATE, FIRST_DATE, ZONE_TABLE } from './zone-table.js';
 
 describe('instantOfLocalTime', () => {
@@ -47,5 +54,20 @@ describe('instantOfLocalTime', () => {
     ],
   ])('%s', (_case, date, time, zone, expected) => {
     expect(new Date(instantOfLocalTime(date, time, zone)).toISOString()).toBe(expected);
+  });
+});
+
+describe('zone names', () => {
+  it('keeps a bounded number of zone formatters, however often a zone is spelt anew', () => {
+    const zone = 'America/New_York';
+    for (let variant = 0; variant < 10_000; variant += 1) {
+      const spelling = [...zone]
+        .map((letter, index) => ((variant >> (index % 14)) & 1 ? letter.toUpperCase() : letter.toLowerCase()))
+        .join('');
+      expect(isKnownTimeZone(spelling)).toBe(true);
+      expect(canonicalTimeZone(spelling)).toBe(zone);
+      localDateOf(variant * 1000, spelling);
+    }
+    expect(cachedZoneFormatters()).toBeLessThanOrEqual(1000);
   });
 });

@@ -1,4 +1,4 @@
-import { isObject, type PackageFiles } from './package-files.ts';
+import { isObject, isPlainName, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 const FILE = 'structure.json';
@@ -23,7 +23,9 @@ export function checkInventory(files: PackageFiles, problems: ProblemList, langu
       return problems.add(FILE, place, 'needs the texts "parentFolder" and "file"');
     }
     const path = `${entry.parentFolder}/${entry.file}`;
-    if (!folders.includes(entry.parentFolder))
+    if (!isPlainName(entry.file))
+      problems.add(FILE, place, `"${entry.file}" must be a file name, not a path`);
+    else if (!folders.includes(entry.parentFolder))
       problems.add(FILE, place, `"${entry.parentFolder}" is not a content folder`);
     else if (listed.has(path)) problems.add(FILE, place, `${path} is listed twice`);
     else if (!files.exists(path)) problems.add(FILE, place, `lists ${path}, which is not in the package`);

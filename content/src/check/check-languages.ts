@@ -3,6 +3,7 @@ import { isObject, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 const FILE = 'languages.json';
+const SAFE_LANGUAGE_ID = /^[a-z]{2}(-[a-z0-9]{2,8})?$/;
 
 const languageIdOf = (entry: Record<string, unknown>): string =>
   typeof entry.regionCode === 'string' && entry.regionCode !== ''
@@ -33,6 +34,14 @@ export function checkLanguages(files: PackageFiles, problems: ProblemList): stri
     }
     if (typeof entry.default !== 'boolean') problems.add(FILE, `${place}.default`, 'must be a boolean');
     const id = languageIdOf(entry);
+    // The id names the language's folder here and on every device.
+    if (!SAFE_LANGUAGE_ID.test(id)) {
+      return problems.add(
+        FILE,
+        place,
+        `language id "${id}" is not a safe folder name: two lowercase letters, then "-" and a region code`,
+      );
+    }
     if (ids.includes(id)) problems.add(FILE, place, `language "${id}" is listed twice`);
     ids.push(id);
     const meta = files.readJson(`${id}/meta.json`);

@@ -2,7 +2,20 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProblemList } from './problems.ts';
 
-/** Read access to one content package folder, by content path ("en/data.json"). */
+/** A plain name of a file or folder: never "." or "..", no separator, nothing a file system reads specially. */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0:]/.test(name);
+}
+
+/** A content path ("en/data.json") that stays inside the package folder. */
+export function isContentPath(path: string): boolean {
+  return path.split('/').every(isPlainName);
+}
+
+/**
+ * Read access to one content package folder, by content path ("en/data.json"). A path that
+ * would leave the folder is never looked at: it does not exist for the check.
+ */
 export class PackageFiles {
   constructor(
     readonly root: string,
@@ -10,11 +23,13 @@ export class PackageFiles {
   ) {}
 
   exists(path: string): boolean {
+    if (!isContentPath(path)) return false;
     return existsSync(join(this.root, path)) && statSync(join(this.root, path)).isFile();
   }
 
   /** The names of the files in a folder of the package, or none when it is missing. */
   list(folder: string): string[] | undefined {
+    if (!isContentPath(folder)) return undefined;
     const path = join(this.root, folder);
     if (!existsSync(path) || !statSync(path).isDirectory()) return undefined;
     return readdirSync(path)

@@ -1,21 +1,36 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
-import { registerCors, registerErrorAnswers } from '../http/common.js';
+import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
+import { registerMetrics } from '../http/metrics.js';
+import { registerOpenApi } from '../http/openapi.js';
+import { registerHealthRoutes } from '../http/readiness.js';
 import { withCachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
-import { RegistrationLimiter } from './rate-limit.js';
+import { ApiMetrics } from './metrics.js';
+import { FixedWindowLimiter, RegistrationLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
+
+const READY_TIMEOUT_MS = 2000;
+
+const API_DESCRIPTION =
+  'Registers installations of the Morrowlight app (consumers), counts prayers and sends the daily reminder.';
+
+export interface RateLimit {
+  limit: number;
+  windowSeconds: number;
+}
 
 export interface ApiServerOptions {
   repository: Repository;
   catalog: ContentCatalog;
   clientKeys: string[];
   prayerThrottleSeconds: number;
-  registration: { limit: number; windowSeconds: number };
+  registration: RateLimit;
+  updates: RateLimit;
   corsOrigins: string[];
   trustProxy: boolean;
   logger: FastifyBaseLogger;
@@ -23,13 +38,20 @@ export interface ApiServerOptions {
   logRequests?: boolean;
   /** The development push channel and scheduler access; absent outside development mode. */
   development?: DevelopmentRouteOptions;
+  /** Counters shared with the reminder scheduler; the server makes its own when none is given. */
+  metrics?: ApiMetrics;
+  /** True once the server has begun to stop: readiness then fails. */
+  isStopping?: () => boolean;
+  readyTimeoutMs?: number;
   clock?: () => number;
 }
 
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  const metrics = options.metrics ?? new ApiMetrics();
   const app = Fastify({
     loggerInstance: options.logger,
+    frameworkErrors,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     trustProxy: options.trustProxy,
     bodyLimit: 16_384,
@@ -38,28 +60,39 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
       customOptions: { allErrors: true, formats: { [TIME_ZONE_FORMAT.name]: TIME_ZONE_FORMAT.validate } },
     },
   });
+  await registerOpenApi(app, 'Morrowlight API server', API_DESCRIPTION);
+  await registerMetrics(app, metrics.registry);
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerFormBody(app);
   app.decorateRequest('consumerId', 0);
 
   const repository = withCachedConsumerIds(options.repository);
-  const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
-  app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
+  registerHealthRoutes(app, {
+    checks: {
+      database: () => repository.ping(),
+      content: () => options.catalog.languages(),
+    },
+    isStopping: options.isStopping ?? (() => false),
+    timeoutMs: options.readyTimeoutMs ?? READY_TIMEOUT_MS,
+  });
+  const { registration, updates } = options;
   await app.register(consumerRoutes, {
     repository,
-    catalog: options.catalog,
     clientKeys: options.clientKeys,
     registrationLimiter: new RegistrationLimiter(
       repository,
-      options.registration.limit,
-      options.registration.windowSeconds * 1000,
+      registration.limit,
+      registration.windowSeconds * 1000,
     ),
+    updateLimiter: new FixedWindowLimiter(updates.limit, updates.windowSeconds * 1000),
+    metrics,
     clock,
   });
   await app.register(prayerRoutes, {
     repository,
     throttleSeconds: options.prayerThrottleSeconds,
+    metrics,
     clock,
   });
   if (options.development) await app.register(developmentRoutes, options.development);

@@ -1,7 +1,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { isFormEncoded, type FormFields } from '../http/form-body.js';
-import { isKnownTimeZone } from '../reminders/zoned-time.js';
+import { canonicalTimeZone, isKnownTimeZone } from '../reminders/zoned-time.js';
 import type { ConsumerProfile } from '../repository/types.js';
 
 /** The schema format of a time-zone id the platform's calendar knows. */
@@ -15,6 +15,9 @@ interface FieldRule {
   /** What the value must be, when the pattern or format refuses it. */
   problem?: string;
 }
+
+/** Free text: anything but NUL, which PostgreSQL cannot store in a text column. */
+const FREE_TEXT = { pattern: '^[^\\u0000]*$', problem: 'must not contain the NUL character' };
 
 const FIELD_RULES: FieldRule[] = [
   {
@@ -30,17 +33,20 @@ const FIELD_RULES: FieldRule[] = [
     pattern: '^([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d$',
     problem: 'must be a time of day written HH:MM:SS, such as 10:00:00',
   },
-  // Checked against the published languages, which no fixed schema knows.
-  { name: 'push_lang', maxLength: 16 },
-  { name: 'push_token', maxLength: 4096 },
-  { name: 'device_model', maxLength: 200 },
-  { name: 'device_platform', maxLength: 200 },
-  { name: 'device_version', maxLength: 200 },
-  { name: 'device_uuid', maxLength: 200 },
+  // Checked by form only: the language list may change, and reminders fall back to the default language.
+  {
+    name: 'push_lang',
+    maxLength: 16,
+    pattern: '^[a-z]{3}(-[a-z0-9]{1,8})?$',
+    problem: 'must be the server id of a language, such as eng or zho-hant',
+  },
+  { name: 'push_token', maxLength: 4096, ...FREE_TEXT },
+  { name: 'device_model', maxLength: 200, ...FREE_TEXT },
+  { name: 'device_platform', maxLength: 200, ...FREE_TEXT },
+  { name: 'device_version', maxLength: 200, ...FREE_TEXT },
+  { name: 'device_uuid', maxLength: 200, ...FREE_TEXT },
   { name: 'receive_push', maxLength: 1, pattern: '^[01]$', problem: 'must be 0 or 1' },
 ];
-
-const UNKNOWN_LANGUAGE = 'must be the server id of a content language, such as eng';
 
 /** The consumer form: every field once, as a text. Other fields are ignored. */
 export const consumerFormSchema = {
@@ -72,15 +78,14 @@ function describe(error: FastifySchemaValidationError, fields: FormFields): [str
 
 /**
  * Reads the consumer form that the route's schema has checked; every field must be present once.
- * The schema's problems and the language check are reported together in one 400, and nothing is
- * stored then.
+ * The schema's problems are reported together in one 400, and nothing is stored then.
  */
-export function readConsumerForm(request: FastifyRequest, serverIds: ReadonlySet<string>): ConsumerProfile {
+export function readConsumerForm(request: FastifyRequest): ConsumerProfile {
   const fields = request.body as FormFields | undefined;
   if (!isFormEncoded(request) || typeof fields !== 'object' || fields === null) {
     throw new ApiError(
-      400,
-      'invalid_body',
+      415,
+      'unsupported_body',
       'The body must be form-encoded (application/x-www-form-urlencoded).',
     );
   }
@@ -88,9 +93,6 @@ export function readConsumerForm(request: FastifyRequest, serverIds: ReadonlySet
   for (const error of request.validationError?.validation ?? []) {
     const [name, problem] = describe(error, fields);
     if (!problems.has(name)) problems.set(name, problem);
-  }
-  if (!problems.has('push_lang') && !serverIds.has(fields.push_lang as string)) {
-    problems.set('push_lang', `push_lang ${UNKNOWN_LANGUAGE}`);
   }
   if (problems.size > 0) {
     const order = FIELD_RULES.map((rule) => rule.name);
@@ -103,7 +105,8 @@ export function readConsumerForm(request: FastifyRequest, serverIds: ReadonlySet
   }
   const values = fields as Record<string, string>;
   return {
-    timeZone: values.time_zone,
+    // Stored and cached by one spelling only, however the device wrote it.
+    timeZone: canonicalTimeZone(values.time_zone)!,
     pushAt: values.push_at,
     pushLang: values.push_lang,
     pushToken: values.push_token,

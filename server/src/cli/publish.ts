@@ -13,9 +13,12 @@ async function run(args: string[]): Promise<number> {
   }
   // npm runs workspace scripts in the workspace folder; the path is meant from where npm was started.
   const folder = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
-  const store = openContentStore(loadConfig(process.env));
   try {
-    const result = await publishContent(folder, store, await loadContentChecker());
+    const config = loadConfig(process.env);
+    const store = openContentStore(config);
+    const result = await publishContent(folder, store, await loadContentChecker(), {
+      audioFolder: config.audioDir,
+    });
     if (result.version === null) {
       console.log(`Nothing changed since version ${await store.currentVersion()}; no version was published.`);
     } else {

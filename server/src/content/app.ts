@@ -1,7 +1,13 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { registerCors, registerErrorAnswers } from '../http/common.js';
+import { Gauge, Registry } from 'prom-client';
+import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
+import { registerMetrics } from '../http/metrics.js';
+import { registerOpenApi } from '../http/openapi.js';
+import { registerHealthRoutes } from '../http/readiness.js';
 import { contentRoutes } from './routes.js';
 import type { ContentStore } from './store.js';
+
+const READY_TIMEOUT_MS = 2000;
 
 export interface ContentServerOptions {
   store: ContentStore;
@@ -9,12 +15,43 @@ export interface ContentServerOptions {
   publicUrl: string;
   corsOrigins: string[];
   logger: FastifyBaseLogger;
+  /** True once the server has begun to stop: readiness then fails. */
+  isStopping?: () => boolean;
 }
 
 export async function buildContentServer(options: ContentServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ loggerInstance: options.logger });
+  const { store } = options;
+  const app = Fastify({ loggerInstance: options.logger, frameworkErrors });
+  await registerOpenApi(
+    app,
+    'Morrowlight content server',
+    'Publishes the content package as numbered versions: languages, change lists, files, archives and recordings.',
+  );
+  await registerMetrics(app, contentMetrics(store));
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
-  await app.register(contentRoutes, { store: options.store, publicUrl: options.publicUrl });
+  registerHealthRoutes(app, {
+    checks: {
+      content: async () => {
+        if (!(await store.current())) throw new Error('no content version is published');
+      },
+    },
+    isStopping: options.isStopping ?? (() => false),
+    timeoutMs: READY_TIMEOUT_MS,
+  });
+  await app.register(contentRoutes, { store, publicUrl: options.publicUrl });
   return app;
+}
+
+function contentMetrics(store: ContentStore): Registry {
+  const registry = new Registry();
+  new Gauge({
+    name: 'morrowlight_content_version',
+    help: 'The current content version; 0 while none is published.',
+    registers: [registry],
+    async collect() {
+      this.set((await store.currentVersion()) ?? 0);
+    },
+  });
+  return registry;
 }

@@ -1,5 +1,8 @@
 /** Rules on content paths shared by publishing and serving. */
 
+/** The folder of pronunciation recordings in a published version. */
+export const AUDIO_FOLDER = 'audio';
+
 /** The language a content path belongs to: its first folder when that is a language id, else "". */
 export function languageOfPath(filePath: string, languageIds: readonly string[]): string {
   const slash = filePath.indexOf('/');
@@ -20,5 +23,10 @@ export function fileTypeOfPath(filePath: string): string {
  * audio is streamed, never copied to a device.
  */
 export function isListedInChanges(filePath: string): boolean {
-  return filePath !== 'languages.json' && !filePath.startsWith('audio/');
+  return filePath !== 'languages.json' && !filePath.startsWith(`${AUDIO_FOLDER}/`);
+}
+
+/** A language id that is safe as a folder name: two letters, then "-" and a region code. */
+export function isSafeLanguageId(id: string): boolean {
+  return /^[a-z]{2}(-[a-z0-9]{2,8})?$/.test(id);
 }

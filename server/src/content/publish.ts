@@ -1,7 +1,8 @@
+import { existsSync } from 'node:fs';
 import { buildArchive } from './archive.js';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
-import { fileTypeOfPath, languageOfPath } from './paths.js';
+import { AUDIO_FOLDER, fileTypeOfPath, isSafeLanguageId, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';
 
 export interface ContentProblem {
@@ -19,12 +20,51 @@ export class PublishRefused extends Error {
   }
 }
 
+/** Devices use a language id as a folder name, so only plain ids are ever published. */
+function refuseUnsafeLanguageIds(languages: string[]): void {
+  const problems = languages.flatMap((id, index) =>
+    isSafeLanguageId(id)
+      ? []
+      : [
+          {
+            file: 'languages.json',
+            place: `supported[${index}]`,
+            message: `language id "${id}" is not a safe folder name`,
+          },
+        ],
+  );
+  if (problems.length > 0) throw new PublishRefused(problems);
+}
+
+async function addRecordings(bodies: Map<string, Buffer>, audioFolder: string): Promise<void> {
+  if ([...bodies.keys()].some((file) => file.startsWith(`${AUDIO_FOLDER}/`))) {
+    throw new Error(
+      `The package has an ${AUDIO_FOLDER}/ folder of its own, but recordings are published from ${audioFolder}.`,
+    );
+  }
+  if (!existsSync(audioFolder)) {
+    throw new Error(
+      `There is no recordings folder at ${audioFolder}; set AUDIO_DIR to it, or to nothing to publish without recordings.`,
+    );
+  }
+  for (const name of await listPackageFiles(audioFolder)) {
+    bodies.set(`${AUDIO_FOLDER}/${name}`, await readPackageFile(audioFolder, name));
+  }
+}
+
 export interface PublishResult {
   /** The new version, or null when the folder equals the current version. */
   version: number | null;
   created: number;
   updated: number;
   deleted: number;
+}
+
+export interface PublishOptions {
+  /** The time the version is published at. */
+  now?: Date;
+  /** A folder of pronunciation recordings published as audio/ beside the package, which then has none of its own. */
+  audioFolder?: string;
 }
 
 /**
@@ -36,7 +76,7 @@ export async function publishContent(
   folder: string,
   store: ContentStore,
   check: ContentChecker,
-  now: Date = new Date(),
+  { now = new Date(), audioFolder }: PublishOptions = {},
 ): Promise<PublishResult> {
   const problems = await check(folder);
   if (problems.length > 0) throw new PublishRefused(problems);
@@ -47,8 +87,10 @@ export async function publishContent(
     if (!files.includes('languages.json')) throw new Error('The package has no languages.json.');
     const bodies = new Map<string, Buffer>();
     for (const file of files) bodies.set(file, await readPackageFile(folder, file));
+    if (audioFolder) await addRecordings(bodies, audioFolder);
     const languageList = JSON.parse(bodies.get('languages.json')!.toString('utf8'));
     const languages = readLanguageList(languageList).map((language) => language.id);
+    refuseUnsafeLanguageIds(languages);
 
     const tree: Record<string, StoredFile> = {};
     for (const [file, body] of bodies) tree[file] = await store.writeBlob(body);
@@ -81,7 +123,8 @@ function initialVersion(languageList: { meta?: { currentVersion?: unknown } }): 
   return /^[1-9]\d{0,8}$/.test(declared) ? Number(declared) : 1;
 }
 
-function diffTrees(
+/** The changes that turn one tree into another, by path; a tree against {} lists every file as created. */
+export function diffTrees(
   before: Record<string, StoredFile>,
   after: Record<string, StoredFile>,
   versionNumber: number,

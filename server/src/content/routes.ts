@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { readLanguageList } from '../catalogue/language-list.js';
+import { errorAnswerSchemas, fileAnswerSchemas } from '../http/answer-schemas.js';
 import { ApiError } from '../http/api-error.js';
 import { isListedInChanges } from './paths.js';
+import { diffTrees } from './publish.js';
 import { serveStoredFile } from './serve-file.js';
 import type { ContentStore, VersionManifest } from './store.js';
 
@@ -15,7 +17,7 @@ const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
 const ARCHIVE_NAME = new RegExp(`^(${LANGUAGE_ID})\\.zip$`);
 
 const QUERY_PROBLEMS: Record<string, [code: string, message: string]> = {
-  version: ['invalid_version', 'The query key version must be a published version number, such as 99.'],
+  version: ['invalid_version', 'The query key version must be a version number, such as 99.'],
   lang: ['invalid_lang', 'The query key lang must be language ids joined by "|", such as en|zh-hant.'],
 };
 
@@ -30,6 +32,7 @@ function queryProblem(errors: FastifySchemaValidationError[]): ApiError {
 
 const languagesCheckSchema = {
   response: {
+    ...errorAnswerSchemas,
     200: {
       type: 'object',
       additionalProperties: true,
@@ -52,14 +55,15 @@ const languagesCheckSchema = {
 const versionsCheckSchema = {
   querystring: {
     type: 'object',
-    required: ['version'],
     properties: {
-      version: { type: 'string', pattern: '^\\d{1,9}$' },
+      // Absent or "" from a device that holds no known version: it gets a full refresh.
+      version: { type: 'string', pattern: '^\\d{0,9}$' },
       // Absent or "" when no language is installed.
       lang: { type: 'string', pattern: `^(?:${LANGUAGE_ID}(?:\\|${LANGUAGE_ID})*)?$` },
     },
   },
   response: {
+    ...errorAnswerSchemas,
     200: {
       type: 'object',
       required: ['changes', 'meta'],
@@ -115,32 +119,36 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     return reply.header('cache-control', 'no-cache').send(list);
   });
 
-  app.get<{ Querystring: { version: string; lang?: string } }>(
+  /** The files of one version, at an address that always gives the same bytes. */
+  const versionFilesUrl = (version: number) => `${publicUrl}versions/${version}/files/`;
+
+  app.get<{ Querystring: { version?: string; lang?: string } }>(
     '/versions/check',
     { schema: versionsCheckSchema, schemaErrorFormatter: queryProblem },
     async (request, reply) => {
-      const version = Number(request.query.version);
+      const version = request.query.version ? Number(request.query.version) : null;
       const languages = new Set(request.query.lang ? request.query.lang.split('|') : []);
       const manifest = await currentManifest();
-      if (!(await store.manifest(version))) {
-        throw new ApiError(
-          400,
-          'unknown_version',
-          `Version ${version} was never published; the current version is ${manifest.version}.`,
-        );
-      }
-      const changes = (await store.manifestsAfter(version))
-        .flatMap((published) => published.changes)
+      // A version never published (none, lost, or ahead of this store) gets the whole tree as created.
+      const known = version !== null && (await store.manifest(version)) !== null;
+      const changes = (
+        known
+          ? (await store.manifestsAfter(version))
+              .filter((published) => published.version <= manifest.version)
+              .flatMap((published) => published.changes)
+          : diffTrees({}, manifest.tree, manifest.version, manifest.languages)
+      )
         .filter((change) => isListedInChanges(change.filePath))
         .filter((change) => change.language === '' || languages.has(change.language));
       return reply.header('cache-control', 'no-cache').send({
         changes,
-        meta: { currentVersion: manifest.version, downloadUrl: `${publicUrl}files/` },
+        meta: { currentVersion: manifest.version, downloadUrl: versionFilesUrl(manifest.version) },
       });
     },
   );
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+  const fileSchema = { response: fileAnswerSchemas };
+  app.get<{ Params: { '*': string } }>('/files/*', { schema: fileSchema }, async (request, reply) => {
     const filePath = request.params['*'];
     const manifest = await currentManifest();
     const file = Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
@@ -148,9 +156,22 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     return serveStoredFile(request, reply, store, file, { name: filePath, immutable: false });
   });
 
+  app.get<{ Params: { version: string; '*': string } }>(
+    '/versions/:version/files/*',
+    { schema: fileSchema },
+    async (request, reply) => {
+      const { version, '*': filePath } = request.params;
+      const manifest = /^\d{1,9}$/.test(version) ? await store.manifest(Number(version)) : null;
+      const file = manifest && Object.hasOwn(manifest.tree, filePath) ? manifest.tree[filePath] : undefined;
+      if (!file) throw new ApiError(404, 'not_found', `No file ${filePath} in version ${version}.`);
+      return serveStoredFile(request, reply, store, file, { name: filePath, immutable: true });
+    },
+  );
+
   // Any other version or name is simply not there: 404, like a missing file.
   app.get<{ Params: { version: string; name: string } }>(
     '/archives/:version/:name',
+    { schema: fileSchema },
     async (request, reply) => {
       const { params } = request;
       const language = ARCHIVE_NAME.exec(params.name)?.[1];

@@ -62,10 +62,11 @@ export function serveStoredFile(
   return reply.header('content-length', file.size).send(createReadStream(store.blobPath(file.hash)));
 }
 
+/** If-None-Match uses the weak comparison: W/"x" matches "x". */
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(',').some((candidate) => {
-    const tag = candidate.trim();
+    const tag = candidate.trim().replace(/^W\//, '');
     return tag === '*' || tag === etag;
   });
 }

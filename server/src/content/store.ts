@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface StoredFile {
@@ -109,18 +109,17 @@ export class ContentStore {
     this.manifests.set(manifest.version, manifest);
   }
 
-  /** Runs `work` while holding the store's publish lock; a second publisher is refused. */
+  /**
+   * Runs `work` while holding the store's publish lock; a second publisher is refused. The lock
+   * names its process, so a lock left by a killed publish is taken over.
+   */
   async withPublishLock<T>(work: () => Promise<T>): Promise<T> {
     await mkdir(this.root, { recursive: true });
     const lockFile = path.join(this.root, 'publish.lock');
-    const handle = await open(lockFile, 'wx').catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'EEXIST') {
-        throw new Error(`Another publish holds ${lockFile}; remove that file if no publish is running.`);
-      }
-      throw error;
-    });
+    const handle = await takeLock(lockFile);
     try {
       await handle.writeFile(`${process.pid}\n`);
+      await handle.sync();
       return await work();
     } finally {
       await handle.close();
@@ -143,9 +142,53 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
+async function takeLock(lockFile: string): Promise<FileHandle> {
+  try {
+    return await open(lockFile, 'wx');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const holder = Number((await readFile(lockFile, 'utf8').catch(() => '')).trim());
+  if (isRunning(holder)) {
+    throw new Error(`Another publish (process ${holder}) holds ${lockFile}; wait for it to finish.`);
+  }
+  // The publish that left the lock is gone. A publisher racing for it gets EEXIST here and stops.
+  await rm(lockFile, { force: true });
+  return open(lockFile, 'wx').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'EEXIST') throw new Error(`Another publish holds ${lockFile}; wait for it to finish.`);
+    throw error;
+  });
+}
+
+/** Whether a process id names a running process; an unreadable lock (no id) names none. */
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Writes a file whole or not at all, and durably: the bytes and then the folder entry reach the disk. */
 async function writeAtomically(target: string, data: string | Uint8Array): Promise<void> {
-  await mkdir(path.dirname(target), { recursive: true });
+  const folder = path.dirname(target);
+  await mkdir(folder, { recursive: true });
   const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(temporary, data);
+  const file = await open(temporary, 'w');
+  try {
+    await file.writeFile(data);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
   await rename(temporary, target);
+  const entry = await open(folder, 'r');
+  try {
+    await entry.sync();
+  } finally {
+    await entry.close();
+  }
 }

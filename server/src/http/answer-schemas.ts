@@ -14,10 +14,24 @@ const errorAnswer = {
   },
 } as const;
 
+/** The error answers every route may give. */
+export const errorAnswerSchemas = { '4xx': errorAnswer, '5xx': errorAnswer } as const;
+
 /** The response schemas of a route whose success answer has the shape `success`. */
 export function answerSchemas(success: object): NonNullable<FastifySchema['response']> {
-  return { 200: success, '4xx': errorAnswer, '5xx': errorAnswer };
+  return { 200: success, ...errorAnswerSchemas };
 }
+
+const bytes = { schema: { type: 'string', format: 'binary' } };
+
+/** The answers of a route that serves stored files: whole, a byte range, not modified, or a range past the end. */
+export const fileAnswerSchemas = {
+  200: { description: 'The file, of the type its name gives', content: { '*/*': bytes } },
+  206: { description: 'The byte range asked for', content: { '*/*': bytes } },
+  304: { description: 'The file matches If-None-Match', type: 'null' },
+  416: { description: 'The range lies past the end of the file', type: 'null' },
+  ...errorAnswerSchemas,
+};
 
 /** The response schemas of a route that answers `successAnswer(data)` with `data` of the given properties. */
 export function successAnswerSchemas(data: Record<string, object>): NonNullable<FastifySchema['response']> {

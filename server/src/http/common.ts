@@ -1,9 +1,35 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { ApiError, errorAnswer } from './api-error.js';
 
-const SECRET_QUERY_KEYS = /([?&](?:token|key)=)[^&]*/g;
+/** Query names that may carry a key or a push token, however they are spelt or encoded. */
+const SECRET_QUERY_NAME = /token|key/;
+
+/** The request line with the value of every secret-looking query pair blanked. */
+export function redactUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start === -1) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals === -1 ? pair : pair.slice(0, equals);
+      return isSecretName(name) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start)}?${pairs.join('&')}`;
+}
+
+function isSecretName(name: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name.replaceAll('+', ' '));
+  } catch {
+    return true; // What cannot be read is not written down.
+  }
+  return SECRET_QUERY_NAME.test(decoded.toLowerCase());
+}
 
 /** A logger that keeps keys and push tokens out of every log line. */
 export function createLogger(level: string, destination?: DestinationStream): Logger {
@@ -14,7 +40,7 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       res: (reply) => ({ statusCode: reply.statusCode }),
       req: (request) => ({
         method: request.method,
-        url: String(request.url).replace(SECRET_QUERY_KEYS, '$1[redacted]'),
+        url: redactUrl(String(request.url)),
         remoteAddress: request.ip,
       }),
     },
@@ -33,6 +59,17 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
   });
 }
 
+const UNSUPPORTED_BODY = 'The body must be form-encoded (application/x-www-form-urlencoded).';
+
+/** Addresses the router refuses (bad percent-encoding, an over-long part) answered in the API's own format. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.code(414).send(errorAnswer('address_too_long', 'A part of the address is too long.'));
+  } else {
+    reply.code(400).send(errorAnswer('invalid_address', 'The address is not validly percent-encoded.'));
+  }
+}
+
 /** Answers every failure as JSON with a clear message; unexpected ones are logged and kept vague. */
 export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -40,6 +77,9 @@ export function registerErrorAnswers(app: FastifyInstance): void {
       return reply.code(error.statusCode).headers(error.headers).send(errorAnswer(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send(errorAnswer('unsupported_body', UNSUPPORTED_BODY));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorAnswer('internal', 'The server could not handle the request.'));

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const FORM_TYPE = 'application/x-www-form-urlencoded';
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** A parsed form: each name with its value, or all its values in order when it is given more than once. */
 export type FormFields = Record<string, string | string[]>;
@@ -17,8 +17,12 @@ export function parseForm(text: string): FormFields {
   return fields;
 }
 
-/** Form-encoded bodies arrive as `FormFields`, so repeated names stay visible to the schemas. */
+/**
+ * Form-encoded bodies arrive as `FormFields`, so repeated names stay visible to the schemas.
+ * No other body type is parsed, so JSON and text bodies get 415 before anything else is judged.
+ */
 export function registerFormBody(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseForm(body as string));
   });

@@ -1,6 +1,6 @@
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import type { ClaimedReminder, Repository } from '../repository/types.js';
-import type { PushMessage, PushProvider } from '../push/provider.js';
+import type { PushMessage, PushProvider, PushResult } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
 import { nextReminder } from './next-reminder.js';
 
@@ -9,6 +9,9 @@ export interface SchedulerLog {
   warn(object: object, message: string): void;
   error(object: object, message: string): void;
 }
+
+/** What became of a reminder that went out: the push's result, or a push that failed. */
+export type ReminderOutcome = PushResult | 'failed';
 
 export interface SchedulerOptions {
   repository: Repository;
@@ -23,6 +26,8 @@ export interface SchedulerOptions {
   claimSeconds?: number;
   /** Consumers claimed at once. */
   batchSize?: number;
+  /** Hears the outcome of every reminder sent (for metrics). */
+  onOutcome?: (outcome: ReminderOutcome) => void;
 }
 
 /**
@@ -66,8 +71,10 @@ export class ReminderScheduler {
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Stops the timer and waits for a run under way, so nothing is sent once this resolves. */
+  async stop(): Promise<void> {
     clearInterval(this.timer);
+    await this.running?.catch(() => undefined);
   }
 
   private async sendDue(instant: number): Promise<number> {
@@ -121,11 +128,14 @@ export class ReminderScheduler {
       await repository.scheduleReminder(claim, following);
       return false;
     }
+    const count = this.options.onOutcome ?? (() => undefined);
     try {
       const result = await push.send(claim.pushToken, message);
+      count(result);
       if (result === 'unregistered') await repository.clearPushToken(claim.consumerId, claim.pushToken);
       return result === 'delivered';
     } catch (error) {
+      count('failed');
       log.error({ err: error, consumerId: claim.consumerId }, 'reminder push failed');
       return false;
     }

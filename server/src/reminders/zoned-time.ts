@@ -6,34 +6,55 @@
  */
 
 const DAY_MS = 86_400_000;
+/** Far more than the zones there are; only stored names, which are canonical, come here in practice. */
+const MAX_FORMATTERS = 1000;
 const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function createFormatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    formatter = createFormatter(timeZone);
+    // The oldest entry goes first, so a flood of spellings cannot grow the cache.
+    if (formatters.size >= MAX_FORMATTERS) formatters.delete(formatters.keys().next().value!);
     formatters.set(timeZone, formatter);
   }
   return formatter;
 }
 
-/** True when Intl knows the zone; the identifier is kept as given, never its resolved form. */
-export function isKnownTimeZone(timeZone: string): boolean {
+/** How many zone formatters are kept; bounded whatever names arrive. */
+export function cachedZoneFormatters(): number {
+  return formatters.size;
+}
+
+/**
+ * The platform's canonical name of a zone Intl knows ("america/new_york" gives
+ * "America/New_York"; a link may give its target, such as Asia/Kolkata giving
+ * Asia/Calcutta, which has the same rules), or null for an unknown zone.
+ * Nothing is cached here, so names from outside cannot grow memory.
+ */
+export function canonicalTimeZone(timeZone: string): string | null {
   try {
-    formatterFor(timeZone);
-    return true;
+    return createFormatter(timeZone).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return null;
   }
+}
+
+export function isKnownTimeZone(timeZone: string): boolean {
+  return canonicalTimeZone(timeZone) !== null;
 }
 
 /** The wall clock of `instant` in `timeZone`, read as if it were UTC. */

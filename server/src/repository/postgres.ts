@@ -224,6 +224,10 @@ class PostgresRepository implements Repository {
     ]);
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -204,6 +204,10 @@ class SqliteRepository implements Repository {
     this.statements.clearPushToken.run(consumerId, pushToken);
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

@@ -93,5 +93,7 @@ export interface Repository {
   forgetRegistrationWindows(before: number): Promise<void>;
   /** Forgets a push token the push service has rejected, unless it was replaced meanwhile. */
   clearPushToken(consumerId: number, pushToken: string): Promise<void>;
+  /** Resolves once the database has answered a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,28 +1,38 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ContentCatalog } from '../../catalogue/content-catalog.js';
+import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { successAnswerSchemas } from '../../http/answer-schemas.js';
-import type { ConsumerProfile, Repository } from '../../repository/types.js';
+import type { Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
+import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
-import type { RegistrationLimiter } from '../rate-limit.js';
+import type { ApiMetrics } from '../metrics.js';
+import type { FixedWindowLimiter, RegistrationLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
   repository: Repository;
-  catalog: ContentCatalog;
   clientKeys: string[];
+  /** Registrations per client key and address. */
   registrationLimiter: RegistrationLimiter;
+  /** Updates per consumer. */
+  updateLimiter: FixedWindowLimiter;
+  metrics: ApiMetrics;
   clock: () => number;
 }
 
-// The form's problems reach the handler (attachValidation), which reports them in one 400
-// together with the language check; keys are checked before, in preValidation.
+// The form's problems reach the handler (attachValidation), which reports them in one 400;
+// keys and limits are checked before, in preValidation.
 const registerSchema = {
+  summary: 'Registers an installation and issues its consumer key',
+  security: [{ clientKey: [] }],
+  consumes: [FORM_TYPE],
   body: consumerFormSchema,
   response: successAnswerSchemas({ api_key: { type: 'string' } }),
 };
 const updateSchema = {
+  summary: "Replaces a consumer's record",
+  security: [{ consumerKey: [] }],
+  consumes: [FORM_TYPE],
   body: consumerFormSchema,
   response: successAnswerSchemas({
     time_zone: { type: 'string' },
@@ -32,19 +42,17 @@ const updateSchema = {
   }),
 };
 
-export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (app, options) => {
-  const { repository, catalog, clock } = options;
+function tooMany(code: string, message: string, waitSeconds: number): ApiError {
+  return new ApiError(429, code, message, { 'retry-after': String(waitSeconds) });
+}
 
-  async function readProfile(request: FastifyRequest): Promise<ConsumerProfile> {
-    const serverIds = new Set((await catalog.languages()).map((language) => language.serverId));
-    if (serverIds.size === 0)
-      throw new ApiError(503, 'no_content', 'No content languages are published yet.');
-    return readConsumerForm(request, serverIds);
-  }
+export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (app, options) => {
+  const { repository, clock } = options;
 
   app.post('/consumers/register', {
     schema: registerSchema,
     attachValidation: true,
+    onResponse: async (_request, reply) => options.metrics.countRegistration(reply.statusCode),
     preValidation: async (request) => {
       const clientKey = request.headers['vek-client-application-id'];
       if (typeof clientKey !== 'string' || !matchesAnyKey(clientKey, options.clientKeys)) {
@@ -54,20 +62,18 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
           'The vek-client-application-id header must carry a known client key.',
         );
       }
-      const waitSeconds = await options.registrationLimiter.take(request.ip, clock());
+      // Many phones share one address behind carrier NAT; each app build has its own budget there.
+      const waitSeconds = await options.registrationLimiter.take(`${clientKey} ${request.ip}`, clock());
       if (waitSeconds > 0) {
-        throw new ApiError(
-          429,
+        throw tooMany(
           'too_many_registrations',
           'Too many registrations from this address; try again later.',
-          {
-            'retry-after': String(waitSeconds),
-          },
+          waitSeconds,
         );
       }
     },
     handler: async (request) => {
-      const profile = await readProfile(request);
+      const profile = readConsumerForm(request);
       const apiKey = issueConsumerKey();
       await repository.createConsumer(digestKey(apiKey), profile, Math.floor(clock() / 1000));
       return successAnswer({ api_key: apiKey });
@@ -77,9 +83,21 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
   app.put('/consumers/update', {
     schema: updateSchema,
     attachValidation: true,
-    preValidation: consumerAuthentication(repository),
+    preValidation: [
+      consumerAuthentication(repository),
+      async (request) => {
+        const waitSeconds = options.updateLimiter.take(String(request.consumerId), clock());
+        if (waitSeconds > 0) {
+          throw tooMany(
+            'too_many_updates',
+            'Too many updates of this consumer; try again later.',
+            waitSeconds,
+          );
+        }
+      },
+    ],
     handler: async (request) => {
-      const profile = await readProfile(request);
+      const profile = readConsumerForm(request);
       await repository.updateConsumer(request.consumerId, profile, Math.floor(clock() / 1000));
       return successAnswer({
         time_zone: profile.timeZone,

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
-import { refuseWith } from '../../http/answer-schemas.js';
+import { errorAnswerSchemas, refuseWith } from '../../http/answer-schemas.js';
 import { ApiError } from '../../http/api-error.js';
 import type { DevelopmentPushChannel } from '../../push/development-channel.js';
 import type { ReminderScheduler } from '../../reminders/scheduler.js';
@@ -18,6 +18,12 @@ const INVALID_INSTANT = 'The body must be JSON {"at": "<ISO instant>"}, such as 
 /** Push and scheduler access for emulated devices; registered only in development mode. */
 export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = async (app, options) => {
   const { channel, scheduler } = options;
+  // The API server parses form bodies only; the scheduler run of this plugin takes JSON.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
   const openStreams = new Set<Socket>();
   // Event streams never end by themselves; closing the server cuts them.
   app.addHook('preClose', async () => {
@@ -32,6 +38,13 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
   const eventsRoute = {
     schema: {
       querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } },
+      response: {
+        200: {
+          description: 'A stream of "notification" events, one per push',
+          content: { 'text/event-stream': { schema: { type: 'string' } } },
+        },
+        ...errorAnswerSchemas,
+      },
     },
     schemaErrorFormatter: refuseWith('invalid_token', INVALID_TOKEN),
   };
@@ -68,7 +81,10 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
         required: ['at'],
         properties: { at: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T' } },
       },
-      response: { 200: { type: 'object', required: ['sent'], properties: { sent: { type: 'integer' } } } },
+      response: {
+        200: { type: 'object', required: ['sent'], properties: { sent: { type: 'integer' } } },
+        ...errorAnswerSchemas,
+      },
     },
     schemaErrorFormatter: refuseWith('invalid_instant', INVALID_INSTANT),
   };

@@ -1,12 +1,14 @@
 import { DAY_ID_PATTERN } from '@morrowlight/content/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { refuseWith, successAnswerSchemas } from '../../http/answer-schemas.js';
 import type { PrayerStats, Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
+import type { ApiMetrics } from '../metrics.js';
 
 export interface PrayerRouteOptions {
   repository: Repository;
+  metrics: ApiMetrics;
   throttleSeconds: number;
   clock: () => number;
 }
@@ -16,6 +18,7 @@ interface DayParams {
 }
 
 const prayerSchema = {
+  security: [{ consumerKey: [] }],
   params: {
     type: 'object',
     required: ['dayId'],
@@ -52,7 +55,12 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
     statsAnswer(await repository.prayerStats(request.consumerId, request.params.dayId)),
   );
 
-  app.post<{ Params: DayParams }>('/prayers/:dayId/praying', prayerRoute, async (request) => {
+  const prayingRoute = {
+    ...prayerRoute,
+    onResponse: async (_request: FastifyRequest, reply: FastifyReply) =>
+      options.metrics.countPrayer(reply.statusCode),
+  };
+  app.post<{ Params: DayParams }>('/prayers/:dayId/praying', prayingRoute, async (request) => {
     const { consumerId } = request;
     const { dayId } = request.params;
     const now = Math.floor(clock() / 1000);

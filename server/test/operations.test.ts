@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { ApiMetrics } from '../src/api/metrics.js';
+import { loadConfig } from '../src/config.js';
+import { buildContentServer } from '../src/content/app.js';
+import { publishContent } from '../src/content/publish.js';
+import { ContentStore } from '../src/content/store.js';
+import { RoutingPushProvider } from '../src/push/provider.js';
+import { ReminderScheduler } from '../src/reminders/scheduler.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
+import { startServers } from '../src/runtime.js';
+import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
+import {
+  acceptAll,
+  fixturePackage,
+  quietLogger,
+  stubCatalog,
+  temporaryFolder,
+  writePackage,
+} from './helpers.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
+
+const never = () => new Promise<never>(() => undefined);
+
+async function contentServer(options: { published?: boolean; stopping?: boolean } = {}) {
+  const store = new ContentStore(await temporaryFolder());
+  if (options.published) await publishContent(await writePackage(fixturePackage()), store, acceptAll);
+  const app = await buildContentServer({
+    store,
+    publicUrl: 'http://127.0.0.1:8788/',
+    corsOrigins: [],
+    logger: quietLogger,
+    isStopping: () => options.stopping ?? false,
+  });
+  checkAnswersAgainstOpenApi(app);
+  return app;
+}
+
+describe('health and readiness', () => {
+  it('reports the API server ready when the database and the content catalogue answer', async () => {
+    const api = await startTestApi();
+    expect((await api.app.inject('/health')).json()).toEqual({ status: 'success' });
+    const ready = await api.app.inject('/ready');
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json().success.data).toEqual({ database: 'ok', content: 'ok' });
+  });
+
+  it.each([
+    ['a database that hangs', { ping: never }, {}, 'database'],
+    ['a database that fails', { ping: () => Promise.reject(new Error('gone')) }, {}, 'database'],
+    ['a content catalogue that hangs', {}, { languages: never }, 'content'],
+  ])('answers 503 to /ready with %s, in time, while /health stays 200', async (_case, db, catalog, name) => {
+    const repository = openSqliteRepository(':memory:');
+    const api = await startTestApi({
+      repository: Object.assign(repository, db),
+      catalog: { ...stubCatalog, ...catalog },
+      readyTimeoutMs: 200,
+    });
+    const started = Date.now();
+    const ready = await api.app.inject('/ready');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json().error).toMatchObject({ code: 'not_ready', message: expect.stringContaining(name) });
+    expect((await api.app.inject('/health')).statusCode).toBe(200);
+  });
+
+  it('answers 503 to /ready on both servers once a stop has begun', async () => {
+    const api = await startTestApi({ isStopping: () => true });
+    expect((await api.app.inject('/ready')).json().error.code).toBe('stopping');
+    expect((await api.app.inject('/health')).statusCode).toBe(200);
+    const content = await contentServer({ published: true, stopping: true });
+    expect((await content.inject('/ready')).json().error.code).toBe('stopping');
+  });
+
+  it('fails readiness at once when the running servers are told to stop, before they close', async () => {
+    const config = loadConfig({
+      CLIENT_KEYS: CLIENT_KEY,
+      DATA_DIR: await temporaryFolder(),
+      API_PORT: '0',
+      CONTENT_PORT: '0',
+      SHUTDOWN_DELAY_SECONDS: '1',
+      LOG_LEVEL: 'silent',
+    });
+    const servers = await startServers(config, { api: true, content: true });
+    expect((await fetch(`${servers.urls.api}ready`)).status).toBe(200);
+    const closed = servers.close();
+    for (const url of [servers.urls.api, servers.urls.content]) {
+      const ready = await fetch(`${url}ready`);
+      expect(ready.status).toBe(503);
+      expect((await ready.json()).error.code).toBe('stopping');
+      expect((await fetch(`${url}health`)).status).toBe(200);
+    }
+    await closed;
+    await expect(fetch(`${servers.urls.api}health`)).rejects.toThrow();
+  });
+
+  it('reports the content server ready only once a version is published', async () => {
+    expect((await (await contentServer()).inject('/ready')).statusCode).toBe(503);
+    const ready = await (await contentServer({ published: true })).inject('/ready');
+    expect(ready.json().success.data).toEqual({ content: 'ok' });
+  });
+});
+
+describe('metrics', () => {
+  /** The value of one sample line of a Prometheus text answer, or undefined. */
+  const sample = (text: string, line: string) =>
+    text
+      .split('\n')
+      .find((candidate) => candidate.startsWith(`${line} `))
+      ?.split(' ')[1];
+
+  it('counts requests by route and status, prayers, registrations and reminders', async () => {
+    const metrics = new ApiMetrics();
+    const api = await startTestApi({ metrics });
+    const key = await api.register();
+    await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': 'f'.repeat(32) },
+      payload: formBody(),
+    });
+    await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload: formBody({ ...CONSUMER_FIELDS, push_at: 'noon' }),
+    });
+    for (let tap = 0; tap < 3; tap += 1) {
+      await api.app.inject({
+        method: 'POST',
+        url: '/prayers/01-05/praying',
+        headers: { 'vek-api-key': key },
+      });
+    }
+    const scheduler = new ReminderScheduler({
+      repository: api.repository,
+      catalog: stubCatalog,
+      push: new RoutingPushProvider({}, quietLogger),
+      graceSeconds: 3600,
+      title: 'Morrowlight',
+      log: quietLogger,
+      onOutcome: (outcome) => metrics.countReminder(outcome),
+    });
+    await scheduler.runAt(Date.parse('2025-01-05T18:10:00Z'));
+
+    const answer = await api.app.inject('/metrics');
+    expect(answer.headers['content-type']).toContain('text/plain');
+    const text = answer.body;
+    expect(sample(text, 'morrowlight_registrations_total{outcome="accepted",reason=""}')).toBe('1');
+    expect(sample(text, 'morrowlight_registrations_total{outcome="refused",reason="client_key"}')).toBe('1');
+    expect(sample(text, 'morrowlight_registrations_total{outcome="refused",reason="form"}')).toBe('1');
+    expect(sample(text, 'morrowlight_prayers_total{outcome="counted"}')).toBe('1');
+    expect(sample(text, 'morrowlight_prayers_total{outcome="throttled"}')).toBe('2');
+    expect(sample(text, 'morrowlight_reminders_total{outcome="dropped"}')).toBe('1');
+    expect(
+      sample(
+        text,
+        'http_request_duration_seconds_count{method="POST",route="/prayers/:dayId/praying",status_code="429"}',
+      ),
+    ).toBe('2');
+    expect(text).toContain('process_cpu_seconds_total');
+  });
+
+  it('gives the current content version', async () => {
+    const app = await contentServer({ published: true });
+    expect((await app.inject('/metrics')).body).toMatch(/^morrowlight_content_version 99$/m);
+  });
+});
+
+describe('OpenAPI document', () => {
+  it.each([
+    [
+      'API',
+      async () => (await startTestApi()).app,
+      ['/consumers/register', '/prayers/{dayId}/praying', '/ready'],
+    ],
+    [
+      'content',
+      () => contentServer(),
+      ['/versions/check', '/files/{*}', '/archives/{version}/{name}', '/metrics'],
+    ],
+  ])('describes the routes of the %s server', async (_server, build, paths) => {
+    const app = await build();
+    const document = (await app.inject('/openapi.json')).json();
+    expect(document.openapi).toBe('3.1.0');
+    expect(Object.keys(document.paths)).toEqual(expect.arrayContaining(paths));
+  });
+
+  it('describes the form body and the key of each consumer request', async () => {
+    const document = (await (await startTestApi()).app.inject('/openapi.json')).json();
+    const register = document.paths['/consumers/register'].post;
+    expect(Object.keys(register.requestBody.content)).toEqual(['application/x-www-form-urlencoded']);
+    expect(register.security).toEqual([{ clientKey: [] }]);
+    expect(document.paths['/consumers/update'].put.security).toEqual([{ consumerKey: [] }]);
+    expect(document.components.securitySchemes.consumerKey).toMatchObject({
+      in: 'header',
+      name: 'vek-api-key',
+    });
+  });
+});
