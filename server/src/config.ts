@@ -11,7 +11,9 @@ export type Mode = 'production' | 'development';
 export interface Config {
   mode: Mode;
   api: { host: string; port: number };
-  content: { host: string; port: number; publicUrl: string };
+  content: { host: string; port: number; publicUrl: string; jsonMaxAgeSeconds: number };
+  /** Where the content store lives: files in `dataDir`, or an S3-compatible bucket. */
+  contentStore: ContentStoreSettings;
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
@@ -26,6 +28,19 @@ export interface Config {
   shippedContentDir: string;
   logLevel: string;
 }
+
+export type ContentStoreSettings =
+  | { kind: 'file' }
+  | {
+      kind: 's3';
+      bucket: string;
+      prefix: string;
+      region: string;
+      /** An S3-compatible service's address; AWS when absent. */
+      endpoint: string | undefined;
+      /** Where clients reach the bucket's keys (bucket or CDN); files are then answered by redirect. */
+      publicUrl: string | undefined;
+    };
 
 type Env = Record<string, string | undefined>;
 
@@ -47,7 +62,9 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
       host: contentHost,
       port: contentPort,
       publicUrl: withTrailingSlash(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
+      jsonMaxAgeSeconds: readInteger(env, 'CONTENT_JSON_MAX_AGE_SECONDS', 0),
     },
+    contentStore: readContentStore(env),
     dataDir: path.resolve(PACKAGE_ROOT, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
@@ -66,6 +83,22 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
     logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
+
+function readContentStore(env: Env): ContentStoreSettings {
+  const kind = env.CONTENT_STORE || 'file';
+  if (kind === 'file') return { kind };
+  if (kind !== 's3') throw new Error(`CONTENT_STORE must be "file" or "s3", not "${kind}".`);
+  const bucket = env.CONTENT_S3_BUCKET;
+  if (!bucket) throw new Error('CONTENT_STORE=s3 needs the bucket name in CONTENT_S3_BUCKET.');
+  return {
+    kind,
+    bucket,
+    prefix: env.CONTENT_S3_PREFIX ?? '',
+    region: env.CONTENT_S3_REGION || 'us-east-1',
+    endpoint: env.CONTENT_S3_ENDPOINT || undefined,
+    publicUrl: env.CONTENT_S3_PUBLIC_URL ? withTrailingSlash(env.CONTENT_S3_PUBLIC_URL) : undefined,
   };
 }
 

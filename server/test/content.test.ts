@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent, PublishRefused } from '../src/content/publish.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore, type ContentStore } from '../src/content/store.js';
 import {
   acceptAll,
   fixturePackage,
@@ -36,7 +36,7 @@ async function contentServer(store: ContentStore) {
 describe('publishing content', () => {
   let store: ContentStore;
   beforeEach(async () => {
-    store = new ContentStore(await temporaryFolder());
+    store = new FileContentStore(await temporaryFolder());
   });
 
   it('publishes the first package as the version it declares and records every change of later ones by hash', async () => {
@@ -111,7 +111,7 @@ describe('publishing content', () => {
       fixturePackage()['zh-hant/interface.json'],
     );
 
-    const again = new ContentStore(await temporaryFolder());
+    const again = new FileContentStore(await temporaryFolder());
     await publish(again, fixturePackage());
     expect((await again.current())!.archives.en.hash).toBe(archives.en.hash);
   });
@@ -121,7 +121,7 @@ describe('content server', () => {
   let store: ContentStore;
   let folder: string;
   beforeEach(async () => {
-    store = new ContentStore(await temporaryFolder());
+    store = new FileContentStore(await temporaryFolder());
     folder = await temporaryFolder();
   });
 

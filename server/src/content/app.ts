@@ -7,6 +7,8 @@ export interface ContentServerOptions {
   store: ContentStore;
   /** The server's public base address, ending in "/"; the download addresses start with it. */
   publicUrl: string;
+  /** How long caches may keep the JSON answers; 0 has them revalidate every time. */
+  jsonMaxAgeSeconds?: number;
   corsOrigins: string[];
   logger: FastifyBaseLogger;
 }
@@ -15,6 +17,10 @@ export async function buildContentServer(options: ContentServerOptions): Promise
   const app = Fastify({ loggerInstance: options.logger });
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
-  await app.register(contentRoutes, { store: options.store, publicUrl: options.publicUrl });
+  await app.register(contentRoutes, {
+    store: options.store,
+    publicUrl: options.publicUrl,
+    jsonMaxAgeSeconds: options.jsonMaxAgeSeconds,
+  });
   return app;
 }

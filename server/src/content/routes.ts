@@ -9,6 +9,8 @@ export interface ContentRouteOptions {
   store: ContentStore;
   /** The server's public base address, ending in "/"; the download addresses start with it. */
   publicUrl: string;
+  /** How long caches may keep the JSON answers; 0 has them revalidate every time. */
+  jsonMaxAgeSeconds?: number;
 }
 
 const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
@@ -91,6 +93,9 @@ const versionsCheckSchema = {
 /** The content server's routes: language list, change lists, current files and versioned archives. */
 export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app, options) => {
   const { store, publicUrl } = options;
+  const jsonCacheControl = options.jsonMaxAgeSeconds
+    ? `public, max-age=${options.jsonMaxAgeSeconds}`
+    : 'no-cache';
 
   async function currentManifest(): Promise<VersionManifest> {
     const manifest = await store.current();
@@ -110,7 +115,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     readLanguageList(list).forEach((language, index) => {
       if (manifest.archives[language.id]) list.supported[index].filePath = `${language.id}.zip`;
     });
-    return reply.header('cache-control', 'no-cache').send(list);
+    return reply.header('cache-control', jsonCacheControl).send(list);
   });
 
   app.get<{ Querystring: { version: string; lang?: string } }>(
@@ -131,7 +136,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
         .flatMap((published) => published.changes)
         .filter((change) => isListedInChanges(change.filePath))
         .filter((change) => change.language === '' || languages.has(change.language));
-      return reply.header('cache-control', 'no-cache').send({
+      return reply.header('cache-control', jsonCacheControl).send({
         changes,
         meta: { currentVersion: manifest.version, downloadUrl: `${publicUrl}files/` },
       });
