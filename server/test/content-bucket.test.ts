@@ -224,6 +224,23 @@ describe('content in an S3 bucket', () => {
     ]);
   });
 
+  it('knows a version another server has already announced, however fresh its own pointer', async () => {
+    await publish(publisher(), fixturePackage());
+    const replica = s3.openStore({ pointerTtlMs: 60_000 });
+    expect(await replica.currentVersion()).toBe(99);
+    await publish(publisher(), { ...fixturePackage(), 'photos/new.jpg': new Uint8Array([1]) });
+    // A device that got version 100 from another server asks this one what changed since.
+    const app = await buildContentServer({
+      store: replica,
+      publicUrl: 'http://127.0.0.1:8788/',
+      corsOrigins: [APP_ORIGIN],
+      logger: quietLogger,
+    });
+    const check = await app.inject('/versions/check?version=100&lang=en');
+    expect(check.statusCode).toBe(200);
+    expect(check.json().changes).toEqual([]);
+  });
+
   it('lets two publishers at once take turns, each building on the version before', async () => {
     await publish(publisher(), fixturePackage());
     const first = { ...fixturePackage(), 'photos/a.jpg': new Uint8Array([1]) };

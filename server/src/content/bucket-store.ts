@@ -72,13 +72,7 @@ export class BucketContentStore implements ContentStore {
   async currentVersion(): Promise<number | null> {
     const ttl = this.options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS;
     if (!this.lock && this.pointer && Date.now() - this.pointer.readAt < ttl) return this.pointer.version;
-    const text = await this.readText('CURRENT');
-    if (text !== null && !/^\d{1,9}$/.test(text.trim())) {
-      throw new Error(`${this.key('CURRENT')} in bucket ${this.options.bucket} holds no version number.`);
-    }
-    const version = text === null ? null : Number(text.trim());
-    this.pointer = { version, readAt: Date.now() };
-    return version;
+    return this.readPointer();
   }
 
   async current(): Promise<VersionManifest | null> {
@@ -89,7 +83,9 @@ export class BucketContentStore implements ContentStore {
   async manifest(version: number): Promise<VersionManifest | null> {
     const cached = this.manifests.get(version);
     if (cached) return cached;
-    const current = await this.currentVersion();
+    let current = await this.currentVersion();
+    // Another server may already have announced a version this one's pointer is a moment behind.
+    if (current === null || version > current) current = await this.readPointer();
     // A manifest above the pointer may be the leftover of a publish that never finished.
     if (current === null || version > current) return null;
     const text = await this.readText(manifestKey(version));
@@ -189,6 +185,16 @@ export class BucketContentStore implements ContentStore {
 
   async close(): Promise<void> {
     this.client.destroy();
+  }
+
+  private async readPointer(): Promise<number | null> {
+    const text = await this.readText('CURRENT');
+    if (text !== null && !/^\d{1,9}$/.test(text.trim())) {
+      throw new Error(`${this.key('CURRENT')} in bucket ${this.options.bucket} holds no version number.`);
+    }
+    const version = text === null ? null : Number(text.trim());
+    this.pointer = { version, readAt: Date.now() };
+    return version;
   }
 
   private key(name: string): string {
