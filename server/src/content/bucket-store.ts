@@ -35,12 +35,16 @@ const SMALL_BODIES_KEPT = 64;
 const OBJECT_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** An S3 client for AWS or, given an endpoint, any S3-compatible service (addressed path-style). */
-export function createBucketClient(
-  settings: Pick<S3ClientConfig, 'region' | 'credentials'> & { endpoint?: string },
-): S3Client {
+export function createBucketClient({
+  region,
+  endpoint,
+  credentials,
+}: Pick<S3ClientConfig, 'region' | 'credentials'> & { endpoint?: string }): S3Client {
   return new S3Client({
-    ...settings,
-    forcePathStyle: settings.endpoint !== undefined,
+    region,
+    endpoint,
+    credentials,
+    forcePathStyle: endpoint !== undefined,
     // S3-compatible services other than AWS often refuse the SDK's newer default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
