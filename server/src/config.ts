@@ -21,7 +21,9 @@ export type Mode = 'production' | 'development';
 export interface Config {
   mode: Mode;
   api: { host: string; port: number };
-  content: { host: string; port: number; publicUrl: string };
+  content: { host: string; port: number; publicUrl: string; jsonMaxAgeSeconds: number };
+  /** Where the content store lives: files in `dataDir`, or an S3-compatible bucket. */
+  contentStore: ContentStoreSettings;
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
@@ -44,6 +46,19 @@ export interface Config {
   logRequests: boolean;
 }
 
+export type ContentStoreSettings =
+  | { kind: 'file' }
+  | {
+      kind: 's3';
+      bucket: string;
+      prefix: string;
+      region: string;
+      /** An S3-compatible service's address; AWS when absent. */
+      endpoint: string | undefined;
+      /** Where clients reach the bucket's keys (bucket or CDN); files are then answered by redirect. */
+      publicUrl: string | undefined;
+    };
+
 type Env = Record<string, string | undefined>;
 
 /** Reads every setting from the environment; see the README for the list. */
@@ -63,8 +78,13 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     content: {
       host: contentHost,
       port: contentPort,
-      publicUrl: readPublicUrl(env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`),
+      publicUrl: readPublicUrl(
+        env.CONTENT_PUBLIC_URL ?? `http://${contentHost}:${contentPort}/`,
+        'CONTENT_PUBLIC_URL',
+      ),
+      jsonMaxAgeSeconds: readInteger(env, 'CONTENT_JSON_MAX_AGE_SECONDS', 0),
     },
+    contentStore: readContentStore(env),
     dataDir: path.resolve(PACKAGE_ROOT, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
@@ -91,6 +111,24 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     logLevel: readLogLevel(env.LOG_LEVEL ?? 'info'),
     shutdownDelaySeconds: readInteger(env, 'SHUTDOWN_DELAY_SECONDS', 0),
     logRequests: env.LOG_REQUESTS ? readSwitch(env, 'LOG_REQUESTS') : mode === 'development',
+  };
+}
+
+function readContentStore(env: Env): ContentStoreSettings {
+  const kind = env.CONTENT_STORE || 'file';
+  if (kind === 'file') return { kind };
+  if (kind !== 's3') throw new Error(`CONTENT_STORE must be "file" or "s3", not "${kind}".`);
+  const bucket = env.CONTENT_S3_BUCKET;
+  if (!bucket) throw new Error('CONTENT_STORE=s3 needs the bucket name in CONTENT_S3_BUCKET.');
+  return {
+    kind,
+    bucket,
+    prefix: env.CONTENT_S3_PREFIX ?? '',
+    region: env.CONTENT_S3_REGION || 'us-east-1',
+    endpoint: env.CONTENT_S3_ENDPOINT || undefined,
+    publicUrl: env.CONTENT_S3_PUBLIC_URL
+      ? readPublicUrl(env.CONTENT_S3_PUBLIC_URL, 'CONTENT_S3_PUBLIC_URL')
+      : undefined,
   };
 }
 
@@ -146,15 +184,15 @@ function readOrigins(text: string): string[] {
   return origins;
 }
 
-function readPublicUrl(text: string): string {
+function readPublicUrl(text: string, name: string): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+    throw new Error(`${name} must be an http or https address, not "${text}".`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error(`CONTENT_PUBLIC_URL must be an http or https address, not "${text}".`);
+    throw new Error(`${name} must be an http or https address, not "${text}".`);
   return text.endsWith('/') ? text : `${text}/`;
 }
 

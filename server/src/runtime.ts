@@ -9,7 +9,8 @@ import { openRepository } from './repository/open.js';
 import type { Config } from './config.js';
 import { buildContentServer } from './content/app.js';
 import { StoreContentCatalog } from './content/store-catalog.js';
-import { ContentStore } from './content/store.js';
+import { BucketContentStore, createBucketClient } from './content/bucket-store.js';
+import { FileContentStore, type ContentStore } from './content/store.js';
 import { createLogger } from './http/common.js';
 import { DevelopmentPushChannel } from './push/development-channel.js';
 import { createFirebaseTransport, FcmPushProvider } from './push/fcm.js';
@@ -19,7 +20,14 @@ import { ReminderScheduler } from './reminders/scheduler.js';
 const SSE_PING_MS = 15_000;
 
 export function openContentStore(config: Config): ContentStore {
-  return new ContentStore(path.join(config.dataDir, 'content'));
+  const settings = config.contentStore;
+  if (settings.kind === 'file') return new FileContentStore(path.join(config.dataDir, 'content'));
+  return new BucketContentStore(createBucketClient(settings), {
+    bucket: settings.bucket,
+    prefix: settings.prefix,
+    publicUrl: settings.publicUrl ?? null,
+    lockDatabaseUrl: config.databaseUrl ?? null,
+  });
 }
 
 export interface RunningServers {
@@ -36,7 +44,7 @@ export async function startServers(
 ): Promise<RunningServers> {
   const logger = createLogger(config.logLevel);
   const store = openContentStore(config);
-  const closers: Closer[] = [];
+  const closers: Closer[] = [async () => store.close?.()];
   const urls: RunningServers['urls'] = {};
   let stopping = false;
   const isStopping = () => stopping;
@@ -45,6 +53,7 @@ export async function startServers(
       const content = await buildContentServer({
         store,
         publicUrl: config.content.publicUrl,
+        jsonMaxAgeSeconds: config.content.jsonMaxAgeSeconds,
         corsOrigins: config.corsOrigins,
         logger,
         isStopping,

@@ -8,7 +8,7 @@ import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent, PublishRefused } from '../src/content/publish.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore, type ContentStore } from '../src/content/store.js';
 import {
   acceptAll,
   fixturePackage,
@@ -41,9 +41,9 @@ async function contentServer(store: ContentStore) {
 }
 
 describe('publishing content', () => {
-  let store: ContentStore;
+  let store: FileContentStore;
   beforeEach(async () => {
-    store = new ContentStore(await temporaryFolder());
+    store = new FileContentStore(await temporaryFolder());
   });
 
   it('publishes the first package as the version it declares and records every change of later ones by hash', async () => {
@@ -157,7 +157,7 @@ describe('publishing content', () => {
     );
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
-    const published = new ContentStore(path.join(dataDir, 'content'));
+    const published = new FileContentStore(path.join(dataDir, 'content'));
     const recordings = readdirSync(path.join(SERVER_ROOT, '../content/audio'));
     expect(recordings.length).toBeGreaterThan(0);
     const tree = (await published.current())!.tree;
@@ -174,7 +174,7 @@ describe('publishing content', () => {
       fixturePackage()['zh-hant/interface.json'],
     );
 
-    const again = new ContentStore(await temporaryFolder());
+    const again = new FileContentStore(await temporaryFolder());
     await publish(again, fixturePackage());
     expect((await again.current())!.archives.en.hash).toBe(archives.en.hash);
   });
@@ -184,7 +184,7 @@ describe('content server', () => {
   let store: ContentStore;
   let folder: string;
   beforeEach(async () => {
-    store = new ContentStore(await temporaryFolder());
+    store = new FileContentStore(await temporaryFolder());
     folder = await temporaryFolder();
   });
 

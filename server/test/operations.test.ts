@@ -3,7 +3,7 @@ import { ApiMetrics } from '../src/api/metrics.js';
 import { loadConfig } from '../src/config.js';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent } from '../src/content/publish.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore } from '../src/content/store.js';
 import { RoutingPushProvider } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
@@ -22,7 +22,7 @@ import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 const never = () => new Promise<never>(() => undefined);
 
 async function contentServer(options: { published?: boolean; stopping?: boolean } = {}) {
-  const store = new ContentStore(await temporaryFolder());
+  const store = new FileContentStore(await temporaryFolder());
   if (options.published) await publishContent(await writePackage(fixturePackage()), store, acceptAll);
   const app = await buildContentServer({
     store,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { buildContentServer } from '../src/content/app.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore } from '../src/content/store.js';
 import { startTestApi } from './api-server.js';
 import { quietLogger, temporaryFolder } from './helpers.js';
 import { checkAnswersAgainstOpenApi } from './openapi-check.js';
@@ -33,7 +33,7 @@ describe('the app in a phone web view', () => {
 
   it.each(PHONE_ORIGINS)('reaches the content server from %s by default', async (_platform, origin) => {
     const app = await buildContentServer({
-      store: new ContentStore(await temporaryFolder()),
+      store: new FileContentStore(await temporaryFolder()),
       publicUrl: 'http://127.0.0.1:8788/',
       corsOrigins,
       logger: quietLogger,

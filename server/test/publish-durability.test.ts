@@ -25,12 +25,12 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 });
 
 const { publishContent } = await import('../src/content/publish.js');
-const { ContentStore } = await import('../src/content/store.js');
+const { FileContentStore } = await import('../src/content/store.js');
 const { acceptAll, fixturePackage, temporaryFolder, writePackage } = await import('./helpers.js');
 
 describe('a publish on a machine that may lose power', () => {
   it('flushes every file and its folder entry before the next step relies on it', async () => {
-    const store = new ContentStore(await temporaryFolder());
+    const store = new FileContentStore(await temporaryFolder());
     const folder = await writePackage(fixturePackage());
     events.length = 0;
     await publishContent(folder, store, acceptAll);

@@ -3,7 +3,7 @@ import { Temporal } from '@js-temporal/polyfill';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishContent } from '../src/content/publish.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore } from '../src/content/store.js';
 import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
 import { openPostgresRepository } from '../src/repository/postgres.js';
@@ -223,7 +223,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       const dataDir = await temporaryFolder();
       await publishContent(
         await writePackage(fixturePackage()),
-        new ContentStore(path.join(dataDir, 'content')),
+        new FileContentStore(path.join(dataDir, 'content')),
         acceptAll,
       );
       const url = new URL(databaseUrl!);

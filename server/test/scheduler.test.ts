@@ -3,7 +3,7 @@ import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { publishContent } from '../src/content/publish.js';
 import { StoreContentCatalog } from '../src/content/store-catalog.js';
-import { ContentStore } from '../src/content/store.js';
+import { FileContentStore } from '../src/content/store.js';
 import { FcmPushProvider, type FcmTransport } from '../src/push/fcm.js';
 import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
@@ -124,7 +124,7 @@ describe('reminder scheduler', () => {
   });
 
   it('fills the reminder of the consumer language with the day title from the published content, falling back to the default language', async () => {
-    const store = new ContentStore(await temporaryFolder());
+    const store = new FileContentStore(await temporaryFolder());
     await publishContent(await writePackage(fixturePackage()), store, acceptAll);
     const repository = openSqliteRepository(':memory:');
     await repository.createConsumer('zh', profile({ pushLang: 'zho-hant', pushToken: 'zh' }), 0);

@@ -13,6 +13,8 @@ export interface ContentServerOptions {
   store: ContentStore;
   /** The server's public base address, ending in "/"; the download addresses start with it. */
   publicUrl: string;
+  /** How long caches may keep the JSON answers; 0 has them revalidate every time. */
+  jsonMaxAgeSeconds?: number;
   corsOrigins: string[];
   logger: FastifyBaseLogger;
   /** True once the server has begun to stop: readiness then fails. */
@@ -39,7 +41,11 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     isStopping: options.isStopping ?? (() => false),
     timeoutMs: READY_TIMEOUT_MS,
   });
-  await app.register(contentRoutes, { store, publicUrl: options.publicUrl });
+  await app.register(contentRoutes, {
+    store,
+    publicUrl: options.publicUrl,
+    jsonMaxAgeSeconds: options.jsonMaxAgeSeconds,
+  });
   return app;
 }
 

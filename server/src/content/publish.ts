@@ -93,7 +93,7 @@ export async function publishContent(
     refuseUnsafeLanguageIds(languages);
 
     const tree: Record<string, StoredFile> = {};
-    for (const [file, body] of bodies) tree[file] = await store.writeBlob(body);
+    for (const [file, body] of bodies) tree[file] = await store.writeBlob(body, file);
 
     const version = previous ? previous.version + 1 : initialVersion(languageList);
     const changes = diffTrees(previous?.tree ?? {}, tree, version, [
@@ -160,7 +160,7 @@ async function buildLanguageArchives(
     for (const [file, body] of bodies) {
       if (file.startsWith(prefix)) files.set(file.slice(prefix.length), body);
     }
-    if (files.size > 0) archives[language] = await store.writeBlob(buildArchive(files));
+    if (files.size > 0) archives[language] = await store.writeBlob(buildArchive(files), `${language}.zip`);
   }
   return archives;
 }

@@ -11,6 +11,8 @@ export interface ContentRouteOptions {
   store: ContentStore;
   /** The server's public base address, ending in "/"; the download addresses start with it. */
   publicUrl: string;
+  /** How long caches may keep the JSON answers; 0 has them revalidate every time. */
+  jsonMaxAgeSeconds?: number;
 }
 
 const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
@@ -95,6 +97,9 @@ const versionsCheckSchema = {
 /** The content server's routes: language list, change lists, current files and versioned archives. */
 export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app, options) => {
   const { store, publicUrl } = options;
+  const jsonCacheControl = options.jsonMaxAgeSeconds
+    ? `public, max-age=${options.jsonMaxAgeSeconds}`
+    : 'no-cache';
 
   async function currentManifest(): Promise<VersionManifest> {
     const manifest = await store.current();
@@ -116,7 +121,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
       list.supported[index].filePath = `${language.id}.zip`;
       list.supported[index].downloadUrl = `${list.meta.downloadUrl}${language.id}.zip`;
     });
-    return reply.header('cache-control', 'no-cache').send(list);
+    return reply.header('cache-control', jsonCacheControl).send(list);
   });
 
   /** The files of one version, at an address that always gives the same bytes. */
@@ -140,7 +145,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
       )
         .filter((change) => isListedInChanges(change.filePath))
         .filter((change) => change.language === '' || languages.has(change.language));
-      return reply.header('cache-control', 'no-cache').send({
+      return reply.header('cache-control', jsonCacheControl).send({
         changes,
         meta: { currentVersion: manifest.version, downloadUrl: versionFilesUrl(manifest.version) },
       });

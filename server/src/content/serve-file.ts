@@ -1,23 +1,6 @@
-import { createReadStream } from 'node:fs';
-import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contentTypeOf } from './content-type.js';
 import type { ContentStore, StoredFile } from './store.js';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.json': 'application/json; charset=utf-8',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.pdf': 'application/pdf',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.zip': 'application/zip',
-};
 
 export interface ServeOptions {
   /** The name whose extension gives the content type. */
@@ -26,26 +9,34 @@ export interface ServeOptions {
   immutable: boolean;
 }
 
+/** How long a redirect to a versioned address may be kept: a day, since the bucket's address may move. */
+const VERSIONED_REDIRECT_CACHE = 'public, max-age=86400';
+
 /**
  * Sends a stored file with a strong ETag (its SHA-256), answering 304 to a
- * matching If-None-Match and 206 or 416 to a single byte range.
+ * matching If-None-Match and 206 or 416 to a single byte range. A store with a
+ * public address (a bucket, or a CDN in front of it) is sent to instead: the
+ * address names the bytes by hash, so there the bucket answers ETags and ranges.
  */
-export function serveStoredFile(
+export async function serveStoredFile(
   request: FastifyRequest,
   reply: FastifyReply,
   store: ContentStore,
   file: StoredFile,
   options: ServeOptions,
-): FastifyReply {
+): Promise<FastifyReply> {
+  const address = store.publicAddress(file);
+  if (address) {
+    return reply
+      .header('cache-control', options.immutable ? VERSIONED_REDIRECT_CACHE : 'public, no-cache')
+      .redirect(address, 302);
+  }
   const etag = `"${file.hash}"`;
   reply
     .header('etag', etag)
     .header('accept-ranges', 'bytes')
     .header('cache-control', options.immutable ? 'public, max-age=31536000, immutable' : 'public, no-cache')
-    .header(
-      'content-type',
-      CONTENT_TYPES[path.extname(options.name).toLowerCase()] ?? 'application/octet-stream',
-    );
+    .header('content-type', contentTypeOf(options.name));
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const range = parseRange(request.headers.range, file.size);
@@ -57,9 +48,9 @@ export function serveStoredFile(
       .code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
       .header('content-length', range.end - range.start + 1)
-      .send(createReadStream(store.blobPath(file.hash), range));
+      .send(await store.openBlob(file, range));
   }
-  return reply.header('content-length', file.size).send(createReadStream(store.blobPath(file.hash)));
+  return reply.header('content-length', file.size).send(await store.openBlob(file));
 }
 
 /** If-None-Match uses the weak comparison: W/"x" matches "x". */

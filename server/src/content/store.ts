@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { createReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 
 export interface StoredFile {
   /** SHA-256 of the bytes, lowercase hexadecimal; also the file's name in the store. */
@@ -32,6 +34,38 @@ export interface VersionManifest {
   archives: Record<string, StoredFile>;
 }
 
+/** Inclusive byte positions, as in an HTTP Range header. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where published versions live. Bodies and manifests are immutable once written;
+ * only the pointer to the current version changes, and `commit` writes it last.
+ */
+export interface ContentStore {
+  currentVersion(): Promise<number | null>;
+  current(): Promise<VersionManifest | null>;
+  /** The manifest of a published version, or null for a version never published. */
+  manifest(version: number): Promise<VersionManifest | null>;
+  /** Manifests of the versions after `version` up to the current one, oldest first. */
+  manifestsAfter(version: number): Promise<VersionManifest[]>;
+  readBlob(file: StoredFile): Promise<Buffer>;
+  /** The bytes of a stored file, or of a range of them, as a stream. */
+  openBlob(file: StoredFile, range?: ByteRange): Promise<Readable>;
+  /** Where clients may fetch a stored file themselves, or null when only the content server serves it. */
+  publicAddress(file: StoredFile): string | null;
+  /** Stores a body under its hash; `name` is a path it is published under (its extension gives the type). */
+  writeBlob(bytes: Uint8Array, name: string): Promise<StoredFile>;
+  /** Publishes a manifest: it becomes the current version. Only inside `withPublishLock`. */
+  commit(manifest: VersionManifest): Promise<void>;
+  /** Runs `work` while no other publisher runs. */
+  withPublishLock<T>(work: () => Promise<T>): Promise<T>;
+  /** Releases connections, when the store holds any. */
+  close?(): Promise<void>;
+}
+
 /**
  * The content store on disk:
  *   objects/ab/abcdef...   file bodies, named by their SHA-256
@@ -40,7 +74,7 @@ export interface VersionManifest {
  * Bodies are written before the manifest and the manifest before CURRENT, each
  * by an atomic rename, so readers only ever see complete versions.
  */
-export class ContentStore {
+export class FileContentStore implements ContentStore {
   private readonly manifests = new Map<number, VersionManifest>();
 
   constructor(readonly root: string) {}
@@ -93,6 +127,14 @@ export class ContentStore {
 
   readBlob(file: StoredFile): Promise<Buffer> {
     return readFile(this.blobPath(file.hash));
+  }
+
+  async openBlob(file: StoredFile, range?: ByteRange): Promise<Readable> {
+    return createReadStream(this.blobPath(file.hash), range);
+  }
+
+  publicAddress(): null {
+    return null;
   }
 
   async writeBlob(bytes: Uint8Array): Promise<StoredFile> {
