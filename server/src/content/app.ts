@@ -2,7 +2,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { registerCors, registerErrorAnswers } from '../http/common.js';
 import { readLanguageList } from './language-list.js';
-import { isListedInChanges } from './paths.js';
+import { listChanges } from './change-list.js';
 import { serveStoredFile } from './serve-file.js';
 import type { ContentStore, VersionManifest } from './store.js';
 
@@ -52,10 +52,7 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     if (!(await store.manifest(version))) {
       throw new ApiError(400, 'unknown_version', `Version ${version} was never published; the current version is ${manifest.version}.`);
     }
-    const changes = (await store.manifestsAfter(version))
-      .flatMap((published) => published.changes)
-      .filter((change) => isListedInChanges(change.filePath))
-      .filter((change) => change.language === '' || languages.has(change.language));
+    const changes = listChanges(await store.manifestsAfter(version), manifest, languages);
     return reply.header('cache-control', 'no-cache').send({
       changes,
       meta: { currentVersion: manifest.version, downloadUrl: `${publicUrl}files/` },

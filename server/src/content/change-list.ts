@@ -1,0 +1,27 @@
+import { isListedInChanges } from './paths.js';
+import type { ChangeRecord, VersionManifest } from './store.js';
+
+/** A change as devices receive it: with the size and SHA-256 of the file that `files/<path>` serves now. */
+export interface ListedChange extends ChangeRecord {
+  size?: number;
+  sha256?: string;
+}
+
+/**
+ * The change list for a device: every change of the versions after its own up to `current`, oldest
+ * first, of the languages it holds and of files of no language. A version published while the list
+ * is made is left for the next check, so the list never goes beyond the version it announces. A file
+ * the current version holds carries its size and hash, so that a device can check the download
+ * before it replaces anything.
+ */
+export function listChanges(after: readonly VersionManifest[], current: VersionManifest, languages: ReadonlySet<string>): ListedChange[] {
+  return after
+    .filter((published) => published.version <= current.version)
+    .flatMap((published) => published.changes)
+    .filter((change) => isListedInChanges(change.filePath))
+    .filter((change) => change.language === '' || languages.has(change.language))
+    .map((change) => {
+      const file = Object.hasOwn(current.tree, change.filePath) ? current.tree[change.filePath] : undefined;
+      return file ? { ...change, size: file.size, sha256: file.hash } : change;
+    });
+}
