@@ -1,14 +1,12 @@
 // Times the first-run set-up in device emulation (Capacitor's web Filesystem in Chromium) against
 // writing the same bytes straight into IndexedDB in one transaction. Prints the figures.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { runBenchPage } from './page-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = join(here, '..');
@@ -47,23 +45,11 @@ function contentPackage(publicRoot) {
 
 const publicRoot = mkdtempSync(join(tmpdir(), 'set-up-bench-'));
 const source = contentPackage(publicRoot);
-const server = await createServer({
-  configFile: false,
-  root: join(here, 'set-up-page'),
-  publicDir: publicRoot,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [appRoot, join(appRoot, '..')] } },
-});
-await server.listen();
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
 try {
-  const page = await browser.newPage();
-  await page.goto(server.resolvedUrls.local[0]);
-  const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 120_000 });
-  const { setUp, direct, error } = await result.jsonValue();
-  if (error) throw new Error(error);
+  const { setUp, direct } = await runBenchPage({
+    pageRoot: join(here, 'set-up-page'),
+    publicDir: publicRoot,
+  });
   console.log(`Content: ${source}`);
   console.log(`Set-up in device emulation: ${setUp.files} files in ${setUp.milliseconds.toFixed(0)} ms`);
   console.log(
@@ -71,7 +57,5 @@ try {
       `${direct.writeMilliseconds.toFixed(0)} ms for the one write transaction`,
   );
 } finally {
-  await browser.close();
-  await server.close();
   rmSync(publicRoot, { recursive: true, force: true });
 }

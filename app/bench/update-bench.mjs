@@ -1,18 +1,15 @@
 // Times a content update of 100 changed files in device emulation (the app's updater over Capacitor's
 // web Filesystem in Chromium: check, download, verify, apply) against fetching the same files and
 // writing them straight into IndexedDB in one transaction, the floor. Prints the figures.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { runBenchPage } from './page-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appRoot = join(here, '..');
 const FILES = 100;
 const FILE_BYTES = 20 * 1024;
 
@@ -40,7 +37,9 @@ function contentServerChecks(paths) {
           versionNumber: 100,
         }));
         response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({ changes, meta: { currentVersion: 100, downloadUrl: `${origin}files/` } }));
+        response.end(
+          JSON.stringify({ changes, meta: { currentVersion: 100, downloadUrl: `${origin}files/` } }),
+        );
       });
     },
   };
@@ -48,30 +47,18 @@ function contentServerChecks(paths) {
 
 const publicRoot = mkdtempSync(join(tmpdir(), 'update-bench-'));
 const paths = publishedUpdate(publicRoot);
-const server = await createServer({
-  configFile: false,
-  root: join(here, 'update-page'),
-  publicDir: publicRoot,
-  logLevel: 'error',
-  plugins: [contentServerChecks(paths)],
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [appRoot, join(appRoot, '..')] } },
-});
-await server.listen();
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
 try {
-  const page = await browser.newPage();
-  await page.goto(server.resolvedUrls.local[0]);
-  const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 120_000 });
-  const { update, direct, files, error } = await result.jsonValue();
-  if (error) throw new Error(error);
+  const { update, direct, files } = await runBenchPage({
+    pageRoot: join(here, 'update-page'),
+    publicDir: publicRoot,
+    plugins: [contentServerChecks(paths)],
+  });
   console.log(
     `Content update in device emulation: ${files} changed files of ${FILE_BYTES / 1024} KB prepared and applied in ${update.milliseconds.toFixed(0)} ms`,
   );
-  console.log(`Same downloads and writes made directly (one IndexedDB transaction): ${direct.milliseconds.toFixed(0)} ms`);
+  console.log(
+    `Same downloads and writes made directly (one IndexedDB transaction): ${direct.milliseconds.toFixed(0)} ms`,
+  );
 } finally {
-  await browser.close();
-  await server.close();
   rmSync(publicRoot, { recursive: true, force: true });
 }

@@ -14,6 +14,7 @@ import { AppSetUpService } from '../../src/app/services/app-set-up-service';
 import { AppUpdaterService } from '../../src/app/services/app-updater-service';
 import { FileManagerService } from '../../src/app/services/file-manager-service';
 import { LanguageService } from '../../src/app/services/language-service';
+import { writeStraightToIndexedDb } from '../direct-writes';
 
 interface Listing {
   paths: string[];
@@ -85,18 +86,7 @@ async function timeUpdate(paths: string[]): Promise<{ milliseconds: number; appl
 async function timeDirectWrites(paths: string[]): Promise<{ milliseconds: number }> {
   const start = performance.now();
   const contents = await Promise.all(paths.map(async (path) => (await fetch(`files/${path}`)).arrayBuffer()));
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('bench-direct', 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('files');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction('files', 'readwrite');
-    paths.forEach((path, index) => transaction.objectStore('files').put(contents[index], path));
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  });
+  await writeStraightToIndexedDb('bench-direct', paths, contents);
   return { milliseconds: performance.now() - start };
 }
 
