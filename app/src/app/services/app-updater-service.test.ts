@@ -184,6 +184,14 @@ describe('AppUpdaterService in the background and at start', () => {
     expect(await next.updater.applyAnyBackgroundUpdates()).toBe(false);
   });
 
+  it('applies a waiting list from the card after a restart, before the start-up has loaded it', async () => {
+    const { device, updater } = await deviceWithUpdate();
+    await updater.updateInBackground();
+    const next = updaterOn(device);
+    expect(await next.updater.doUpdate()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
+  });
+
   it('resumes a stored list when the server answers with no changes, without "NO_UPDATE_AVAILABLE"', async () => {
     const { device, updater, events } = await deviceWithUpdate();
     await updater.updateInBackground();
