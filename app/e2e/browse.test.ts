@@ -42,6 +42,12 @@ async function readWholeList(page: Page): Promise<ListedRow[]> {
 
 async function openBrowse(page: Page): Promise<void> {
   await page.goto('/');
+  // The first start's switch to the device copy reloads the list, which would lose its place.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
+      timeout: 30_000,
+    })
+    .toBe('true');
   await chooseMenuEntry(page, 'Browse');
   await expect(list(page).locator('[data-day-id]').first()).toBeVisible();
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildContentServer } from '../src/content/app.js';
+import { changesUpTo } from '../src/content/change-list.js';
 import { publishContent, PublishRefused } from '../src/content/publish.js';
 import { FileContentStore, type ContentStore } from '../src/content/store.js';
 import {
@@ -287,6 +288,8 @@ describe('content server', () => {
         language: 'en',
         versionChange: 'created',
         versionNumber: 100,
+        size: expect.any(Number),
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
     },
   );
@@ -314,6 +317,46 @@ describe('content server', () => {
     ]) {
       expect((await app.inject(url)).statusCode, url).toBe(404);
     }
+  });
+
+  it('gives each listed file the size and hash it is served with now, and none to a deleted one', async () => {
+    const base = fixturePackage();
+    await publish(store, base, folder);
+    await publish(store, { ...base, 'photos/han.jpg': new Uint8Array([9]), 'en/faq.json': '[]' }, folder);
+    const { 'en/faq.json': _gone, ...later } = {
+      ...base,
+      'photos/han.jpg': new Uint8Array([8, 8]),
+      'en/faq.json': '',
+    };
+    await publish(store, later, folder);
+    const answer = (await (await contentServer(store)).inject('/versions/check?version=99&lang=en')).json();
+    const sha256 = createHash('sha256')
+      .update(new Uint8Array([8, 8]))
+      .digest('hex');
+    expect(
+      answer.changes.map((change: Record<string, unknown>) => [
+        change.filePath,
+        change.versionChange,
+        change.size,
+        change.sha256,
+      ]),
+    ).toEqual([
+      ['en/faq.json', 'created', undefined, undefined],
+      ['photos/han.jpg', 'updated', 2, sha256],
+      ['en/faq.json', 'deleted', undefined, undefined],
+      ['photos/han.jpg', 'updated', 2, sha256],
+    ]);
+    const served = await (await contentServer(store)).inject('/files/photos/han.jpg');
+    expect(createHash('sha256').update(served.rawPayload).digest('hex')).toBe(sha256);
+  });
+
+  it('never lists a version beyond the one it announces', async () => {
+    const base = fixturePackage();
+    await publish(store, base, folder);
+    await publish(store, { ...base, 'en/faq.json': '[]' }, folder);
+    await publish(store, { ...base, 'en/faq.json': '[1]' }, folder);
+    const [v100, v101] = [(await store.manifest(100))!, (await store.manifest(101))!];
+    expect(changesUpTo([v100, v101], v100).map((change) => change.versionNumber)).toEqual([100]);
   });
 
   it.each([

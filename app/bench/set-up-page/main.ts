@@ -9,6 +9,7 @@ import { PreferencesStore } from '../../src/app/platform/device/preferences-stor
 import { AppSetUpService } from '../../src/app/services/app-set-up-service';
 import { FileManagerService } from '../../src/app/services/file-manager-service';
 import { LanguageService } from '../../src/app/services/language-service';
+import { writeStraightToIndexedDb } from '../direct-writes';
 
 interface Inventory {
   structure: { parentFolder: string; file: string }[];
@@ -61,18 +62,7 @@ async function timeDirectWrites(): Promise<{ milliseconds: number; files: number
   const contents = await Promise.all(
     paths.map(async (path) => (await fetch(`assets/data/${path}`)).arrayBuffer()),
   );
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('bench-direct', 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('files');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction('files', 'readwrite');
-    paths.forEach((path, index) => transaction.objectStore('files').put(contents[index], path));
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  });
+  await writeStraightToIndexedDb('bench-direct', paths, contents);
   return { milliseconds: performance.now() - start, files: paths.length };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { errorAnswerSchemas, fileAnswerSchemas } from '../http/answer-schemas.js';
 import { ApiError } from '../http/api-error.js';
-import { isListedInChanges } from './paths.js';
+import { changesUpTo, listChanges } from './change-list.js';
 import { diffTrees } from './publish.js';
 import { serveStoredFile } from './serve-file.js';
 import type { ContentStore, VersionManifest } from './store.js';
@@ -81,6 +81,9 @@ const versionsCheckSchema = {
               language: { type: 'string' },
               versionChange: { type: 'string' },
               versionNumber: { type: 'integer' },
+              // The file's bytes as the list's own version serves them, for the device to check its download.
+              size: { type: 'integer' },
+              sha256: { type: 'string' },
             },
           },
         },
@@ -136,15 +139,10 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
       const manifest = await currentManifest();
       // A version never published (none, lost, or ahead of this store) gets the whole tree as created.
       const known = version !== null && (await store.manifest(version)) !== null;
-      const changes = (
-        known
-          ? (await store.manifestsAfter(version))
-              .filter((published) => published.version <= manifest.version)
-              .flatMap((published) => published.changes)
-          : diffTrees({}, manifest.tree, manifest.version, manifest.languages)
-      )
-        .filter((change) => isListedInChanges(change.filePath))
-        .filter((change) => change.language === '' || languages.has(change.language));
+      const published = known
+        ? changesUpTo(await store.manifestsAfter(version), manifest)
+        : diffTrees({}, manifest.tree, manifest.version, manifest.languages);
+      const changes = listChanges(published, manifest, languages);
       return reply.header('cache-control', jsonCacheControl).send({
         changes,
         meta: { currentVersion: manifest.version, downloadUrl: versionFilesUrl(manifest.version) },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { StatusEvent } from '../models/status-event';
+import { FaultPlan } from '../platform/fakes/fault-plan';
 import { LANGUAGE_LIST } from '../testing/content-fixture';
 import { ContentTree, FakeContentServer } from '../testing/fake-content-server';
 import { settle } from '../testing/settle';
@@ -8,6 +9,7 @@ import {
   CONTENT_SERVER,
   UpdaterDevice,
   installTree,
+  restartDevice,
   setUpDevice,
   text,
   updaterOn,
@@ -182,6 +184,31 @@ describe('AppUpdaterService in the background and at start', () => {
     expect(await next.updater.applyAnyBackgroundUpdates()).toBe(true);
     expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
     expect(await next.updater.applyAnyBackgroundUpdates()).toBe(false);
+  });
+
+  it('applies a waiting list from the card after a restart, before the start-up has loaded it', async () => {
+    const { device, updater } = await deviceWithUpdate();
+    await updater.updateInBackground();
+    const next = updaterOn(device);
+    expect(await next.updater.doUpdate()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
+  });
+
+  it('withdraws a waiting list once a newer one starts downloading over its downloads', async () => {
+    const { device, server, updater } = await deviceWithUpdate();
+    await updater.updateInBackground();
+    const newer = { ...NEW, 'en/data.json': '{"summary":"newer"}', 'photos/p2.jpg': 'photo two, newer' };
+    server.publish(101, newer);
+    // The app is killed while the newer list's first download is half written over a waiting one.
+    const faults = new FaultPlan().stopAtNth(1, 'writeFile');
+    void updaterOn(await restartDevice(device, { faults })).updater.update();
+    while (!faults.hasStopped) await settle(1);
+    const atStart = updaterOn(await restartDevice(device, { online: false })).updater;
+    expect(await atStart.applyAnyBackgroundUpdates()).toBe(false);
+    expect(contentOf(device, NEW)).toEqual(OLD);
+    const online = updaterOn(await restartDevice(device)).updater;
+    expect(await online.update()).toBe(true);
+    expect(contentOf(device, newer)).toEqual({ ...newer, 'maps/m1.png': undefined });
   });
 
   it('resumes a stored list when the server answers with no changes, without "NO_UPDATE_AVAILABLE"', async () => {

@@ -71,14 +71,9 @@ export class AppUpdaterService {
   /** Applies a list that waits to be applied (or whose apply was cut short); false when none waits. */
   applyAnyBackgroundUpdates(): Promise<boolean> {
     return this.exclusive(async () => {
-      const [local, waiting, stored] = await Promise.all([
-        this.setUp.isUsingLocalStorage(),
-        this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY),
-        this.store.getText(PENDING_CHANGES_KEY),
-      ]);
+      const [local, list] = await Promise.all([this.setUp.isUsingLocalStorage(), this.waitingList()]);
       if (!local) return false;
-      const list = storedList(stored);
-      if (waiting === true && list.length > 0) {
+      if (list.length > 0) {
         this.pendingChanges = list;
         await this.applyList();
         return true;
@@ -150,9 +145,15 @@ export class AppUpdaterService {
     }
   }
 
-  /** Applies the list (the update card's tap); false when there is nothing to apply. */
+  /**
+   * Applies the list (the update card's tap); false when there is nothing to apply. After a restart
+   * the list in memory is empty until the start-up loads it, so a waiting list is taken from the store.
+   */
   doUpdate(): Promise<boolean> {
-    return this.exclusive(() => this.applyList());
+    return this.exclusive(async () => {
+      if (this.pendingChanges.length === 0) this.pendingChanges = await this.waitingList();
+      return this.applyList();
+    });
   }
 
   /** Downloads, all at once, the files not downloaded yet, each checked before it counts as downloaded. */
@@ -335,6 +336,15 @@ export class AppUpdaterService {
     if (await this.fileManager.dirExistsOnDevice(DOWNLOAD_FOLDER)) {
       throw new Error(`Unable to remove the download directory: ${DOWNLOAD_FOLDER}`);
     }
+  }
+
+  /** The stored list when it waits to be applied, else none. */
+  private async waitingList(): Promise<ChangedFile[]> {
+    const [waiting, stored] = await Promise.all([
+      this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY),
+      this.store.getText(PENDING_CHANGES_KEY),
+    ]);
+    return waiting === true ? storedList(stored) : [];
   }
 
   private storeList(): Promise<void> {

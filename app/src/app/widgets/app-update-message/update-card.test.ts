@@ -79,6 +79,16 @@ describe('UpdateCard', () => {
     expect(service.applies).toHaveLength(2);
   });
 
+  it('shows what still waits when its tap applied nothing', async () => {
+    const service = updater(true);
+    const card = new UpdateCard(service);
+    void card.applyUpdate();
+    service.needsUpdateApplied = false;
+    service.applies[0].resolve(false);
+    await settle(1);
+    expect(view(card)).toEqual([false, false, 0, false]);
+  });
+
   it('stops listening when its screen goes', () => {
     const service = updater();
     const card = new UpdateCard(service);

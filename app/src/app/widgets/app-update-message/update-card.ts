@@ -47,7 +47,8 @@ export class UpdateCard {
     this.showSpinner = true;
     this.changed.next();
     try {
-      await this.updater.doUpdate();
+      // Nothing applied (another card applied the update first, say): the card shows what still waits.
+      if (!(await this.updater.doUpdate())) this.showWhatWaits();
     } catch (error) {
       // The card goes back to its invitation, so that the user can try again.
       console.error('Applying the update failed:', errorText(error));
@@ -56,6 +57,11 @@ export class UpdateCard {
       this.tappedUpdate = false;
       this.changed.next();
     }
+  }
+
+  private showWhatWaits(): void {
+    this.showSpinner = false;
+    this.showCard = this.updater.needsUpdateApplied;
   }
 
   private react(event: StatusEvent): void {
