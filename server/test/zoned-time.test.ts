@@ -1,6 +1,6 @@
 import { Temporal } from '@js-temporal/polyfill';
 import { describe, expect, it } from 'vitest';
-import { addDays, instantOfLocalTime, localDateOf } from '../src/reminders/zoned-time.js';
+import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 import { END_DATE, FIRST_DATE, ZONE_TABLE } from './zone-table.js';
 
 describe('instantOfLocalTime', () => {

@@ -1,8 +1,8 @@
+import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
 import type { Repository } from '../repository/types.js';
 import type { PushMessage, PushProvider } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
-import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';
 
 export interface SchedulerLog {
   info(object: object, message: string): void;
@@ -100,7 +100,8 @@ export class ReminderScheduler {
       if (!dueDates.has(slot))
         dueDates.set(slot, dueLocalDate(instant, consumer.timeZone, consumer.pushAt, graceMs));
       const date = dueDates.get(slot);
-      if (!date) continue;
+      // The device shows the reminders of these dates itself.
+      if (!date || (consumer.localRemindersUntil !== null && date <= consumer.localRemindersUntil)) continue;
 
       const dayId = date.slice(5);
       const textKey = `${consumer.pushLang} ${dayId}`;

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { loadMigrations } from './migrations.js';
 import type { ConsumerProfile, PrayerOutcome, PrayerStats, ReminderCandidate, Repository } from './types.js';
+import { localRemindersChange } from './types.js';
 
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
@@ -64,9 +65,9 @@ class PostgresRepository implements Repository {
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
     const { rows } = await this.pool.query<{ id: string }>(
       `INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
-         device_version, device_uuid, receive_push, created_at, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11) RETURNING id`,
-      [keyDigest, ...profileValues(profile), now],
+         device_version, device_uuid, receive_push, local_reminders_until, created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $12) RETURNING id`,
+      [keyDigest, ...profileValues(profile), profile.localRemindersUntil ?? null, now],
     );
     return Number(rows[0].id);
   }
@@ -81,9 +82,10 @@ class PostgresRepository implements Repository {
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
     await this.pool.query(
       `UPDATE consumers SET time_zone = $1, push_at = $2, push_lang = $3, push_token = $4, device_model = $5,
-         device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9, updated_at = $10
-       WHERE id = $11`,
-      [...profileValues(profile), now, consumerId],
+         device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9,
+         local_reminders_until = CASE WHEN $10 THEN $11 ELSE local_reminders_until END, updated_at = $12
+       WHERE id = $13`,
+      [...profileValues(profile), ...localRemindersChange(profile), now, consumerId],
     );
   }
 
@@ -138,8 +140,9 @@ class PostgresRepository implements Repository {
       push_at: string;
       push_lang: string;
       push_token: string;
+      local_reminders_until: string | null;
     }>(
-      `SELECT id, time_zone, push_at, push_lang, push_token FROM consumers
+      `SELECT id, time_zone, push_at, push_lang, push_token, local_reminders_until FROM consumers
        WHERE receive_push AND push_token <> '' ORDER BY id`,
     );
     return rows.map((row) => ({
@@ -148,6 +151,7 @@ class PostgresRepository implements Repository {
       pushAt: row.push_at,
       pushLang: row.push_lang,
       pushToken: row.push_token,
+      localRemindersUntil: row.local_reminders_until,
     }));
   }
 

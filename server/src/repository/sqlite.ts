@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { loadMigrations } from './migrations.js';
 import type { ConsumerProfile, PrayerOutcome, PrayerStats, ReminderCandidate, Repository } from './types.js';
+import { localRemindersChange } from './types.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -51,13 +52,14 @@ class SqliteRepository implements Repository {
   constructor(private readonly db: Database.Database) {
     this.statements = {
       insertConsumer: db.prepare(
-        `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, local_reminders_until, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       findConsumer: db.prepare('SELECT id FROM consumers WHERE key_digest = ?').pluck(),
       updateConsumer: db.prepare(
         `UPDATE consumers SET time_zone = ?, push_at = ?, push_lang = ?, push_token = ?, device_model = ?,
-           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?, updated_at = ?
+           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?,
+           local_reminders_until = CASE WHEN ? THEN ? ELSE local_reminders_until END, updated_at = ?
          WHERE id = ?`,
       ),
       dayTotal: db.prepare('SELECT total FROM day_prayers WHERE day_id = ?').pluck(),
@@ -75,7 +77,8 @@ class SqliteRepository implements Repository {
          ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
       ),
       reminderCandidates: db.prepare(
-        `SELECT id AS consumerId, time_zone AS timeZone, push_at AS pushAt, push_lang AS pushLang, push_token AS pushToken
+        `SELECT id AS consumerId, time_zone AS timeZone, push_at AS pushAt, push_lang AS pushLang, push_token AS pushToken,
+           local_reminders_until AS localRemindersUntil
          FROM consumers WHERE receive_push = 1 AND push_token <> '' ORDER BY id`,
       ),
       claimReminder: db.prepare(
@@ -87,7 +90,8 @@ class SqliteRepository implements Repository {
   }
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
-    const result = this.statements.insertConsumer.run(keyDigest, ...profileValues(profile), now, now);
+    const until = profile.localRemindersUntil ?? null;
+    const result = this.statements.insertConsumer.run(keyDigest, ...profileValues(profile), until, now, now);
     return Number(result.lastInsertRowid);
   }
 
@@ -96,7 +100,8 @@ class SqliteRepository implements Repository {
   }
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
-    this.statements.updateConsumer.run(...profileValues(profile), now, consumerId);
+    const [setsUntil, until] = localRemindersChange(profile);
+    this.statements.updateConsumer.run(...profileValues(profile), setsUntil ? 1 : 0, until, now, consumerId);
   }
 
   async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {

@@ -9,6 +9,16 @@ export interface ConsumerProfile {
   deviceVersion: string;
   deviceUuid: string;
   receivePush: boolean;
+  /**
+   * The last local date ("YYYY-MM-DD") whose reminder the device schedules itself, null when it
+   * schedules none; left out, an update keeps the stored one.
+   */
+  localRemindersUntil?: string | null;
+}
+
+/** How an update changes the stored date: [whether it sets one, the date or null]; left out, it keeps it. */
+export function localRemindersChange(profile: ConsumerProfile): [boolean, string | null] {
+  return [profile.localRemindersUntil !== undefined, profile.localRemindersUntil ?? null];
 }
 
 export interface PrayerStats {
@@ -26,6 +36,7 @@ export interface ReminderCandidate {
   pushAt: string;
   pushLang: string;
   pushToken: string;
+  localRemindersUntil: string | null;
 }
 
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */

@@ -13,6 +13,7 @@ import { HttpClient } from './http-client';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
+import { LocalReminders } from './local-reminders';
 import { NetworkStatus } from './network-status';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
@@ -43,6 +44,7 @@ export interface PlatformFacilities {
   inAppBrowser: InAppBrowser;
   audioPlayer: AudioPlayer;
   push: PushMessaging;
+  localReminders: LocalReminders;
 }
 
 /**

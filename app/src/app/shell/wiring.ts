@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { merge } from 'rxjs';
 
 import { Environment } from '../../environments/environment-type';
 import { Language } from '../models/language';
@@ -12,6 +13,7 @@ import { ContentChanges } from '../services/content-changes';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
+import { LocalReminderService } from '../services/local-reminder-service';
 import { PeopleGroupService } from '../services/people-group-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { SectionService } from '../services/section-service';
@@ -53,6 +55,16 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const pushNotify = new PushNotifyService(platform, facilities.push);
   const contentChanges = new ContentChanges([peopleGroups]);
   contentChanges.follow(fileManager.onResourcePathChange, 'source');
+  const localReminders = new LocalReminderService({
+    reminders: facilities.localReminders,
+    consumers: apiConsumer,
+    peopleGroups,
+    translate,
+    contentChanges,
+    platform,
+    clock,
+  });
+  localReminders.start();
   const startUp = new StartUpSequence<Language>({
     languages,
     consumers: apiConsumer,
@@ -62,7 +74,8 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     peopleGroups,
     sections,
     contentChanges,
-    push: pushNotify,
+    // A tapped local reminder opens Home, as a tapped push does.
+    push: { onRegister: pushNotify.onRegister, onNotify: merge(pushNotify.onNotify, localReminders.onTap) },
     splashScreen: facilities.splashScreen,
     clock,
   });
@@ -81,6 +94,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     apiPrayer,
     pushNotify,
     contentChanges,
+    localReminders,
     startUp,
   ];
   return [

@@ -11,6 +11,7 @@ import { FakeHttpClient } from './fake-http-client';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
+import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
@@ -39,6 +40,7 @@ export interface FakeFacilities extends PlatformFacilities {
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
   push: FakePushMessaging;
+  localReminders: FakeLocalReminders;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -66,5 +68,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),
     push: new FakePushMessaging(),
+    localReminders: new FakeLocalReminders(),
   };
 }

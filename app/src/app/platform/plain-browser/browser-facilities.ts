@@ -4,6 +4,7 @@ import { BrowserAppWindow } from './browser-app-window';
 import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserEmailComposer } from './browser-email-composer';
+import { BrowserLocalReminders } from './browser-local-reminders';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
@@ -42,5 +43,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     inAppBrowser: new WindowInAppBrowser(),
     audioPlayer: new HtmlAudioPlayer(),
     push: new BrowserPushMessaging(),
+    localReminders: new BrowserLocalReminders(),
   };
 }
