@@ -27,6 +27,7 @@ import { AppConfigService } from '../services/app-config-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
+import { documentView, followThemeInStatusBar } from './status-bar-theme';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
@@ -144,9 +145,9 @@ export class AppRoot implements OnInit, OnDestroy {
   private async onReady(): Promise<void> {
     const { statusBar, appWindow } = this.facilities;
     // A status bar that cannot be styled must not keep the app from starting.
-    await statusBar
-      .applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' })
-      .catch((error: unknown) => console.error('The status bar cannot be styled:', error));
+    await followThemeInStatusBar(statusBar, documentView).catch((error: unknown) =>
+      console.error('The status bar cannot be styled:', error),
+    );
     this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow).catch((error: unknown) =>
