@@ -30,6 +30,8 @@ async function severeViolations(page: Page, include: string): Promise<string[]> 
 /** Opens a screen from the menu and waits for its content, with the menu closed. */
 async function openScreen(page: Page, entry: string, ready: string): Promise<void> {
   await chooseMenuEntry(page, entry);
+  // The new root replaces the old one once its transition has ended.
+  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(visiblePage(page).locator(ready).first()).toBeVisible();
   await expect(visiblePage(page).locator(ready).first()).not.toHaveText(/^\s*$/);

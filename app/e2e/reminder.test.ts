@@ -76,7 +76,8 @@ const banners = (page: Page) => page.locator('.emulated-notification-open');
 /** Leaves Home, so that a tapped reminder has to bring it back. */
 async function openBrowse(page: Page): Promise<void> {
   await chooseMenuEntry(page, 'Browse');
-  // The new root replaces Home once its transition has ended.
+  // The new root replaces the old one once its transition has ended.
+  await expect(page.locator('ion-nav > page-browse:not(.ion-page-invisible)')).toHaveCount(1);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-BROWSE');
 }

@@ -15,6 +15,7 @@ import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
 import { LocalReminderService } from '../services/local-reminder-service';
 import { PeopleGroupService } from '../services/people-group-service';
+import { PrayerRecordService } from '../services/prayer-record-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { SectionService } from '../services/section-service';
 import { ToasterService } from '../services/toaster-service';
@@ -52,6 +53,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     store,
   );
   const apiPrayer = new ApiPrayerService(config, http, clock);
+  const prayerRecord = new PrayerRecordService(store, clock);
   const pushNotify = new PushNotifyService(platform, facilities.push);
   const contentChanges = new ContentChanges([peopleGroups]);
   contentChanges.follow(fileManager.onResourcePathChange, 'source');
@@ -92,6 +94,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     peopleGroups,
     apiConsumer,
     apiPrayer,
+    prayerRecord,
     pushNotify,
     contentChanges,
     localReminders,

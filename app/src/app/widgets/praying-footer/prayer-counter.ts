@@ -24,6 +24,8 @@ export interface PrayerCounterDeps {
   dayId: () => string;
   /** Thanks the user for a counted prayer for the record. */
   thank: (record: PrayedForRecord) => void;
+  /** Keeps the day of a counted prayer in the user's private record on the device. */
+  remember: (dayId: string) => void;
 }
 
 export type PrayerCounterState = 'No key' | 'Idle' | 'Polling' | 'Halted';
@@ -123,6 +125,7 @@ export class PrayerCounter {
     const dayId = this.deps.dayId();
     try {
       await this.deps.prayers.praying(apiKey, dayId);
+      this.deps.remember(dayId);
       this.deps.thank(record);
       const stat = await this.deps.prayers.find(apiKey, dayId);
       if (this.loaded) this.setStat(stat);
