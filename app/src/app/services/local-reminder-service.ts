@@ -1,4 +1,4 @@
-import { Observable, Subscription, merge } from 'rxjs';
+import { Observable, merge } from 'rxjs';
 
 import { Clock } from '../platform/clock';
 import { LocalReminder, LocalReminders } from '../platform/local-reminders';
@@ -39,7 +39,6 @@ export interface LocalReminderCollaborators {
  */
 export class LocalReminderService {
   private settings: ReminderSettings | undefined;
-  private listener: Subscription | undefined;
   private running: Promise<void> | undefined;
   private runAgain = false;
 
@@ -50,21 +49,15 @@ export class LocalReminderService {
     return this.services.reminders.onTap;
   }
 
+  /** Follows the consumer, the content and the app's returns to the foreground for the whole run. */
   start(): void {
     const { consumers, contentChanges, platform } = this.services;
-    this.listener = consumers.onConsumerChange.subscribe((settings) => {
+    consumers.onConsumerChange.subscribe((settings) => {
       const previous = this.settings;
       this.settings = { ...settings };
       if (!previous || scheduleKey(previous) !== scheduleKey(settings)) void this.reschedule();
     });
-    this.listener.add(
-      merge(contentChanges.onContentChange, platform.onResume).subscribe(() => void this.reschedule()),
-    );
-  }
-
-  stop(): void {
-    this.listener?.unsubscribe();
-    this.listener = undefined;
+    merge(contentChanges.onContentChange, platform.onResume).subscribe(() => void this.reschedule());
   }
 
   /** One schedule at a time; a request made meanwhile runs once more afterwards, with the state then. */
