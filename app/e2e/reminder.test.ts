@@ -1,49 +1,142 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { apiUrl } from './e2e-ports';
 import { chooseMenuEntry, registeredConsumer, visiblePage } from './emulated-device';
 
-// A zone of its own, so that the scheduler run reaches only this test's device.
-const ZONE = 'Etc/GMT-5';
-const ZONE_OFFSET_HOURS = 5;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
-/** The instant at which the device's wall clock in ZONE shows the given time today. */
-function todayAt(time: string): string {
-  const localDate = new Date(Date.now() + ZONE_OFFSET_HOURS * 3600_000).toISOString().slice(0, 10);
-  const [hours, minutes, seconds] = time.split(':').map(Number);
-  return new Date(
-    Date.UTC(...dateParts(localDate), hours - ZONE_OFFSET_HOURS, minutes, seconds),
-  ).toISOString();
+interface Row {
+  Month: number;
+  Day: number;
+  NaturalName?: string;
+  PeopNameInCountry: string;
+  PeopCtryConcatenation?: string;
+  Ctry: string;
 }
 
-function dateParts(date: string): [number, number, number] {
-  const [year, month, day] = date.split('-').map(Number);
-  return [year, month - 1, day];
+const rows: Row[] = JSON.parse(readFileSync('src/assets/data/en/data.json', 'utf8')).data;
+
+/** The English reminder of a local date ("YYYY-MM-DD"), with its day's title. */
+function reminderOf(date: string): string {
+  const [month, day] = date.slice(5).split('-').map(Number);
+  const row = rows.find((candidate) => candidate.Month === month && candidate.Day === day)!;
+  return `Today, pray for the ${row.NaturalName || row.PeopNameInCountry} ${row.PeopCtryConcatenation ?? ''} ${row.Ctry}.`;
 }
 
-test.use({ timezoneId: ZONE });
+/** Wall-clock arithmetic in a fixed-offset zone, which never changes its clocks. */
+function fixedZone(offsetHours: number) {
+  const localDate = (instant: number) => new Date(instant + offsetHours * HOUR).toISOString().slice(0, 10);
+  const at = (date: string, time: string) => Date.parse(`${date}T${time}Z`) - offsetHours * HOUR;
+  const addDays = (date: string, days: number) => localDate(at(date, '12:00:00') + days * DAY);
+  /** The first local date after `now` whose reminder time is still to come. */
+  const nextDate = (now: number, time: string) => {
+    const today = localDate(now);
+    return at(today, time) > now ? today : addDays(today, 1);
+  };
+  return { at, addDays, nextDate };
+}
 
-test('a reminder sent by the scheduler reaches the device, and tapping it opens Home', async ({
-  page,
-  request,
-}) => {
+/** Starts the app with the page's clock at `now` and gives the last date the device reports it schedules. */
+async function startDevice(page: Page, now: number) {
+  await page.clock.install({ time: now });
+  const report = page.waitForRequest(
+    (request) =>
+      request.url() === `${apiUrl}consumers/update` &&
+      Boolean(new URLSearchParams(request.postData() ?? '').get('local_reminders_until')),
+  );
   await page.goto('/');
   const consumer = await registeredConsumer(page);
-  expect(consumer).toMatchObject({ timeZone: ZONE, receiveReminders: true });
+  const until = new URLSearchParams((await report).postData() ?? '').get('local_reminders_until');
+  // The first start's set-up switches the content to the device copy, which reloads Home.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
+      timeout: 20_000,
+    })
+    .toBe('true');
+  await openBrowse(page);
+  return { consumer, until };
+}
 
-  await chooseMenuEntry(page, 'Browse');
-  await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-BROWSE');
-
+/** Runs the API server's scheduler as if its clock read the instant. */
+async function runScheduler(request: APIRequestContext, instant: number): Promise<void> {
   const run = await request.post(`${apiUrl}dev/scheduler/run`, {
-    data: { at: todayAt(consumer.bestTime) },
+    data: { at: new Date(instant).toISOString() },
   });
   expect(run.ok()).toBe(true);
-  expect(((await run.json()) as { sent: number }).sent).toBeGreaterThanOrEqual(1);
+}
 
-  const banner = page.locator('.emulated-notification-open');
-  await expect(banner).toContainText('Morrowlight');
-  await banner.click();
-  await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+/** The time a push the scheduler sent is given to arrive. */
+const PUSH_WAIT_MS = 1500;
+
+const banners = (page: Page) => page.locator('.emulated-notification-open');
+
+/** Leaves Home, so that a tapped reminder has to bring it back. */
+async function openBrowse(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Browse');
+  // The new root replaces the old one once its transition has ended.
+  await expect(page.locator('ion-nav > page-browse:not(.ion-page-invisible)')).toHaveCount(1);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(banner).toHaveCount(0);
+  await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-BROWSE');
+}
+
+async function tapOpensHome(page: Page, reminder: string): Promise<void> {
+  await banners(page).filter({ hasText: reminder }).click();
+  await expect(page.locator('ion-nav > page-profile')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+  await expect(banners(page).filter({ hasText: reminder })).toHaveCount(0);
+}
+
+test.describe('local reminder at the chosen time', () => {
+  // A zone of its own, so that the scheduler runs reach only this test's device.
+  const zone = fixedZone(5);
+  test.use({ timezoneId: 'Etc/GMT-5' });
+
+  test("the device shows the day's reminder itself, the server sends none for that date, and tapping it opens Home", async ({
+    page,
+    request,
+  }) => {
+    const now = Date.now();
+    const { consumer, until } = await startDevice(page, now);
+    const date = zone.nextDate(now, consumer.bestTime);
+    expect(until).toBe(zone.addDays(date, 13));
+    const due = zone.at(date, consumer.bestTime);
+
+    await page.clock.fastForward(due - 1000 - (await page.evaluate(() => Date.now())));
+    await expect(banners(page)).toHaveCount(0);
+    await page.clock.fastForward(2000);
+    await expect(banners(page)).toHaveCount(1);
+    await expect(banners(page)).toContainText('Morrowlight');
+    await expect(banners(page)).toContainText(reminderOf(date));
+
+    await runScheduler(request, due + 30_000);
+    await page.waitForTimeout(PUSH_WAIT_MS);
+    await expect(banners(page).filter({ hasText: reminderOf(date) })).toHaveCount(1);
+    await tapOpensHome(page, reminderOf(date));
+  });
+});
+
+test.describe('push after the last local date', () => {
+  const zone = fixedZone(6);
+  test.use({ timezoneId: 'Etc/GMT-6' });
+
+  test('a device not opened for 14 days gets the push for the date after its last local one, and tapping it opens Home', async ({
+    page,
+    request,
+  }) => {
+    const now = Date.now();
+    const { consumer, until } = await startDevice(page, now);
+    expect(until).toBe(zone.addDays(zone.nextDate(now, consumer.bestTime), 13));
+
+    await runScheduler(request, zone.at(until!, consumer.bestTime) + 30_000);
+    await page.waitForTimeout(PUSH_WAIT_MS);
+    await expect(banners(page).filter({ hasText: reminderOf(until!) })).toHaveCount(0);
+    const after = zone.addDays(until!, 1);
+    await runScheduler(request, zone.at(after, consumer.bestTime) + 30_000);
+    await expect(banners(page).filter({ hasText: reminderOf(after) })).toHaveCount(1);
+    await tapOpensHome(page, reminderOf(after));
+  });
 });

@@ -194,6 +194,35 @@ describe('consumer registration and update', () => {
     expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
+  it('keeps the last date the device schedules itself until an update changes or empties it, and refuses a malformed one', async () => {
+    const api = await startTestApi();
+    const registration = await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload: formBody({ ...CONSUMER_FIELDS, local_reminders_until: '2025-06-14' }),
+    });
+    const headers = { ...FORM, 'vek-api-key': registration.json().success.data.api_key };
+    const until = async () => (await reminderRecipients(api.repository))[0].localRemindersUntil;
+    expect(await until()).toBe('2025-06-14');
+
+    const update = (fields: Record<string, string>) =>
+      api.app.inject({ method: 'PUT', url: '/consumers/update', headers, payload: formBody(fields) });
+    expect((await update({ ...CONSUMER_FIELDS, local_reminders_until: '2025-06-20' })).statusCode).toBe(200);
+    expect(await until()).toBe('2025-06-20');
+    // A request built before the device knew its schedule leaves the date as it is.
+    expect((await update(CONSUMER_FIELDS)).statusCode).toBe(200);
+    expect(await until()).toBe('2025-06-20');
+    expect((await update({ ...CONSUMER_FIELDS, local_reminders_until: '' })).statusCode).toBe(200);
+    expect(await until()).toBeNull();
+
+    const malformed = await update({ ...CONSUMER_FIELDS, local_reminders_until: '2025-6-1' });
+    expect(malformed.statusCode).toBe(400);
+    expect(malformed.json().error.message).toBe(
+      'Invalid consumer: local_reminders_until must be empty or a date written YYYY-MM-DD.',
+    );
+  });
+
   it('limits registrations per address, answering 429 with Retry-After', async () => {
     const api = await startTestApi({ registration: { limit: 2, windowSeconds: 600 } });
     await api.register();

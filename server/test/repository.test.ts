@@ -47,10 +47,18 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
         pushAt: '07:30:00',
         pushLang: 'eng',
         pushToken: 'token-1',
+        localRemindersUntil: null,
         next: null,
         claimedUntil: 0,
       },
     ]);
+    const until = async () => (await reminderRecipients(repository))[0].localRemindersUntil;
+    await repository.updateConsumer(id, { ...profile, localRemindersUntil: '2025-06-14' }, 4000);
+    expect(await until()).toBe('2025-06-14');
+    await repository.updateConsumer(id, profile, 5000);
+    expect(await until()).toBe('2025-06-14');
+    await repository.updateConsumer(id, { ...profile, localRemindersUntil: null }, 6000);
+    expect(await until()).toBeNull();
   });
 
   it('counts prayers per day across consumers and throttles a consumer within the window', async () => {

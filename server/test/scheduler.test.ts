@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
@@ -7,7 +8,7 @@ import { FileContentStore } from '../src/content/store.js';
 import { FcmPushProvider, type FcmTransport } from '../src/push/fcm.js';
 import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
-import { addDays, instantOfLocalTime, localDateOf } from '../src/reminders/zoned-time.js';
+import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 import {
   acceptAll,
   fixturePackage,
@@ -108,6 +109,36 @@ describe('reminder scheduler', () => {
         expect(localDateOf(expected[index].due, slot.zone)).toBe(expected[index].date);
       });
     }
+  });
+
+  it('skips exactly the dates up to the last one the device schedules itself, and sends the rest', async () => {
+    const slots = ZONE_TABLE.flatMap(({ zone, times }) => times.map((time) => ({ zone, time })));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...slots),
+        fc.integer({ min: 0, max: 700 }),
+        fc.option(fc.integer({ min: -3, max: 24 }), { nil: null }),
+        async ({ zone, time }, startDay, untilDay) => {
+          const first = addDays(FIRST_DATE, startDay);
+          const until = untilDay === null ? null : addDays(first, untilDay);
+          const repository = openSqliteRepository(':memory:');
+          await repository.createConsumer(
+            'device',
+            profile({ timeZone: zone, pushAt: time, localRemindersUntil: until }),
+            0,
+          );
+          const push = new RecordingPush();
+          const run = scheduler(repository, push);
+          const dates = Array.from({ length: 21 }, (_, day) => addDays(first, day));
+          for (const date of dates) await run.runAt(instantOfLocalTime(date, time, zone));
+          const sent = push.sent.map((push) => push.message.data.dayId);
+          expect(sent).toEqual(
+            dates.filter((date) => until === null || date > until).map((date) => date.slice(5)),
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('skips consumers without permission or token, and sends nothing once the grace period has passed', async () => {

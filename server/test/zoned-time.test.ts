@@ -7,7 +7,7 @@ import {
   instantOfLocalTime,
   isKnownTimeZone,
   localDateOf,
-} from '../src/reminders/zoned-time.js';
+} from '@morrowlight/content/contract';
 import { END_DATE, FIRST_DATE, ZONE_TABLE } from './zone-table.js';
 
 describe('instantOfLocalTime', () => {

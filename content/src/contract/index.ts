@@ -13,3 +13,11 @@ export {
 export { DATA_ROW_KEYS, type DataRowKeySpec, type DataValueType, type PeopleGroupRow } from './data-row.js';
 export { fillPlaceholders, placeholderNames } from './placeholders.js';
 export { displayNameOf, titleOf, titleOfRow } from './title.js';
+export {
+  addDays,
+  cachedZoneFormatters,
+  canonicalTimeZone,
+  instantOfLocalTime,
+  isKnownTimeZone,
+  localDateOf,
+} from './zoned-time.js';

@@ -1,7 +1,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { isFormEncoded, type FormFields } from '../http/form-body.js';
-import { canonicalTimeZone, isKnownTimeZone } from '../reminders/zoned-time.js';
+import { canonicalTimeZone, isKnownTimeZone } from '@morrowlight/content/contract';
 import type { ConsumerProfile } from '../repository/types.js';
 
 /** The schema format of a time-zone id the platform's calendar knows. */
@@ -14,6 +14,8 @@ interface FieldRule {
   format?: string;
   /** What the value must be, when the pattern or format refuses it. */
   problem?: string;
+  /** May be left out; clients that predate the field do not send it. */
+  optional?: boolean;
 }
 
 /** Free text: anything but NUL, which PostgreSQL cannot store in a text column. */
@@ -46,12 +48,19 @@ const FIELD_RULES: FieldRule[] = [
   { name: 'device_version', maxLength: 200, ...FREE_TEXT },
   { name: 'device_uuid', maxLength: 200, ...FREE_TEXT },
   { name: 'receive_push', maxLength: 1, pattern: '^[01]$', problem: 'must be 0 or 1' },
+  {
+    name: 'local_reminders_until',
+    maxLength: 10,
+    pattern: '^(\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01]))?$',
+    problem: 'must be empty or a date written YYYY-MM-DD',
+    optional: true,
+  },
 ];
 
 /** The consumer form: every field once, as a text. Other fields are ignored. */
 export const consumerFormSchema = {
   type: 'object',
-  required: FIELD_RULES.map((rule) => rule.name),
+  required: FIELD_RULES.filter((rule) => !rule.optional).map((rule) => rule.name),
   properties: Object.fromEntries(
     FIELD_RULES.map(({ name, maxLength, pattern, format }) => [
       name,
@@ -115,5 +124,9 @@ export function readConsumerForm(request: FastifyRequest): ConsumerProfile {
     deviceVersion: values.device_version,
     deviceUuid: values.device_uuid,
     receivePush: values.receive_push === '1',
+    // Empty: the device schedules no reminders itself. Left out (also by clients that predate the
+    // pair, and by requests built before the device knew its schedule): the stored date is kept.
+    localRemindersUntil:
+      values.local_reminders_until === undefined ? undefined : values.local_reminders_until || null,
   };
 }

@@ -1,5 +1,5 @@
 import type { ScheduledReminder } from '../repository/types.js';
-import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';
+import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 
 /**
  * The first reminder of a consumer at `time` in `timeZone` that is not yet too late at `now`: the

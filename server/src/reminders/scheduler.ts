@@ -112,6 +112,11 @@ export class ReminderScheduler {
       return false;
     }
     const following = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
+    // The device shows the reminders of these dates itself.
+    if (claim.localRemindersUntil !== null && due.date <= claim.localRemindersUntil) {
+      await repository.scheduleReminder(claim, following);
+      return false;
+    }
     const dayId = due.date.slice(5);
     const textKey = `${claim.pushLang} ${dayId}`;
     if (!messages.has(textKey)) messages.set(textKey, composeReminder(catalog, claim.pushLang, dayId, title));

@@ -6,6 +6,7 @@ export interface ClaimedRow {
   push_at: string;
   push_lang: string;
   push_token: string;
+  local_reminders_until: string | null;
   next_reminder_date: string | null;
   next_reminder_at: number | string | null;
 }
@@ -18,6 +19,7 @@ export function claimedReminder(row: ClaimedRow, claimedUntil: number): ClaimedR
     pushAt: row.push_at,
     pushLang: row.push_lang,
     pushToken: row.push_token,
+    localRemindersUntil: row.local_reminders_until,
     next:
       row.next_reminder_date === null || row.next_reminder_at === null
         ? null

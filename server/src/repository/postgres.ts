@@ -11,6 +11,7 @@ import type {
   Repository,
   ScheduledReminder,
 } from './types.js';
+import { localRemindersChange } from './types.js';
 
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
@@ -66,9 +67,9 @@ class PostgresRepository implements Repository {
     const { rows } = await this.pool.query<{ id: string }>(
       `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $5 AND push_token <> '')
        INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
-         device_version, device_uuid, receive_push, created_at, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $11) RETURNING id`,
-      [keyDigest, ...profileValues(profile), now],
+         device_version, device_uuid, receive_push, local_reminders_until, created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $12) RETURNING id`,
+      [keyDigest, ...profileValues(profile), profile.localRemindersUntil ?? null, now],
     );
     return Number(rows[0].id);
   }
@@ -84,12 +85,13 @@ class PostgresRepository implements Repository {
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
     await this.pool.query(
-      `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $4 AND push_token <> '' AND id <> $11)
+      `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $4 AND push_token <> '' AND id <> $13)
        UPDATE consumers SET time_zone = $1, push_at = $2, push_lang = $3, push_token = $4, device_model = $5,
-         device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9, updated_at = $10,
+         device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9,
+         local_reminders_until = CASE WHEN $10 THEN $11 ELSE local_reminders_until END, updated_at = $12,
          next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL
-       WHERE id = $11`,
-      [...profileValues(profile), now, consumerId],
+       WHERE id = $13`,
+      [...profileValues(profile), ...localRemindersChange(profile), now, consumerId],
     );
   }
 
@@ -171,7 +173,7 @@ class PostgresRepository implements Repository {
            AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= $1)
          ORDER BY next_reminder_at NULLS FIRST LIMIT $3
          FOR UPDATE SKIP LOCKED)
-       RETURNING id, time_zone, push_at, push_lang, push_token, next_reminder_date, next_reminder_at`,
+       RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, next_reminder_date, next_reminder_at`,
       [now, claimedUntil, limit],
     );
     return rows.map((row) => claimedReminder(row, claimedUntil));

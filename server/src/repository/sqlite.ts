@@ -10,6 +10,7 @@ import type {
   Repository,
   ScheduledReminder,
 } from './types.js';
+import { localRemindersChange } from './types.js';
 import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
@@ -50,8 +51,8 @@ class SqliteRepository implements Repository {
   constructor(private readonly db: Database.Database) {
     this.statements = {
       insertConsumer: db.prepare(
-        `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, local_reminders_until, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       findConsumer: db.prepare('SELECT id FROM consumers WHERE key_digest = ?').pluck(),
       retirePushToken: db.prepare(
@@ -59,7 +60,8 @@ class SqliteRepository implements Repository {
       ),
       updateConsumer: db.prepare(
         `UPDATE consumers SET time_zone = ?, push_at = ?, push_lang = ?, push_token = ?, device_model = ?,
-           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?, updated_at = ?,
+           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?,
+           local_reminders_until = CASE WHEN ? THEN ? ELSE local_reminders_until END, updated_at = ?,
            next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL
          WHERE id = ?`,
       ),
@@ -85,7 +87,7 @@ class SqliteRepository implements Repository {
              AND (next_reminder_at IS NULL OR next_reminder_at <= @now)
              AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= @now)
            ORDER BY next_reminder_at NULLS FIRST LIMIT @limit)
-         RETURNING id, time_zone, push_at, push_lang, push_token, next_reminder_date, next_reminder_at`,
+         RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, next_reminder_date, next_reminder_at`,
       ),
       markReminderSent: db.prepare(
         `UPDATE consumers SET last_reminder_date = @date, next_reminder_date = @nextDate,
@@ -116,7 +118,13 @@ class SqliteRepository implements Repository {
     return this.db
       .transaction(() => {
         const id = Number(
-          this.statements.insertConsumer.run(keyDigest, ...profileValues(profile), now, now).lastInsertRowid,
+          this.statements.insertConsumer.run(
+            keyDigest,
+            ...profileValues(profile),
+            profile.localRemindersUntil ?? null,
+            now,
+            now,
+          ).lastInsertRowid,
         );
         this.statements.retirePushToken.run(profile.pushToken, id);
         return id;
@@ -131,7 +139,14 @@ class SqliteRepository implements Repository {
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
     this.db
       .transaction(() => {
-        this.statements.updateConsumer.run(...profileValues(profile), now, consumerId);
+        const [setsUntil, until] = localRemindersChange(profile);
+        this.statements.updateConsumer.run(
+          ...profileValues(profile),
+          setsUntil ? 1 : 0,
+          until,
+          now,
+          consumerId,
+        );
         this.statements.retirePushToken.run(profile.pushToken, consumerId);
       })
       .immediate();

@@ -9,6 +9,11 @@ export interface ConsumerProfile {
   deviceVersion: string;
   deviceUuid: string;
   receivePush: boolean;
+  /**
+   * The last local date ("YYYY-MM-DD") whose reminder the device schedules itself, null when it
+   * schedules none; left out, an update keeps the stored one.
+   */
+  localRemindersUntil?: string | null;
 }
 
 export interface PrayerStats {
@@ -16,6 +21,11 @@ export interface PrayerStats {
   yours: number;
   /** Seconds since the epoch of this consumer's latest counted prayer, or null. */
   lastPrayerAt: number | null;
+}
+
+/** How an update changes the stored date: [whether it sets one, the date or null]; left out, it keeps it. */
+export function localRemindersChange(profile: ConsumerProfile): [boolean, string | null] {
+  return [profile.localRemindersUntil !== undefined, profile.localRemindersUntil ?? null];
 }
 
 /** A counted prayer comes with the day's stats after it; a throttled one with the time of the last. */
@@ -34,6 +44,8 @@ export interface ClaimedReminder {
   pushAt: string;
   pushLang: string;
   pushToken: string;
+  /** The last local date the device shows its reminder itself, or null. */
+  localRemindersUntil: string | null;
   /** The reminder the consumer waits for; null when it is to be worked out (new or changed consumer). */
   next: ScheduledReminder | null;
   /** Until when the claim holds; it also identifies the claim, so a lapsed one changes nothing. */

@@ -14,6 +14,7 @@ import { HttpClient } from './http-client';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
+import { LocalReminders } from './local-reminders';
 import { NetworkStatus } from './network-status';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
@@ -45,6 +46,7 @@ export interface PlatformFacilities {
   audioPlayer: AudioPlayer;
   push: PushMessaging;
   deviceSettings: DeviceSettings;
+  localReminders: LocalReminders;
 }
 
 /**

@@ -227,6 +227,36 @@ describe('ApiConsumerService: stored record', () => {
     await settle();
     expect(http.sent.map((r) => `${r.method} ${r.url}`)).toEqual([`PUT ${UPDATE}`, `PUT ${UPDATE}`]);
   });
+
+  it('sends the last date the device schedules itself as a tenth pair until the server accepts it, never storing it', async () => {
+    const { service, http, store, stored } = setUp();
+    store.entries.set('consumer', registeredRecord());
+    let refuse = false;
+    http.on('PUT', UPDATE, () => (refuse ? { status: 'error' } : ok));
+    await service.find();
+    service.isOnline = true;
+    await service.reportLocalReminders('2026-03-29');
+    await service.reportLocalReminders('2026-03-29');
+    await service.update({ deviceModel: 'Phone 8' });
+    refuse = true;
+    await expect(service.reportLocalReminders('')).rejects.toThrow();
+    refuse = false;
+    service.isOnline = false;
+    service.isOnline = true;
+    await settle();
+    await service.update({ deviceModel: 'Phone 9' });
+    await settle();
+    expect(http.sent.map((request) => formOf(request)['local_reminders_until'])).toEqual([
+      undefined,
+      '2026-03-29',
+      undefined,
+      '',
+      '',
+      undefined,
+    ]);
+    expect(http.sent[1].form).toHaveLength(10);
+    expect(Object.keys(stored() ?? {})).toHaveLength(13);
+  });
 });
 
 describe('ApiConsumerService: refused requests', () => {

@@ -36,6 +36,12 @@ export class ApiConsumerService {
   isApiAvailable = false;
   creatingConsumer = false;
   private consumer: Consumer | null = null;
+  /**
+   * The last local date whose reminder the device shows itself ("" for none): the report the server
+   * has accepted, and the newer one that goes with every update until the server accepts it.
+   */
+  private acceptedLocalReport: string | undefined;
+  private pendingLocalReport: string | undefined;
   /** Counts the local changes saved, so that an answer can tell whether it is still the latest state. */
   private changeCount = 0;
   /** The one request under way, and the single send that waits for its answer. */
@@ -89,6 +95,18 @@ export class ApiConsumerService {
       }
     }
     return this.save(updated);
+  }
+
+  /**
+   * Tells the API server the last local date whose reminder the device has scheduled itself, so that
+   * it pushes none up to that date; "" when the device schedules none. Sent only when it changes, with
+   * the updates of a registered record, and only until the server has accepted it: an update without
+   * it keeps the server's date, so one built earlier and answered later cannot undo a newer report.
+   */
+  async reportLocalReminders(until: string): Promise<void> {
+    if (until === (this.pendingLocalReport ?? this.acceptedLocalReport)) return;
+    this.pendingLocalReport = until;
+    await this.update({});
   }
 
   private async create(): Promise<Consumer> {
@@ -161,9 +179,10 @@ export class ApiConsumerService {
   private async request(): Promise<Consumer> {
     const sent = (this.consumer as Consumer).copy();
     const sentChange = this.changeCount;
+    const sentReport = sent.apiKey === '' ? undefined : this.pendingLocalReport;
     let answer: ApiAnswer;
     try {
-      answer = ((await this.http.request(this.requestFor(sent))) ?? {}) as ApiAnswer;
+      answer = ((await this.http.request(this.requestFor(sent, sentReport))) ?? {}) as ApiAnswer;
     } catch (error) {
       if (isUnknownKey(error) && sent.apiKey !== '') return this.registerAgain(sent.apiKey);
       return Utils.handleError(error, SAVE_FAILED);
@@ -172,6 +191,10 @@ export class ApiConsumerService {
     const registering = sent.apiKey === '';
     if (answer.status !== 'success' || (registering && (typeof issuedKey !== 'string' || issuedKey === ''))) {
       return Utils.handleError(null, SAVE_FAILED);
+    }
+    if (sentReport !== undefined && sentReport === this.pendingLocalReport) {
+      this.acceptedLocalReport = sentReport;
+      this.pendingLocalReport = undefined;
     }
     return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
   }
@@ -208,7 +231,7 @@ export class ApiConsumerService {
     return accepted;
   }
 
-  private requestFor(consumer: Consumer): HttpRequest {
+  private requestFor(consumer: Consumer, localReport: string | undefined): HttpRequest {
     const contentType = { 'Content-Type': 'application/x-www-form-urlencoded' };
     const form: [string, string][] = [
       ['time_zone', consumer.timeZone],
@@ -221,6 +244,8 @@ export class ApiConsumerService {
       ['device_uuid', consumer.deviceUUID],
       ['receive_push', consumer.receiveReminders ? '1' : '0'],
     ];
+    // An optional pair of the update, which a server that does not know it ignores.
+    if (localReport !== undefined) form.push(['local_reminders_until', localReport]);
     return consumer.apiKey === ''
       ? {
           method: 'POST',

@@ -41,6 +41,7 @@ import { PlaceholderValues, TranslateService } from '../services/translate-servi
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
+import { documentView, followThemeInStatusBar } from './status-bar-theme';
 import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
@@ -210,9 +211,9 @@ export class AppRoot implements OnInit, OnDestroy {
   private async onReady(): Promise<void> {
     const { statusBar, appWindow } = this.facilities;
     // A status bar that cannot be styled must not keep the app from starting.
-    await statusBar
-      .applyStyle({ lightContent: true, overlaysApp: false, backgroundColor: '#00629F' })
-      .catch((error: unknown) => console.error('The status bar cannot be styled:', error));
+    await followThemeInStatusBar(statusBar, documentView).catch((error: unknown) =>
+      console.error('The status bar cannot be styled:', error),
+    );
     this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow, this.overlays).catch((error: unknown) =>

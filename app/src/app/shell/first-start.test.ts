@@ -69,10 +69,12 @@ describe('A first start: reminders in the device language', () => {
     await start();
     registration.resolve(issued);
     await settle(50);
-    expect(consumerRequests().map(({ call, push_lang }) => [call, push_lang])).toEqual([
+    const requests = consumerRequests().map(({ call, push_lang }) => [call, push_lang]);
+    // The report of the reminders the device shows itself may go as an update of its own.
+    expect(requests.filter(([call]) => call === 'POST consumers/register')).toEqual([
       ['POST consumers/register', 'eng'],
-      ['PUT consumers/update', 'deu'],
     ]);
+    expect(requests.at(-1)).toEqual(['PUT consumers/update', 'deu']);
     expect(storedConsumer()).toMatchObject({ preferredLanguage: 'deu', apiKey: 'new-key', hasUpdate: false });
   });
 
@@ -86,9 +88,10 @@ describe('A first start: reminders in the device language', () => {
     network.goOnline();
     clock.advance(3000);
     await settle(50);
-    expect(consumerRequests().map(({ call, push_lang }) => [call, push_lang])).toEqual([
-      ['POST consumers/register', 'deu'],
-    ]);
+    const requests = consumerRequests().map(({ call, push_lang }) => [call, push_lang]);
+    expect(requests[0]).toEqual(['POST consumers/register', 'deu']);
+    expect(requests.filter(([call]) => call === 'POST consumers/register')).toHaveLength(1);
+    expect(requests.every(([, language]) => language === 'deu')).toBe(true);
     expect(storedConsumer()).toMatchObject({ preferredLanguage: 'deu', apiKey: 'new-key' });
   });
 });

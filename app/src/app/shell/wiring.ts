@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { filter } from 'rxjs';
+import { filter, merge } from 'rxjs';
 
 import { Environment } from '../../environments/environment-type';
 import { Language } from '../models/language';
@@ -17,7 +17,9 @@ import { ContentChanges } from '../services/content-changes';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
+import { LocalReminderService } from '../services/local-reminder-service';
 import { PeopleGroupService } from '../services/people-group-service';
+import { PrayerRecordService } from '../services/prayer-record-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { SectionService } from '../services/section-service';
 import { ToasterService } from '../services/toaster-service';
@@ -70,6 +72,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     store,
   );
   const apiPrayer = new ApiPrayerService(config, apiHttp, clock);
+  const prayerRecord = new PrayerRecordService(store, clock);
   const pushNotify = new PushNotifyService(platform, facilities.push);
   const contentChanges = new ContentChanges([peopleGroups]);
   contentChanges.follow(fileManager.onResourcePathChange, 'source');
@@ -77,6 +80,16 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     updater.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
     'update',
   );
+  const localReminders = new LocalReminderService({
+    reminders: facilities.localReminders,
+    consumers: apiConsumer,
+    peopleGroups,
+    translate,
+    contentChanges,
+    platform,
+    clock,
+  });
+  localReminders.start();
   const startUp = new StartUpSequence<Language>({
     languages,
     consumers: apiConsumer,
@@ -86,7 +99,8 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     peopleGroups,
     sections,
     contentChanges,
-    push: pushNotify,
+    // A tapped local reminder opens Home, as a tapped push does.
+    push: { onRegister: pushNotify.onRegister, onNotify: merge(pushNotify.onNotify, localReminders.onTap) },
     splashScreen: facilities.splashScreen,
     clock,
   });
@@ -106,8 +120,10 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     peopleGroups,
     apiConsumer,
     apiPrayer,
+    prayerRecord,
     pushNotify,
     contentChanges,
+    localReminders,
     startUp,
   ];
   return [

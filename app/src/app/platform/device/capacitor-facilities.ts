@@ -6,6 +6,7 @@ import { HtmlAudioPlayer } from '../web/html-audio-player';
 import { IonicToast } from '../web/ionic-toast';
 import { SystemClock } from '../web/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
+import { LocalReminders } from '../local-reminders';
 import { PushMessaging } from '../push-messaging';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorAppWindow } from './capacitor-app-window';
@@ -14,6 +15,7 @@ import { CapacitorDeviceFileSystem } from './capacitor-device-file-system';
 import { CapacitorDeviceSettings } from './capacitor-device-settings';
 import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
+import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
@@ -21,6 +23,7 @@ import { CapacitorScreenChrome } from './capacitor-screen-chrome';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { DevChannelPushMessaging } from '../web/dev-channel-push-messaging';
 import { DomNotificationBanner } from '../web/dom-notification-banner';
+import { EmulatedLocalReminders } from '../web/emulated-local-reminders';
 import { FetchFileDownload } from '../web/fetch-file-download';
 import { PreferencesStore } from './preferences-store';
 
@@ -29,6 +32,9 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
   const device = new CapacitorDevice();
   const fileSystem = new CapacitorDeviceFileSystem();
   const http = new FetchHttpClient();
+  const clock = new SystemClock();
+  // Device emulation's notification tray, shared by pushes and local reminders.
+  const banner = new DomNotificationBanner();
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -38,9 +44,10 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     store: new PreferencesStore(),
     deviceInformation: device,
     locale: device,
-    clock: new SystemClock(),
+    clock,
     http,
-    push: createPushMessaging(settings.apiUrl, http),
+    push: createPushMessaging(settings.apiUrl, http, banner),
+    localReminders: createLocalReminders(clock, banner),
     fileSystem,
     fileDownload: new FetchFileDownload(fileSystem),
     zip: new FflateZipExtraction(),
@@ -56,12 +63,17 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
 }
 
 /** Capacitor has no web push, so device emulation uses the local API server's development channel. */
-function createPushMessaging(apiUrl: string, http: FetchHttpClient): PushMessaging {
+function createPushMessaging(
+  apiUrl: string,
+  http: FetchHttpClient,
+  banner: DomNotificationBanner,
+): PushMessaging {
   if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
-  return new DevChannelPushMessaging(
-    apiUrl,
-    http,
-    (url) => new EventSource(url),
-    new DomNotificationBanner(),
-  );
+  return new DevChannelPushMessaging(apiUrl, http, (url) => new EventSource(url), banner);
+}
+
+/** The web version of local notifications forgets its pending reminders on reload. */
+function createLocalReminders(clock: SystemClock, banner: DomNotificationBanner): LocalReminders {
+  if (Capacitor.isNativePlatform()) return new CapacitorLocalReminders();
+  return new EmulatedLocalReminders(localStorage, clock, banner);
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../../capacitor.config';
 import { PushSettings } from '../push-messaging';
 import { settle } from '../../testing/settle';
-import { CapacitorPushMessaging, REMINDER_CHANNEL } from './capacitor-push-messaging';
+import { CapacitorPushMessaging } from './capacitor-push-messaging';
 
 /** The push plugin as the phone's native side drives it: listeners the test fires by event name. */
 function nativePush() {
@@ -55,7 +55,7 @@ describe('CapacitorPushMessaging', () => {
       .onRegistration.subscribe(({ registrationId }) => tokens.push(registrationId));
     await settle();
     fire('registration', { value: 'fcm-token-1' });
-    expect(calls).toEqual([`channel ${REMINDER_CHANNEL}`, 'permission asked', 'registered']);
+    expect(calls).toEqual(['channel reminders', 'permission asked', 'registered']);
     expect(tokens).toEqual(['fcm-token-1']);
     expect(await messaging.permission()).toEqual({ isEnabled: false });
   });

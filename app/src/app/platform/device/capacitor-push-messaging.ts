@@ -3,9 +3,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Subject } from 'rxjs';
 
 import { PushHandle, PushMessaging, PushSettings } from '../push-messaging';
-
-/** The channel of the daily reminder on Android, where sound is a property of the channel. */
-export const REMINDER_CHANNEL = 'reminders';
+import { reminderChannel } from './reminder-channel';
 
 /**
  * Push on a phone through Capacitor. The small icon (AndroidManifest's default notification icon
@@ -41,12 +39,7 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   private async start(settings: PushSettings): Promise<void> {
     if (this.platformName() === 'android') {
-      await this.plugin.createChannel({
-        id: REMINDER_CHANNEL,
-        name: 'Daily reminder',
-        importance: 4,
-        sound: settings.android.sound === 'true' ? 'default' : undefined,
-      });
+      await this.plugin.createChannel(reminderChannel(settings.android.sound === 'true'));
     }
     // Asked once; a refusal still registers, and the permission query reports it to the server.
     await this.plugin.requestPermissions();

@@ -12,6 +12,7 @@ import { FakeHttpClient } from './fake-http-client';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
+import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
@@ -41,6 +42,7 @@ export interface FakeFacilities extends PlatformFacilities {
   audioPlayer: FakeAudioPlayer;
   push: FakePushMessaging;
   deviceSettings: FakeDeviceSettings;
+  localReminders: FakeLocalReminders;
 }
 
 export function createFakeFacilities(options: { onDevice?: boolean } = {}): FakeFacilities {
@@ -69,5 +71,6 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     audioPlayer: new FakeAudioPlayer(),
     push: new FakePushMessaging(),
     deviceSettings: new FakeDeviceSettings(),
+    localReminders: new FakeLocalReminders(),
   };
 }

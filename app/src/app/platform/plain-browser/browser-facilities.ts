@@ -5,6 +5,7 @@ import { BrowserDeviceInformation } from './browser-device-information';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { BrowserDeviceSettings } from './browser-device-settings';
 import { BrowserEmailComposer } from './browser-email-composer';
+import { BrowserLocalReminders } from './browser-local-reminders';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
@@ -44,5 +45,6 @@ export function createBrowserFacilities(): PlatformFacilities {
     audioPlayer: new HtmlAudioPlayer(),
     push: new BrowserPushMessaging(),
     deviceSettings: new BrowserDeviceSettings(),
+    localReminders: new BrowserLocalReminders(),
   };
 }

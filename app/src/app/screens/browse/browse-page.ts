@@ -1,9 +1,11 @@
 import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -12,6 +14,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { Observable, Subject, Subscription, shareReplay, takeUntil } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
@@ -21,6 +25,7 @@ import { ContentChanges } from '../../services/content-changes';
 import { FileManagerService } from '../../services/file-manager-service';
 import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
+import { PrayerRecordService } from '../../services/prayer-record-service';
 import { TranslateService } from '../../services/translate-service';
 import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
@@ -31,6 +36,9 @@ import { BrowseRecord, BrowseType } from './browse-record';
 import { BrowseState, BrowseViewChange } from './browse-state';
 import { GroupedRowsScrollStrategy } from './grouped-rows-scroll-strategy';
 import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
+
+// The mark of a row prayed for this year.
+addIcons({ checkmarkCircle });
 
 /** Row and header heights are fixed in the stylesheet, so the list knows where every row lies. */
 const ROW_HEIGHT = 100;
@@ -60,6 +68,7 @@ interface BrowseRow {
     IonSearchbar,
     IonSpinner,
     IonLabel,
+    IonIcon,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     LazyListPhoto,
@@ -92,6 +101,10 @@ export class BrowsePage implements OnInit, OnDestroy {
   readonly isSearching = signal(false);
   readonly hasNoMatch = signal(false);
   readonly rows = signal<readonly BrowseRow[]>([]);
+  /** The days this user prayed for this year, from the private record on the device. */
+  readonly prayedDays = toSignal(inject(PrayerRecordService).onPrayedThisYear, {
+    initialValue: new Set<string>(),
+  });
 
   @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
   /** A hidden screen loses its scroll place, so it is kept while a profile is shown on top. */

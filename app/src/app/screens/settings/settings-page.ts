@@ -50,6 +50,7 @@ import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-me
 import { TimeSelector } from '../../widgets/time-selector/time-selector';
 import { TimeZoneSelector } from '../../widgets/time-zone-selector/time-zone-selector';
 import { SettingsController } from './settings-controller';
+import { PrayerRecordSummary } from '../../widgets/prayer-record-summary/prayer-record-summary';
 
 addIcons({
   checkmark,
@@ -86,6 +87,7 @@ addIcons({
     AppUpdateMessage,
     TimeSelector,
     TimeZoneSelector,
+    PrayerRecordSummary,
     RequiresSetUp,
     DisabledWhen,
     TextPipe,

@@ -53,6 +53,7 @@ function setUp(key = 'key-1') {
     apiPolling: 5,
     dayId: () => '03-15',
     thank: (record) => events.push(`thanks for ${record.peopleNameInCountry} in ${record.country}`),
+    remember: (dayId) => events.push(`remembered ${dayId}`),
   });
   return { clock, prayers, consumers, counter, events };
 }
@@ -168,14 +169,14 @@ describe('PrayerCounter: polling', () => {
 });
 
 describe('PrayerCounter: praying', () => {
-  it('thanks the user before showing the new count, then keeps the button pressed for an hour', async () => {
+  it('records the day privately and thanks the user before showing the new count, then keeps the button pressed for an hour', async () => {
     const { counter, prayers, events, clock } = await entered();
     counter.onChange.subscribe(() =>
       events.push(counter.isSending ? 'busy' : `count ${counter.prayerStat?.total}`),
     );
     await counter.iAmPraying(RECORD);
     expect(prayers.prayed).toEqual(['key-1 03-15']);
-    expect(events).toEqual(['busy', 'thanks for Hmong in Laos', 'count 11']);
+    expect(events).toEqual(['busy', 'remembered 03-15', 'thanks for Hmong in Laos', 'count 11']);
     expect([counter.isPraying, counter.buttonDisabled, counter.buttonLabel]).toEqual([
       true,
       true,
@@ -205,7 +206,7 @@ describe('PrayerCounter: praying', () => {
     expect(counter.isSending).toBe(false);
   });
 
-  it('after a refused prayer, shows nothing and keeps the count', async () => {
+  it('after a refused prayer, shows and records nothing and keeps the count', async () => {
     const { counter, prayers, events } = await entered();
     prayers.prayingFails = true;
     await counter.iAmPraying(RECORD);

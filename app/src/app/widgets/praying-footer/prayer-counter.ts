@@ -24,6 +24,8 @@ export interface PrayerCounterDeps {
   dayId: () => string;
   /** Thanks the user for a counted prayer for the record. */
   thank: (record: PrayedForRecord) => void;
+  /** Keeps the day of a counted prayer in the user's private record on the device. */
+  remember: (dayId: string) => void;
 }
 
 export type PrayerCounterState = 'No key' | 'Idle' | 'Polling' | 'Halted';
@@ -127,6 +129,7 @@ export class PrayerCounter {
     this.changed.next();
     try {
       await this.deps.prayers.praying(apiKey, dayId);
+      this.deps.remember(dayId);
       this.deps.thank(record);
       const stat = await this.deps.prayers.find(apiKey, dayId);
       // One change shows the new count and the button no longer busy.

@@ -21,6 +21,7 @@ import { TextPipe } from '../../formatters/text-pipe';
 import { ThousandsFormatter } from '../../formatters/thousands-formatter';
 import { ApiConsumerService } from '../../services/api-consumer-service';
 import { ApiPrayerService } from '../../services/api-prayer-service';
+import { PrayerRecordService } from '../../services/prayer-record-service';
 import { AppConfigService } from '../../services/app-config-service';
 import { ToasterService } from '../../services/toaster-service';
 import { FACILITIES } from '../../platform/platform-facilities';
@@ -53,6 +54,7 @@ export class PrayingFooter implements OnInit, OnDestroy {
   private readonly facilities = inject(FACILITIES);
   private readonly toaster = inject(ToasterService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly prayerRecord = inject(PrayerRecordService);
   readonly counter = new PrayerCounter({
     onConsumerChange: inject(ApiConsumerService).onConsumerChange,
     prayers: inject(ApiPrayerService),
@@ -64,6 +66,7 @@ export class PrayingFooter implements OnInit, OnDestroy {
         peopleGroupName: record.peopleNameInCountry,
         country: record.country,
       }),
+    remember: (dayId) => void this.prayerRecord.add(dayId),
   });
   private readonly listeners = new Subscription();
 

@@ -59,9 +59,9 @@ export function isKnownTimeZone(timeZone: string): boolean {
 
 /** The wall clock of `instant` in `timeZone`, read as if it were UTC. */
 function wallClockMs(instant: number, timeZone: string): number {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const { type, value } of formatterFor(timeZone).formatToParts(instant)) {
+    if (type in parts) parts[type as keyof typeof parts] = Number(value);
   }
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
   // Intl drops milliseconds; keep them so that offsets come out exact.
