@@ -1,23 +1,29 @@
 /**
- * Load figures of the API server on loopback: requests per second and p99
- * latency of the prayer routes next to a bare route, on SQLite and, when
- * DATABASE_URL is set, on PostgreSQL. Prints figures; asserts nothing.
+ * Load figures of the API server on loopback, each beside its floor in the same run: the prayer
+ * routes of the server as deployed (production mode, default logging, a process of its own) against
+ * a bare Fastify route in another process, on SQLite and, when DATABASE_URL is set, on PostgreSQL;
+ * and a global prayer moment (every connection tapping one day, on three servers over PostgreSQL)
+ * against the same load spread over the days. Runs are interleaved, several per case; it prints
+ * min / median / max and asserts nothing.
  */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApiServer } from '../src/api/app.js';
+import { promisify } from 'node:util';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
 import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { Repository } from '../src/repository/types.js';
-import { createLogger } from '../src/http/common.js';
+import { quietProfile } from '../test/profiles.js';
+import { freePort, startProcess, stopProcess, waitForAnswer } from '../test/server-processes.js';
 
-const DURATION = process.env.BENCH_DURATION ?? '4s';
-const CONNECTIONS = process.env.BENCH_CONNECTIONS ?? '50';
+const DURATION = process.env.BENCH_DURATION ?? '3s';
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
+const RUNS = Number(process.env.BENCH_RUNS ?? '3');
+const MOMENT_CONNECTIONS = 200;
 const CONSUMERS = 2000;
+const CLIENT_KEY = '0'.repeat(32);
 
 const workFolder = mkdtempSync(path.join(tmpdir(), 'morrowlight-bench-'));
 
@@ -26,13 +32,19 @@ const DAY_IDS = Array.from({ length: 366 }, (_, index) => {
   return `${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
 });
 
-/** A wrk script that spreads requests over many consumers and days, so that no prayer is throttled. */
-function wrkScript(keys: string[], method: 'GET' | 'POST', suffix: string): string {
-  const file = path.join(workFolder, `${method}.lua`);
+/** A wrk script that spreads requests over the consumers and over `days`. */
+function wrkScript(
+  name: string,
+  keys: string[],
+  method: 'GET' | 'POST',
+  suffix: string,
+  days = DAY_IDS,
+): string {
+  const file = path.join(workFolder, `${name}.lua`);
   writeFileSync(
     file,
     `local keys = {${keys.map((key) => `"${key}"`).join(',')}}
-local days = {${DAY_IDS.map((day) => `"${day}"`).join(',')}}
+local days = {${days.map((day) => `"${day}"`).join(',')}}
 local threads = 0
 function setup(thread) thread:set("offset", threads * 1000003); threads = threads + 1 end
 local counter = 0
@@ -51,88 +63,207 @@ end
 
 interface Figures {
   requestsPerSecond: number;
-  p99: string;
+  /** The 99th percentile of the latency distribution, in milliseconds. */
+  p99: number;
   failures: number;
 }
 
-/** Runs wrk beside the server; the server lives in this process, so wrk must not block it. */
-async function runWrk(url: string, script?: string): Promise<Figures> {
-  const args = [
-    '-t2',
-    `-c${CONNECTIONS}`,
-    `-d${DURATION}`,
-    '--latency',
-    ...(script ? ['-s', script] : []),
-    url,
-  ];
-  const { stdout: output } = await promisify(execFile)('wrk', args, { encoding: 'utf8' });
-  const failures = Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0);
+const UNITS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
+
+async function runWrk(url: string, connections: number, script?: string): Promise<Figures> {
+  const threads = Math.min(4, connections);
+  const args = ['-t', String(threads), '-c', String(connections), '-d', DURATION, '--latency'];
+  const { stdout } = await promisify(execFile)('wrk', [...args, ...(script ? ['-s', script] : []), url], {
+    encoding: 'utf8',
+  });
+  // The "99%" row of the latency distribution, not a percentage column of the thread stats.
+  const p99 = /^\s+99%\s+([\d.]+)(us|ms|s|m)\s*$/m.exec(stdout);
   return {
-    requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(output)?.[1]),
-    p99: /99%\s+(\S+)/.exec(output)?.[1] ?? '?',
-    failures,
+    requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]),
+    p99: p99 ? Number(p99[1]) * UNITS[p99[2]] : Number.NaN,
+    failures: Number(/Non-2xx or 3xx responses: (\d+)/.exec(stdout)?.[1] ?? 0),
   };
 }
 
-async function bench(name: string, repository: Repository): Promise<void> {
+/** Several wrk runs at once, one per server, as one load: rates add up, the worst p99 counts. */
+async function runWrkOn(urls: string[], connections: number, script: string): Promise<Figures> {
+  const shares = urls.map((_, index) => Math.floor((connections + index) / urls.length));
+  const all = await Promise.all(urls.map((url, index) => runWrk(url, shares[index], script)));
+  return {
+    requestsPerSecond: all.reduce((sum, figures) => sum + figures.requestsPerSecond, 0),
+    p99: Math.max(...all.map((figures) => figures.p99)),
+    failures: all.reduce((sum, figures) => sum + figures.failures, 0),
+  };
+}
+
+async function createConsumers(repository: Repository): Promise<string[]> {
   const keys = Array.from({ length: CONSUMERS }, issueConsumerKey);
-  for (const key of keys) {
-    await repository.createConsumer(
-      digestKey(key),
-      {
-        timeZone: 'UTC',
-        pushAt: '10:00:00',
-        pushLang: 'eng',
-        pushToken: '',
-        deviceModel: '',
-        devicePlatform: '',
-        deviceVersion: '',
-        deviceUuid: '',
-        receivePush: false,
-      },
-      0,
+  for (let index = 0; index < keys.length; index += 200) {
+    await Promise.all(
+      keys
+        .slice(index, index + 200)
+        .map((key) => repository.createConsumer(digestKey(key), quietProfile(), 0)),
     );
   }
-  const app = await buildApiServer({
-    repository,
-    catalog: { languages: async () => [], dayTitle: async () => null },
-    clientKeys: ['0'.repeat(32)],
-    prayerThrottleSeconds: 3600,
-    registration: { limit: 1, windowSeconds: 1 },
-    corsOrigins: [],
-    trustProxy: false,
-    logger: createLogger('silent'),
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const bare = await runWrk(`${base}/health`);
-  const read = await runWrk(base, wrkScript(keys, 'GET', ''));
-  const write = await runWrk(base, wrkScript(keys, 'POST', '/praying'));
-  await app.close();
-  await repository.close();
+  return keys;
+}
 
-  console.log(`\n${name} (${CONNECTIONS} connections, ${DURATION} per case)`);
-  for (const [route, figures] of [
-    ['GET /health (bare)', bare],
-    ['GET /prayers/{dayId}', read],
-    ['POST /prayers/{dayId}/praying', write],
-  ] as const) {
-    const ratio = ((figures.requestsPerSecond / bare.requestsPerSecond) * 100).toFixed(0);
+interface Server {
+  url: string;
+  process: ChildProcess;
+}
+
+async function startServer(
+  entry: string,
+  args: string[],
+  env: Record<string, string>,
+  route: string,
+): Promise<Server> {
+  const port = await freePort();
+  const child = startProcess(entry, args, { ...env, API_PORT: String(port), BARE_PORT: String(port) });
+  await waitForAnswer(port, route);
+  return { url: `http://127.0.0.1:${port}/`, process: child };
+}
+
+/** The API server as deployed: production mode and its default logging. */
+function apiServer(env: Record<string, string>): Promise<Server> {
+  return startServer(
+    'src/main.ts',
+    ['api'],
+    {
+      MORROWLIGHT_MODE: 'production',
+      CLIENT_KEYS: CLIENT_KEY,
+      REMINDER_INTERVAL_SECONDS: '86400',
+      // Every tap counts, so that the figures measure counting, not the throttle's refusals of repeated runs.
+      PRAYER_THROTTLE_SECONDS: '0',
+      ...env,
+    },
+    '/health',
+  );
+}
+
+/** Runs each case in turn, `RUNS` rounds, so that no case always runs on a warmer or cooler machine. */
+async function interleaved(
+  cases: Record<string, () => Promise<Figures>>,
+): Promise<Record<string, Figures[]>> {
+  const results: Record<string, Figures[]> = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));
+  for (let round = 0; round < RUNS; round++) {
+    for (const [name, run] of Object.entries(cases)) results[name].push(await run());
+  }
+  return results;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(digits)} / ${median(values).toFixed(digits)} / ${sorted[sorted.length - 1].toFixed(digits)}`;
+}
+
+function ratios(values: Figures[], floor: Figures[]): string {
+  const each = values.map((figures, run) => figures.requestsPerSecond / floor[run].requestsPerSecond);
+  return spread(each, 2);
+}
+
+function print(title: string, results: Record<string, Figures[]>, floorName: string): void {
+  console.log(
+    `\n${title}: req/s and p99 (ms) as min / median / max of ${RUNS} interleaved runs of ${DURATION}`,
+  );
+  const floor = results[floorName];
+  for (const [name, runs] of Object.entries(results)) {
+    const failures = runs.reduce((sum, figures) => sum + figures.failures, 0);
     console.log(
-      `  ${route.padEnd(32)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} req/s  p99 ${figures.p99.padStart(8)}  ${ratio.padStart(3)}% of bare` +
-        (figures.failures > 0 ? `  (${figures.failures} non-2xx)` : ''),
+      `  ${name.padEnd(34)} ${spread(
+        runs.map((figures) => figures.requestsPerSecond),
+        0,
+      ).padStart(24)} req/s   p99 ${spread(
+        runs.map((figures) => figures.p99),
+        2,
+      ).padStart(20)}` +
+        (name === floorName ? '   (floor)' : `   ${ratios(runs, floor)} x floor`) +
+        (failures > 0 ? `   (${failures} non-2xx)` : ''),
     );
   }
 }
 
+const servers: Server[] = [];
+async function started(server: Promise<Server>): Promise<string> {
+  const running = await server;
+  servers.push(running);
+  return running.url;
+}
+
+async function routesAgainstBare(
+  name: string,
+  bareUrl: string,
+  env: Record<string, string>,
+  repository: Repository,
+) {
+  const keys = await createConsumers(repository);
+  await repository.close();
+  const url = await started(apiServer(env));
+  const read = wrkScript(`${name}-read`, keys, 'GET', '');
+  const write = wrkScript(`${name}-write`, keys, 'POST', '/praying');
+  print(
+    `${name}, ${CONNECTIONS} connections`,
+    await interleaved({
+      'GET / (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS),
+      'GET /prayers/{dayId}': () => runWrk(url, CONNECTIONS, read),
+      'POST /prayers/{dayId}/praying': () => runWrk(url, CONNECTIONS, write),
+    }),
+    'GET / (bare Fastify, own process)',
+  );
+}
+
+/** Everyone taps one day on three servers, against the same load spread over the days. */
+async function prayerMoment(databaseUrl: string): Promise<void> {
+  const repository = await openPostgresRepository({ connectionString: databaseUrl });
+  const keys = await createConsumers(repository);
+  await repository.close();
+  // Every tap counts, so that the figures measure counting, not the throttle's refusals.
+  const env = {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: path.join(workFolder, 'moment'),
+    PRAYER_THROTTLE_SECONDS: '0',
+  };
+  const urls = [await started(apiServer(env)), await started(apiServer(env)), await started(apiServer(env))];
+  const hot = wrkScript('moment-hot', keys, 'POST', '/praying', ['12-25']);
+  const spreadOver = wrkScript('moment-spread', keys, 'POST', '/praying');
+  print(
+    `Global prayer moment, PostgreSQL, three servers, ${MOMENT_CONNECTIONS} connections`,
+    await interleaved({
+      'taps spread over the days': () => runWrkOn(urls, MOMENT_CONNECTIONS, spreadOver),
+      'every tap for one day': () => runWrkOn(urls, MOMENT_CONNECTIONS, hot),
+    }),
+    'taps spread over the days',
+  );
+}
+
 try {
-  await bench('SQLite', openSqliteRepository(path.join(workFolder, 'bench.sqlite')));
-  if (process.env.DATABASE_URL) {
-    await bench('PostgreSQL', await openPostgresRepository({ connectionString: process.env.DATABASE_URL }));
+  const bareUrl = await started(startServer('bench/bare-server.ts', [], {}, '/'));
+  const sqliteDir = path.join(workFolder, 'sqlite');
+  mkdirSync(sqliteDir);
+  await routesAgainstBare(
+    'SQLite',
+    bareUrl,
+    { DATA_DIR: sqliteDir, DATABASE_URL: '' },
+    openSqliteRepository(path.join(sqliteDir, 'api.sqlite')),
+  );
+  const databaseUrl = process.env.DATABASE_URL;
+  if (databaseUrl) {
+    await routesAgainstBare(
+      'PostgreSQL (fsync on)',
+      bareUrl,
+      { DATABASE_URL: databaseUrl, DATA_DIR: path.join(workFolder, 'postgres') },
+      await openPostgresRepository({ connectionString: databaseUrl }),
+    );
+    await prayerMoment(databaseUrl);
   } else {
     console.log(
       '\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).',
     );
   }
 } finally {
+  await Promise.all(servers.map((server) => stopProcess(server.process)));
   rmSync(workFolder, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Runs a command with DATABASE_URL pointing at a throwaway PostgreSQL cluster
 # on a loopback port; the cluster and its folder are removed afterwards.
+# PG_FSYNC=on keeps PostgreSQL's default durability (tests run with it off, for speed).
 # Without the PostgreSQL binaries the command runs without DATABASE_URL.
 set -eu
 
@@ -29,7 +30,7 @@ PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>
 as_owner "$PG_BIN/initdb" -D "$CLUSTER_DIR/db" -U morrowlight --auth=trust --no-sync -E UTF8 >"$CLUSTER_DIR/initdb.log" 2>&1 \
   || { cat "$CLUSTER_DIR/initdb.log" >&2; exit 1; }
 as_owner "$PG_BIN/pg_ctl" -D "$CLUSTER_DIR/db" -l "$CLUSTER_DIR/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$CLUSTER_DIR -c fsync=off" start >/dev/null \
+  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$CLUSTER_DIR -c fsync=${PG_FSYNC:-off}" start >/dev/null \
   || { cat "$CLUSTER_DIR/server.log" >&2; exit 1; }
 
 echo "with-postgres: throwaway cluster on 127.0.0.1:$PORT" >&2

@@ -25,6 +25,8 @@ export interface Config {
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
   logLevel: string;
+  /** Whether every request and its answer are logged (development), or only warnings and failures. */
+  logRequests: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +68,10 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logRequests:
+      env.LOG_REQUESTS === undefined || env.LOG_REQUESTS === ''
+        ? mode === 'development'
+        : env.LOG_REQUESTS === '1',
   };
 }
 

@@ -89,6 +89,7 @@ async function startApiServer(
     corsOrigins: config.corsOrigins,
     trustProxy: config.trustProxy,
     logger,
+    logRequests: config.logRequests,
     development: channel && { channel, scheduler, pingIntervalMs: SSE_PING_MS },
   });
   const url = await listen(api, config.api, closers);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
-import { temporaryFolder } from './helpers.js';
+import { reminderRecipients, temporaryFolder } from './helpers.js';
 
 describe('consumer registration and update', () => {
   it('registers what the app sends and accepts its updates under the issued key', async () => {
@@ -37,7 +37,7 @@ describe('consumer registration and update', () => {
         data: { time_zone: 'Asia/Kolkata', push_at: '06:45:00', push_lang: 'zho-hant', receive_push: 1 },
       },
     });
-    expect(await api.repository.reminderCandidates()).toEqual([
+    expect(await reminderRecipients(api.repository)).toEqual([
       expect.objectContaining({ timeZone: 'Asia/Kolkata', pushAt: '06:45:00', pushLang: 'zho-hant' }),
     ]);
   });
@@ -81,7 +81,7 @@ describe('consumer registration and update', () => {
     });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().status).toBe('error');
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('consumer registration and update', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error.message).toContain(field);
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('consumer registration and update', () => {
           'receive_push is given more than once.',
       },
     });
-    expect(await api.repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(api.repository)).toEqual([]);
   });
 
   it('limits registrations per address, answering 429 with Retry-After', async () => {

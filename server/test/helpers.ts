@@ -5,6 +5,7 @@ import { afterEach } from 'vitest';
 import type { ContentCatalog } from '../src/catalogue/content-catalog.js';
 import type { LanguageEntry } from '../src/catalogue/language-list.js';
 import { createLogger } from '../src/http/common.js';
+import type { ClaimedReminder, Repository } from '../src/repository/types.js';
 import type { PackageFiles } from './fixture-package.js';
 
 export { dataFile, fixturePackage, type PackageFiles } from './fixture-package.js';
@@ -48,3 +49,12 @@ export const stubCatalog: ContentCatalog = {
 };
 
 export const quietLogger = createLogger('silent');
+
+/**
+ * Every consumer a reminder would go to now or later, in the order of their ids: claimed for no time
+ * at all, so the next scheduler run still finds them.
+ */
+export async function reminderRecipients(repository: Repository): Promise<ClaimedReminder[]> {
+  const recipients = await repository.claimDueReminders(Number.MAX_SAFE_INTEGER, 0, 100_000);
+  return recipients.sort((a, b) => a.consumerId - b.consumerId);
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
+import { reminderRecipients } from './helpers.js';
 import { repositoryFactories } from './repositories.js';
 
 const profile: ConsumerProfile = {
@@ -37,15 +38,17 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.findConsumerId('digest-b')).toBeNull();
 
     await repository.updateConsumer(id, { ...profile, pushAt: '07:30:00', receivePush: false }, 2000);
-    expect(await repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(repository)).toEqual([]);
     await repository.updateConsumer(id, { ...profile, pushAt: '07:30:00' }, 3000);
-    expect(await repository.reminderCandidates()).toEqual([
+    expect(await reminderRecipients(repository)).toEqual([
       {
         consumerId: id,
         timeZone: 'America/New_York',
         pushAt: '07:30:00',
         pushLang: 'eng',
         pushToken: 'token-1',
+        next: null,
+        claimedUntil: 0,
       },
     ]);
   });
@@ -55,14 +58,20 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     const second = await repository.createConsumer('b', profile, 0);
     expect(await repository.prayerStats(first, '01-05')).toEqual({ total: 0, yours: 0, lastPrayerAt: null });
 
-    expect(await repository.recordPrayer(first, '01-05', 10_000, 3600)).toEqual({ counted: true });
+    expect(await repository.recordPrayer(first, '01-05', 10_000, 3600)).toEqual({
+      counted: true,
+      stats: { total: 1, yours: 1, lastPrayerAt: 10_000 },
+    });
     expect(await repository.recordPrayer(first, '01-05', 13_599, 3600)).toEqual({
       counted: false,
       lastPrayerAt: 10_000,
     });
-    expect(await repository.recordPrayer(second, '01-05', 11_000, 3600)).toEqual({ counted: true });
-    expect(await repository.recordPrayer(first, '01-06', 11_000, 3600)).toEqual({ counted: true });
-    expect(await repository.recordPrayer(first, '01-05', 13_600, 3600)).toEqual({ counted: true });
+    expect(await repository.recordPrayer(second, '01-05', 11_000, 3600)).toMatchObject({ counted: true });
+    expect(await repository.recordPrayer(first, '01-06', 11_000, 3600)).toMatchObject({ counted: true });
+    expect(await repository.recordPrayer(first, '01-05', 13_600, 3600)).toEqual({
+      counted: true,
+      stats: { total: 3, yours: 2, lastPrayerAt: 13_600 },
+    });
 
     expect(await repository.prayerStats(first, '01-05')).toEqual({
       total: 3,
@@ -86,22 +95,80 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(id, '03-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 5000 });
   });
 
-  it('claims each local date once, never an earlier one, and clears only the token it was given', async () => {
+  it('counts every one of many simultaneous taps of many consumers for one day, each answer within the count', async () => {
+    const consumers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => repository.createConsumer(`tapper-${index}`, profile, 0)),
+    );
+    const outcomes = await Promise.all(
+      consumers.flatMap((id) => [0, 1, 2].map(() => repository.recordPrayer(id, '07-04', 1000, 0))),
+    );
+    const totals = outcomes.map((outcome) => (outcome.counted ? outcome.stats.total : -1));
+    expect(Math.min(...totals)).toBeGreaterThanOrEqual(1);
+    expect(Math.max(...totals)).toBeLessThanOrEqual(120);
+    expect(await repository.prayerStats(consumers[0], '07-04')).toEqual({
+      total: 120,
+      yours: 3,
+      lastPrayerAt: expect.any(Number),
+    });
+  });
+
+  it('marks each local date sent once, never an earlier one, and clears only the token it was given', async () => {
     const id = await repository.createConsumer('a', profile, 0);
-    expect(await repository.claimReminder(id, '2025-03-09')).toBe(true);
-    expect(await repository.claimReminder(id, '2025-03-09')).toBe(false);
-    expect(await repository.claimReminder(id, '2025-03-08')).toBe(false);
-    expect(await repository.claimReminder(id, '2025-03-10')).toBe(true);
+    const next = (date: string) => ({ date, at: Date.parse(`${date}T12:00:00Z`) });
+    const claim = async (now: number) => (await repository.claimDueReminders(now, now + 60_000, 10))[0];
+    expect(await repository.markReminderSent(await claim(1), '2025-03-09', next('2025-03-10'))).toBe(true);
+    const again = await claim(next('2025-03-10').at);
+    expect(again.next).toEqual(next('2025-03-10'));
+    expect(await repository.markReminderSent(again, '2025-03-09', next('2025-03-10'))).toBe(false);
+    expect(await repository.markReminderSent(again, '2025-03-08', next('2025-03-10'))).toBe(false);
+    expect(await repository.markReminderSent(again, '2025-03-10', next('2025-03-11'))).toBe(true);
 
     await repository.clearPushToken(id, 'another-token');
-    expect(await repository.reminderCandidates()).toHaveLength(1);
+    expect(await reminderRecipients(repository)).toHaveLength(1);
     await repository.clearPushToken(id, 'token-1');
-    expect(await repository.reminderCandidates()).toEqual([]);
+    expect(await reminderRecipients(repository)).toEqual([]);
+  });
+
+  it('claims a due consumer for one server at a time, until the claim lapses or a change voids it', async () => {
+    const id = await repository.createConsumer('a', profile, 0);
+    const [first] = await repository.claimDueReminders(1000, 61_000, 10);
+    expect(first).toMatchObject({ consumerId: id, next: null, claimedUntil: 61_000 });
+    expect(await repository.claimDueReminders(2000, 62_000, 10)).toEqual([]);
+    // The first server is gone: after its claim lapses another takes the consumer over.
+    const [second] = await repository.claimDueReminders(61_000, 121_000, 10);
+    expect(second.claimedUntil).toBe(121_000);
+    // The lapsed claim changes nothing any more.
+    await repository.scheduleReminder(first, { date: '2025-01-01', at: 5 });
+    expect(await repository.markReminderSent(first, '2025-01-01', { date: '2025-01-02', at: 6 })).toBe(false);
+    // A new reminder time voids the claim too: what was worked out for the old time is not stored.
+    await repository.updateConsumer(id, { ...profile, pushAt: '18:00:00' }, 2);
+    await repository.scheduleReminder(second, { date: '2025-01-01', at: 5 });
+    expect((await reminderRecipients(repository))[0]).toMatchObject({ pushAt: '18:00:00', next: null });
+  });
+
+  it('counts registrations per client in windows shared by every connection, and forgets ended ones', async () => {
+    const counts = await Promise.all(
+      Array.from({ length: 5 }, () => repository.countRegistration('client-a', 1000, 60_000)),
+    );
+    expect(counts.map((window) => window.count).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(await repository.countRegistration('client-b', 1500, 60_000)).toEqual({
+      startedAt: 1500,
+      count: 1,
+    });
+    expect(await repository.countRegistration('client-a', 61_000, 60_000)).toEqual({
+      startedAt: 61_000,
+      count: 1,
+    });
+    await repository.forgetRegistrationWindows(61_000);
+    expect(await repository.countRegistration('client-b', 62_000, 60_000)).toEqual({
+      startedAt: 62_000,
+      count: 1,
+    });
   });
 
   it('gives a push token to the consumer that registered or updated with it last, so a device gets one reminder', async () => {
     const tokens = async () =>
-      (await repository.reminderCandidates()).map((candidate) => [candidate.consumerId, candidate.pushToken]);
+      (await reminderRecipients(repository)).map((recipient) => [recipient.consumerId, recipient.pushToken]);
     const first = await repository.createConsumer('first', profile, 0);
     const second = await repository.createConsumer('second', profile, 10);
     expect(await tokens()).toEqual([[second, 'token-1']]);
@@ -145,9 +212,9 @@ describe('the migration to one consumer per push token', () => {
 
       const repository = openSqliteRepository(file);
       expect(
-        (await repository.reminderCandidates()).map((candidate) => [
-          candidate.consumerId,
-          candidate.pushToken,
+        (await reminderRecipients(repository)).map((recipient) => [
+          recipient.consumerId,
+          recipient.pushToken,
         ]),
       ).toEqual([
         [2, 'shared'],

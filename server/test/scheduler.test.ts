@@ -12,6 +12,7 @@ import {
   acceptAll,
   fixturePackage,
   quietLogger,
+  reminderRecipients,
   stubCatalog,
   temporaryFolder,
   writePackage,
@@ -135,13 +136,13 @@ describe('reminder scheduler', () => {
     const push = new RecordingPush();
     const run = scheduler(repository, push, new StoreContentCatalog(store));
 
-    await run.runAt(Date.parse('2025-01-05T10:00:00Z'));
     await run.runAt(Date.parse('2024-02-29T04:30:00Z'));
+    await run.runAt(Date.parse('2025-01-05T10:00:00Z'));
     // zh-hant has no row for 02-29: the English sentence and title are used.
     await run.runAt(Date.parse('2028-02-29T10:10:00Z'));
     expect(push.sent.map(({ token, message }) => [token, message.body, message.data])).toEqual([
-      ['zh', '今天為漢族 在 中國禱告。', { dayId: '01-05', language: 'zh-hant' }],
       ['en', 'Pray today for the Tuareg in Mali.', { dayId: '02-29', language: 'en' }],
+      ['zh', '今天為漢族 在 中國禱告。', { dayId: '01-05', language: 'zh-hant' }],
       ['zh', 'Pray today for the Tuareg in Mali.', { dayId: '02-29', language: 'en' }],
     ]);
     expect(push.sent[0].message.title).toBe('Morrowlight');
@@ -170,7 +171,7 @@ describe('reminder scheduler', () => {
       notification: { title: 'Morrowlight' },
       data: { dayId: '06-01', language: 'en' },
     });
-    expect((await repository.reminderCandidates()).map((candidate) => candidate.pushToken)).toEqual([
+    expect((await reminderRecipients(repository)).map((recipient) => recipient.pushToken)).toEqual([
       'failing-token',
       'fine-token',
     ]);

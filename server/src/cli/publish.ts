@@ -3,6 +3,7 @@ import { loadConfig } from '../config.js';
 import { loadContentChecker } from '../content/load-checker.js';
 import { publishContent, PublishRefused } from '../content/publish.js';
 import { openContentStore } from '../runtime.js';
+import { runCommand } from './run-command.js';
 
 /** publish-content <folder>: checks a content package folder and publishes it as a new version. */
 async function run(args: string[]): Promise<number> {
@@ -33,10 +34,4 @@ async function run(args: string[]): Promise<number> {
   }
 }
 
-run(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runCommand(run);

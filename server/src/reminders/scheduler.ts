@@ -1,8 +1,8 @@
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
-import type { Repository } from '../repository/types.js';
+import type { ClaimedReminder, Repository } from '../repository/types.js';
 import type { PushMessage, PushProvider } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
-import { addDays, instantOfLocalTime, localDateOf } from './zoned-time.js';
+import { nextReminder } from './next-reminder.js';
 
 export interface SchedulerLog {
   info(object: object, message: string): void;
@@ -19,57 +19,38 @@ export interface SchedulerOptions {
   /** The notification's title. */
   title: string;
   log: SchedulerLog;
-}
-
-/** Due instants by zone, time and date; every run asks for the same few, so they are kept (up to a bound). */
-const dueInstants = new Map<string, number>();
-const MAX_KEPT_DUE_INSTANTS = 100_000;
-
-function dueInstant(date: string, time: string, timeZone: string): number {
-  const key = `${timeZone} ${time} ${date}`;
-  let instant = dueInstants.get(key);
-  if (instant === undefined) {
-    if (dueInstants.size >= MAX_KEPT_DUE_INSTANTS) dueInstants.clear();
-    instant = instantOfLocalTime(date, time, timeZone);
-    dueInstants.set(key, instant);
-  }
-  return instant;
+  /** How long a claim on a consumer holds; a server that dies mid-run leaves its rows to others after it. */
+  claimSeconds?: number;
+  /** Consumers claimed at once. */
+  batchSize?: number;
 }
 
 /**
- * The local date whose reminder is due at `instant`: the reminder of a date is
- * due from the instant its wall clock shows `time` until `graceMs` later.
- */
-export function dueLocalDate(
-  instant: number,
-  timeZone: string,
-  time: string,
-  graceMs: number,
-): string | null {
-  const today = localDateOf(instant, timeZone);
-  for (const date of [today, addDays(today, -1)]) {
-    const due = dueInstant(date, time, timeZone);
-    if (due <= instant && instant < due + graceMs) return date;
-  }
-  return null;
-}
-
-/**
- * Sends each consumer who allows reminders one reminder per local date. A
- * date is claimed in storage before its push goes out, so no restart and no
- * second server sends it twice.
+ * Sends each consumer who allows reminders one reminder per local date. The due consumers are
+ * claimed from storage in batches, so any number of servers share the work, and a date is marked
+ * sent in storage before its push goes out, so no restart and no second server sends it twice.
  */
 export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<number> | undefined;
+  private readonly claimMs: number;
+  private readonly batchSize: number;
 
-  constructor(private readonly options: SchedulerOptions) {}
+  constructor(private readonly options: SchedulerOptions) {
+    this.claimMs = (options.claimSeconds ?? 120) * 1000;
+    this.batchSize = options.batchSize ?? 200;
+  }
 
-  /** Runs the scheduler as if the clock read `instant`; gives the number of reminders delivered. */
-  async runAt(instant: number): Promise<number> {
+  /**
+   * Runs the scheduler as if the clock read `instant`; gives the number of reminders delivered.
+   * `afresh` first forgets every stored schedule, so that a run may go back in time (development).
+   */
+  async runAt(instant: number, options: { afresh?: boolean } = {}): Promise<number> {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
-    this.running = this.sendDue(instant);
+    this.running = (
+      options.afresh ? this.options.repository.forgetReminderSchedules() : Promise.resolve()
+    ).then(() => this.sendDue(instant));
     try {
       return await this.running;
     } finally {
@@ -90,42 +71,63 @@ export class ReminderScheduler {
   }
 
   private async sendDue(instant: number): Promise<number> {
-    const { repository, catalog, push, log } = this.options;
-    const graceMs = this.options.graceSeconds * 1000;
-    const dueDates = new Map<string, string | null>();
-    const messages = new Map<string, PushMessage | null>();
+    const messages = new Map<string, Promise<PushMessage | null>>();
     let delivered = 0;
-    for (const consumer of await repository.reminderCandidates()) {
-      const slot = `${consumer.timeZone} ${consumer.pushAt}`;
-      if (!dueDates.has(slot))
-        dueDates.set(slot, dueLocalDate(instant, consumer.timeZone, consumer.pushAt, graceMs));
-      const date = dueDates.get(slot);
-      if (!date) continue;
-
-      const dayId = date.slice(5);
-      const textKey = `${consumer.pushLang} ${dayId}`;
-      if (!messages.has(textKey))
-        messages.set(textKey, await composeReminder(catalog, consumer.pushLang, dayId, this.options.title));
-      const message = messages.get(textKey);
-      if (!message) {
-        log.warn(
-          { consumerId: consumer.consumerId, dayId, language: consumer.pushLang },
-          'no reminder text for the day',
-        );
-        continue;
-      }
-      if (!(await repository.claimReminder(consumer.consumerId, date))) continue;
-
-      try {
-        const result = await push.send(consumer.pushToken, message);
-        if (result === 'delivered') delivered += 1;
-        if (result === 'unregistered')
-          await repository.clearPushToken(consumer.consumerId, consumer.pushToken);
-      } catch (error) {
-        log.error({ err: error, consumerId: consumer.consumerId }, 'reminder push failed');
-      }
+    for (;;) {
+      const batch = await this.options.repository.claimDueReminders(
+        instant,
+        instant + this.claimMs,
+        this.batchSize,
+      );
+      const outcomes = await Promise.all(batch.map((claim) => this.handle(claim, instant, messages)));
+      delivered += outcomes.filter(Boolean).length;
+      if (batch.length < this.batchSize) break;
     }
-    if (delivered > 0) log.info({ delivered, at: new Date(instant).toISOString() }, 'reminders sent');
+    if (delivered > 0)
+      this.options.log.info({ delivered, at: new Date(instant).toISOString() }, 'reminders sent');
     return delivered;
+  }
+
+  /** Sends the claimed consumer's reminder when it is due now, and moves it on to its next one. */
+  private async handle(
+    claim: ClaimedReminder,
+    instant: number,
+    messages: Map<string, Promise<PushMessage | null>>,
+  ): Promise<boolean> {
+    const { repository, push, log, catalog, title } = this.options;
+    const graceMs = this.options.graceSeconds * 1000;
+    const { timeZone, pushAt } = claim;
+    let due = claim.next ?? nextReminder(timeZone, pushAt, instant, graceMs);
+    // Past its grace (the servers were down): that date is skipped, not sent late.
+    if (instant >= due.at + graceMs) due = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
+    if (due.at > instant) {
+      await repository.scheduleReminder(claim, due);
+      return false;
+    }
+    const following = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
+    const dayId = due.date.slice(5);
+    const textKey = `${claim.pushLang} ${dayId}`;
+    if (!messages.has(textKey)) messages.set(textKey, composeReminder(catalog, claim.pushLang, dayId, title));
+    const message = await messages.get(textKey);
+    if (!message) {
+      log.warn(
+        { consumerId: claim.consumerId, dayId, language: claim.pushLang },
+        'no reminder text for the day',
+      );
+      await repository.scheduleReminder(claim, following);
+      return false;
+    }
+    if (!(await repository.markReminderSent(claim, due.date, following))) {
+      await repository.scheduleReminder(claim, following);
+      return false;
+    }
+    try {
+      const result = await push.send(claim.pushToken, message);
+      if (result === 'unregistered') await repository.clearPushToken(claim.consumerId, claim.pushToken);
+      return result === 'delivered';
+    } catch (error) {
+      log.error({ err: error, consumerId: claim.consumerId }, 'reminder push failed');
+      return false;
+    }
   }
 }

@@ -1,6 +1,16 @@
 import Database from 'better-sqlite3';
 import { loadMigrations } from './migrations.js';
-import type { ConsumerProfile, PrayerOutcome, PrayerStats, ReminderCandidate, Repository } from './types.js';
+import { profileColumnValues } from './profile-columns.js';
+import type {
+  ClaimedReminder,
+  ConsumerProfile,
+  PrayerOutcome,
+  PrayerStats,
+  RegistrationWindow,
+  Repository,
+  ScheduledReminder,
+} from './types.js';
+import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -31,19 +41,8 @@ function migrate(db: Database.Database): void {
 const PROFILE_COLUMNS = `time_zone, push_at, push_lang, push_token, device_model, device_platform,
   device_version, device_uuid, receive_push`;
 
-function profileValues(profile: ConsumerProfile): unknown[] {
-  return [
-    profile.timeZone,
-    profile.pushAt,
-    profile.pushLang,
-    profile.pushToken,
-    profile.deviceModel,
-    profile.devicePlatform,
-    profile.deviceVersion,
-    profile.deviceUuid,
-    profile.receivePush ? 1 : 0,
-  ];
-}
+/** SQLite keeps booleans as 0 and 1. */
+const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush ? 1 : 0);
 
 class SqliteRepository implements Repository {
   private readonly statements;
@@ -60,7 +59,8 @@ class SqliteRepository implements Repository {
       ),
       updateConsumer: db.prepare(
         `UPDATE consumers SET time_zone = ?, push_at = ?, push_lang = ?, push_token = ?, device_model = ?,
-           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?, updated_at = ?
+           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?, updated_at = ?,
+           next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL
          WHERE id = ?`,
       ),
       dayTotal: db.prepare('SELECT total FROM day_prayers WHERE day_id = ?').pluck(),
@@ -77,14 +77,37 @@ class SqliteRepository implements Repository {
         `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
          ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
       ),
-      reminderCandidates: db.prepare(
-        `SELECT id AS consumerId, time_zone AS timeZone, push_at AS pushAt, push_lang AS pushLang, push_token AS pushToken
-         FROM consumers WHERE receive_push = 1 AND push_token <> '' ORDER BY id`,
+      claimDueReminders: db.prepare(
+        `UPDATE consumers SET reminder_claimed_until = @claimedUntil
+         WHERE id IN (
+           SELECT id FROM consumers
+           WHERE receive_push = 1 AND push_token <> ''
+             AND (next_reminder_at IS NULL OR next_reminder_at <= @now)
+             AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= @now)
+           ORDER BY next_reminder_at NULLS FIRST LIMIT @limit)
+         RETURNING id, time_zone, push_at, push_lang, push_token, next_reminder_date, next_reminder_at`,
       ),
-      claimReminder: db.prepare(
-        `UPDATE consumers SET last_reminder_date = ?
-         WHERE id = ? AND (last_reminder_date IS NULL OR last_reminder_date < ?)`,
+      markReminderSent: db.prepare(
+        `UPDATE consumers SET last_reminder_date = @date, next_reminder_date = @nextDate,
+           next_reminder_at = @nextAt, reminder_claimed_until = NULL
+         WHERE id = @id AND reminder_claimed_until = @claimedUntil
+           AND (last_reminder_date IS NULL OR last_reminder_date < @date)`,
       ),
+      scheduleReminder: db.prepare(
+        `UPDATE consumers SET next_reminder_date = @nextDate, next_reminder_at = @nextAt, reminder_claimed_until = NULL
+         WHERE id = @id AND reminder_claimed_until = @claimedUntil`,
+      ),
+      countRegistration: db.prepare(
+        `INSERT INTO registration_windows AS w (client, started_at, count) VALUES (@client, @now, 1)
+         ON CONFLICT (client) DO UPDATE SET
+           started_at = CASE WHEN w.started_at <= @now - @windowMs THEN @now ELSE w.started_at END,
+           count = CASE WHEN w.started_at <= @now - @windowMs THEN 1 ELSE w.count + 1 END
+         RETURNING started_at AS startedAt, count`,
+      ),
+      forgetReminderSchedules: db.prepare(
+        'UPDATE consumers SET next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL',
+      ),
+      forgetRegistrationWindows: db.prepare('DELETE FROM registration_windows WHERE started_at < ?'),
       clearPushToken: db.prepare("UPDATE consumers SET push_token = '' WHERE id = ? AND push_token = ?"),
     };
   }
@@ -115,6 +138,10 @@ class SqliteRepository implements Repository {
   }
 
   async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
+    return this.stats(consumerId, dayId);
+  }
+
+  private stats(consumerId: number, dayId: string): PrayerStats {
     const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
     const own = this.statements.consumerDay.get(consumerId, dayId) as
       { prayers: number; last_prayer_at: number } | undefined;
@@ -140,17 +167,37 @@ class SqliteRepository implements Repository {
           return { counted: false, lastPrayerAt: own.last_prayer_at };
         }
         this.statements.countDayPrayer.run(dayId);
-        return { counted: true };
+        return { counted: true, stats: this.stats(consumerId, dayId) };
       })
       .immediate();
   }
 
-  async reminderCandidates(): Promise<ReminderCandidate[]> {
-    return this.statements.reminderCandidates.all() as ReminderCandidate[];
+  async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
+    const rows = this.statements.claimDueReminders.all({ now, claimedUntil, limit }) as ClaimedRow[];
+    return rows.map((row) => claimedReminder(row, claimedUntil));
   }
 
-  async claimReminder(consumerId: number, localDate: string): Promise<boolean> {
-    return this.statements.claimReminder.run(localDate, consumerId, localDate).changes === 1;
+  async markReminderSent(claim: ClaimedReminder, date: string, next: ScheduledReminder): Promise<boolean> {
+    const { consumerId: id, claimedUntil } = claim;
+    const run = { id, claimedUntil, date, nextDate: next.date, nextAt: next.at };
+    return this.statements.markReminderSent.run(run).changes === 1;
+  }
+
+  async forgetReminderSchedules(): Promise<void> {
+    this.statements.forgetReminderSchedules.run();
+  }
+
+  async scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {
+    const { consumerId: id, claimedUntil } = claim;
+    this.statements.scheduleReminder.run({ id, claimedUntil, nextDate: next.date, nextAt: next.at });
+  }
+
+  async countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.statements.countRegistration.get({ client, now, windowMs }) as RegistrationWindow;
+  }
+
+  async forgetRegistrationWindows(before: number): Promise<void> {
+    this.statements.forgetRegistrationWindows.run(before);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -18,14 +18,32 @@ export interface PrayerStats {
   lastPrayerAt: number | null;
 }
 
-export type PrayerOutcome = { counted: true } | { counted: false; lastPrayerAt: number };
+/** A counted prayer comes with the day's stats after it; a throttled one with the time of the last. */
+export type PrayerOutcome = { counted: true; stats: PrayerStats } | { counted: false; lastPrayerAt: number };
 
-export interface ReminderCandidate {
+/** A consumer's next reminder: its local date and the instant it is due, in milliseconds. */
+export interface ScheduledReminder {
+  date: string;
+  at: number;
+}
+
+/** A consumer whose reminder a scheduler has claimed for a while. */
+export interface ClaimedReminder {
   consumerId: number;
   timeZone: string;
   pushAt: string;
   pushLang: string;
   pushToken: string;
+  /** The reminder the consumer waits for; null when it is to be worked out (new or changed consumer). */
+  next: ScheduledReminder | null;
+  /** Until when the claim holds; it also identifies the claim, so a lapsed one changes nothing. */
+  claimedUntil: number;
+}
+
+/** One registration counted in its client's fixed window. */
+export interface RegistrationWindow {
+  startedAt: number;
+  count: number;
 }
 
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */
@@ -33,14 +51,16 @@ export interface Repository {
   /**
    * Stores a new consumer under the digest of its key and gives its id. A push token reaches one
    * device, so any other consumer that held the same token loses it, here and in `updateConsumer`.
+   * Its reminder is worked out later, by the scheduler.
    */
   createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number>;
   findConsumerId(keyDigest: string): Promise<number | null>;
+  /** Replaces the consumer's profile; its next reminder is worked out anew and any claim on it lapses. */
   updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void>;
   prayerStats(consumerId: number, dayId: string): Promise<PrayerStats>;
   /**
    * Counts one prayer unless this consumer's last prayer for the day is less
-   * than `throttleSeconds` old; the check and the count are one atomic step.
+   * than `throttleSeconds` old; the check, the count and the stats are one atomic step.
    */
   recordPrayer(
     consumerId: number,
@@ -48,13 +68,29 @@ export interface Repository {
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome>;
-  /** Consumers who allow reminders and have a push token. */
-  reminderCandidates(): Promise<ReminderCandidate[]>;
   /**
-   * Marks the reminder of `localDate` as sent when no reminder of that date or
-   * a later one was; true when this call made the mark (and so owns the send).
+   * Claims until `claimedUntil` up to `limit` consumers who allow reminders, have a push token and
+   * whose reminder is due at `now` or not yet worked out. Rows claimed by another server, and not
+   * lapsed, are skipped, so several servers share the due rows without waiting for each other.
    */
-  claimReminder(consumerId: number, localDate: string): Promise<boolean>;
+  claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]>;
+  /**
+   * Marks the reminder of `localDate` as sent when no reminder of that date or a later one was and the
+   * claim still holds, and moves the consumer on to `next`; true when this call made the mark (and so
+   * owns the send).
+   */
+  markReminderSent(claim: ClaimedReminder, localDate: string, next: ScheduledReminder): Promise<boolean>;
+  /** Forgets every consumer's next reminder and claim, so that each is worked out afresh (development). */
+  forgetReminderSchedules(): Promise<void>;
+  /** Moves the consumer on to `next` without a send and ends the claim, unless the claim has lapsed. */
+  scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void>;
+  /**
+   * Counts one registration of `client` in its window of `windowMs` (a new window once the last has
+   * ended) and gives the window; one atomic step, so every server on the database shares the count.
+   */
+  countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow>;
+  /** Forgets the windows that ended before `before`. */
+  forgetRegistrationWindows(before: number): Promise<void>;
   /** Forgets a push token the push service has rejected, unless it was replaced meanwhile. */
   clearPushToken(consumerId: number, pushToken: string): Promise<void>;
   close(): Promise<void>;

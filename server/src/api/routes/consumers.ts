@@ -6,13 +6,13 @@ import type { ConsumerProfile, Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
-import type { FixedWindowLimiter } from '../rate-limit.js';
+import type { RegistrationLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
   repository: Repository;
   catalog: ContentCatalog;
   clientKeys: string[];
-  registrationLimiter: FixedWindowLimiter;
+  registrationLimiter: RegistrationLimiter;
   clock: () => number;
 }
 
@@ -54,7 +54,7 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
           'The vek-client-application-id header must carry a known client key.',
         );
       }
-      const waitSeconds = options.registrationLimiter.take(request.ip, clock());
+      const waitSeconds = await options.registrationLimiter.take(request.ip, clock());
       if (waitSeconds > 0) {
         throw new ApiError(
           429,

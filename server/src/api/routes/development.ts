@@ -75,6 +75,7 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
   app.post<{ Body: { at: string } }>('/dev/scheduler/run', runRoute, async (request) => {
     const instant = Date.parse(request.body.at);
     if (Number.isNaN(instant)) throw new ApiError(400, 'invalid_instant', INVALID_INSTANT);
-    return { sent: await scheduler.runAt(instant) };
+    // Any instant may be asked for, also one before the last run: each run works every schedule out afresh.
+    return { sent: await scheduler.runAt(instant, { afresh: true }) };
   });
 };

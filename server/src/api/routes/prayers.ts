@@ -66,6 +66,6 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
         { 'retry-after': String(waitSeconds) },
       );
     }
-    return statsAnswer(await repository.prayerStats(consumerId, dayId));
+    return statsAnswer(outcome.stats);
   });
 };

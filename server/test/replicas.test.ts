@@ -1,0 +1,264 @@
+import path from 'node:path';
+import { Temporal } from '@js-temporal/polyfill';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { publishContent } from '../src/content/publish.js';
+import { ContentStore } from '../src/content/store.js';
+import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
+import { ReminderScheduler } from '../src/reminders/scheduler.js';
+import { openPostgresRepository } from '../src/repository/postgres.js';
+import type { ConsumerProfile, Repository } from '../src/repository/types.js';
+import { CLIENT_KEY, CONSUMER_FIELDS, formBody } from './api-server.js';
+import {
+  acceptAll,
+  fixturePackage,
+  quietLogger,
+  stubCatalog,
+  temporaryFolder,
+  writePackage,
+} from './helpers.js';
+import { openPostgresTestRepository } from './repositories.js';
+import { freePort, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
+
+const databaseUrl = process.env.DATABASE_URL;
+
+const TICK = 10 * 60_000;
+const GRACE_SECONDS = 31 * 60;
+const CONSUMERS = 10_000;
+/** A dozen zones: 30- and 45-minute offsets, a 30-minute daylight shift, the date line, and New York's spring change. */
+const ZONES = [
+  'America/New_York',
+  'Australia/Lord_Howe',
+  'Pacific/Chatham',
+  'Asia/Kolkata',
+  'Asia/Kathmandu',
+  'America/St_Johns',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+  'Europe/London',
+  'Africa/Cairo',
+  'Asia/Tokyo',
+  'America/Sao_Paulo',
+];
+/** From the day before New York springs forward (2025-03-09) to the day after. */
+const START = Date.parse('2025-03-08T00:00:00Z');
+const END = Date.parse('2025-03-11T00:00:00Z');
+
+function consumer(index: number): ConsumerProfile {
+  const halfHours = (index * 7) % 48;
+  const pushAt = `${String(Math.floor(halfHours / 2)).padStart(2, '0')}:${halfHours % 2 ? '30' : '00'}:00`;
+  return {
+    timeZone: ZONES[index % ZONES.length],
+    pushAt,
+    pushLang: 'eng',
+    pushToken: `token-${index}`,
+    deviceModel: '',
+    devicePlatform: '',
+    deviceVersion: '',
+    deviceUuid: '',
+    receivePush: true,
+  };
+}
+
+/** The instants the reminders of a consumer are due in the window, by the independent calendar. */
+function expectedReminders(profile: ConsumerProfile): { dayId: string; due: number }[] {
+  const expected: { dayId: string; due: number }[] = [];
+  let date = Temporal.PlainDate.from('2025-03-06');
+  for (let step = 0; step < 8; step++, date = date.add({ days: 1 })) {
+    // "compatible": a time in a gap moves forward by the gap, a time that occurs twice takes the first.
+    const due = date
+      .toPlainDateTime(Temporal.PlainTime.from(profile.pushAt))
+      .toZonedDateTime(profile.timeZone, { disambiguation: 'compatible' }).epochMilliseconds;
+    // The first run, at START, still sends what fell due within the grace before it; the last run is at END - TICK.
+    if (due + GRACE_SECONDS * 1000 > START && due <= END - TICK)
+      expected.push({ dayId: date.toString().slice(5), due });
+  }
+  return expected;
+}
+
+interface Sent {
+  token: string;
+  dayId: string;
+  at: number;
+}
+
+/** Every replica's pushes in one list, at the simulated instant they went out. */
+class SharedPushLog {
+  readonly sent: Sent[] = [];
+  now = 0;
+
+  provider(): PushProvider {
+    return {
+      send: async (token: string, message: PushMessage): Promise<PushResult> => {
+        this.sent.push({ token, dayId: message.data.dayId, at: this.now });
+        return 'delivered';
+      },
+    };
+  }
+}
+
+function replica(repository: Repository, push: PushProvider): ReminderScheduler {
+  return new ReminderScheduler({
+    repository,
+    catalog: stubCatalog,
+    push,
+    graceSeconds: GRACE_SECONDS,
+    title: 'Morrowlight',
+    log: quietLogger,
+    claimSeconds: 60,
+    batchSize: 100,
+  });
+}
+
+/** A repository that stops answering for good once `calls` of its marks have been made: a server that died. */
+function dyingAfter(repository: Repository, calls: number): Repository {
+  let made = 0;
+  return Object.assign(Object.create(repository) as Repository, {
+    markReminderSent: (...args: Parameters<Repository['markReminderSent']>) =>
+      ++made > calls ? new Promise<boolean>(() => undefined) : repository.markReminderSent(...args),
+  });
+}
+
+describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
+  const disposers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const dispose of disposers.splice(0).reverse()) await dispose();
+  });
+
+  /** Three repositories on one schema, as three servers have, filled with the simulated consumers. */
+  async function threeReplicas(): Promise<Repository[]> {
+    const first = await openPostgresTestRepository();
+    disposers.push(first.dispose);
+    const others = await Promise.all(
+      [1, 2].map(() => openPostgresRepository({ connectionString: databaseUrl, options: first.options })),
+    );
+    for (const other of others) disposers.push(() => other.close());
+    for (let index = 0; index < CONSUMERS; index += 500) {
+      await Promise.all(
+        Array.from({ length: 500 }, (_, offset) =>
+          first.repository.createConsumer(`digest-${index + offset}`, consumer(index + offset), 0),
+        ),
+      );
+    }
+    return [first.repository, ...others];
+  }
+
+  function expectOneReminderPerLocalDate(log: SharedPushLog, lateBy: number): void {
+    const byToken = new Map<string, Sent[]>();
+    for (const sent of log.sent) byToken.set(sent.token, [...(byToken.get(sent.token) ?? []), sent]);
+    let expectedCount = 0;
+    for (let index = 0; index < CONSUMERS; index++) {
+      const profile = consumer(index);
+      const expected = expectedReminders(profile);
+      expectedCount += expected.length;
+      const sent = (byToken.get(profile.pushToken) ?? []).sort((a, b) => a.at - b.at);
+      expect(
+        sent.map((push) => push.dayId),
+        `${profile.pushToken} ${profile.timeZone} ${profile.pushAt}`,
+      ).toEqual(expected.map((reminder) => reminder.dayId));
+      sent.forEach((push, position) => {
+        const due = expected[position].due;
+        expect(push.at).toBeGreaterThanOrEqual(due);
+        expect(push.at - Math.max(due, START)).toBeLessThan(lateBy);
+      });
+    }
+    expect(log.sent).toHaveLength(expectedCount);
+  }
+
+  it(
+    'send exactly one reminder per consumer and local date when three schedulers run at once',
+    { timeout: 240_000 },
+    async () => {
+      const repositories = await threeReplicas();
+      const log = new SharedPushLog();
+      const schedulers = repositories.map((repository) => replica(repository, log.provider()));
+      for (let tick = START; tick < END; tick += TICK) {
+        log.now = tick;
+        await Promise.all(schedulers.map((scheduler) => scheduler.runAt(tick)));
+      }
+      expectOneReminderPerLocalDate(log, TICK);
+    },
+  );
+
+  it(
+    'leave the rows of a server that dies mid-batch to the others, with none missed or sent twice',
+    { timeout: 240_000 },
+    async () => {
+      const repositories = await threeReplicas();
+      const log = new SharedPushLog();
+      const dying = replica(dyingAfter(repositories[0], 3000), log.provider());
+      const living = repositories.slice(1).map((repository) => replica(repository, log.provider()));
+      let dead = false;
+      for (let tick = START; tick < END; tick += TICK) {
+        log.now = tick;
+        // Once its marks stop answering, its run never ends: it holds its claimed rows until they lapse.
+        const runs = living.map((scheduler) => scheduler.runAt(tick));
+        if (!dead) {
+          const outcome = await Promise.race([
+            dying.runAt(tick).then(() => 'finished'),
+            new Promise((settled) => setTimeout(() => settled('hung'), 2000)),
+          ]);
+          dead = outcome === 'hung';
+        }
+        await Promise.all(runs);
+      }
+      expect(dead).toBe(true);
+      // A claimed row goes to another server at its next run after the claim lapses: one tick late at most.
+      expectOneReminderPerLocalDate(log, 2 * TICK);
+    },
+  );
+
+  it(
+    'let exactly the registration limit through across three server processes',
+    { timeout: 120_000 },
+    async () => {
+      const database = `replicas_${Math.random().toString(36).slice(2, 10)}`;
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${database}`);
+      disposers.push(async () => {
+        await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
+        await admin.end();
+      });
+      const dataDir = await temporaryFolder();
+      await publishContent(
+        await writePackage(fixturePackage()),
+        new ContentStore(path.join(dataDir, 'content')),
+        acceptAll,
+      );
+      const url = new URL(databaseUrl!);
+      url.pathname = `/${database}`;
+      const ports = await Promise.all([0, 1, 2].map(() => freePort()));
+      const processes = ports.map((port) =>
+        startProcess('src/main.ts', ['api'], {
+          API_PORT: String(port),
+          DATA_DIR: dataDir,
+          DATABASE_URL: url.href,
+          MORROWLIGHT_MODE: 'development',
+          REGISTER_RATE_LIMIT: '30',
+          REMINDER_INTERVAL_SECONDS: '86400',
+          LOG_LEVEL: 'warn',
+        }),
+      );
+      disposers.push(async () => {
+        await Promise.all(processes.map(stopProcess));
+      });
+      await Promise.all(ports.map((port) => waitForAnswer(port)));
+
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, attempt) =>
+          fetch(`http://127.0.0.1:${ports[attempt % 3]}/consumers/register`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'vek-client-application-id': CLIENT_KEY,
+            },
+            body: formBody({ ...CONSUMER_FIELDS, push_token: `token-${attempt}` }),
+          }).then((reply) => reply.status),
+        ),
+      );
+      expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(70);
+    },
+  );
+});
