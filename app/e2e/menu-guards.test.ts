@@ -9,6 +9,9 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 const row = (page: Page, key: string) => page.locator(`ion-item[data-menu-entry="${key}"]`);
+/** The guards' votes on a row ("true" disables), in no particular order. */
+const votes = async (page: Page, key: string) =>
+  ((await row(page, key).getAttribute('data-directive-disabled')) ?? '').split('|').sort();
 
 test.describe('menu guards in device emulation', () => {
   test.beforeEach(async ({ page }) => {
@@ -24,12 +27,12 @@ test.describe('menu guards in device emulation', () => {
     await page.goto('/');
     await openMenu(page);
     await expect(row(page, 'NAV_REPORT_BUG')).not.toHaveAttribute('disabled');
-    await expect(row(page, 'NAV_UPDATE')).toHaveAttribute('data-directive-disabled', 'true|false');
+    await expect.poll(() => votes(page, 'NAV_UPDATE')).toEqual(['false', 'true']);
     await expect(row(page, 'NAV_UPDATE')).toHaveJSProperty('disabled', true);
 
     await context.setOffline(true);
     await expect(row(page, 'NAV_REPORT_BUG')).toHaveJSProperty('disabled', true, { timeout: 8000 });
-    await expect(row(page, 'NAV_UPDATE')).toHaveAttribute('data-directive-disabled', 'true|true');
+    await expect.poll(() => votes(page, 'NAV_UPDATE')).toEqual(['true', 'true']);
   });
 
   test('the settings screen shows the set-up card until the set-up has finished', async ({ page }) => {

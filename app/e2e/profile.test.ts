@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
 /** The English day records of the shipped package (the tests run in the app folder). */
 interface Row {
@@ -22,6 +22,7 @@ const rowOf = (id: string) => rows.find((row) => dayId(row) === id)!;
 
 /** The profile on top: a chosen day's pushed over Home, or Home itself. */
 const profile = (page: Page) => page.locator('ion-nav > page-profile').last();
+const backButton = (screen: Locator) => screen.locator('ion-header').getByRole('button', { name: 'Back' });
 
 /** Opens a day's profile through the start address, or Home without one, and waits for its record. */
 async function openProfile(page: Page, id?: string): Promise<void> {
@@ -55,7 +56,7 @@ for (const [width, height, thirdSegment] of [
       await expect(screen.locator('ion-segment-button')).toHaveText(['Profile', 'Summary', thirdSegment], {
         useInnerText: true,
       });
-      await expect(screen.locator('ion-header ion-back-button')).toHaveCount(0);
+      await expect(backButton(screen)).toHaveCount(0);
     });
 
     test('jumps to the summary and keeps the selection while scrolling there', async ({ page }) => {
@@ -79,14 +80,16 @@ for (const [width, height, thirdSegment] of [
       await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'summary');
     });
 
-    test('hides the summary of a day without one, and opens pushed days with a back button', async ({
+    test('hides the summary of a day without one, and opens pushed days with a back button to Home', async ({
       page,
     }) => {
       await openProfile(page, '02-14');
       const screen = profile(page);
       await expect(screen.locator('.name-line')).toHaveText(nameLine(rowOf('02-14')), { useInnerText: true });
       await expect(screen.locator('#profile-summary')).toHaveCount(0);
-      await expect(screen.locator('ion-header ion-back-button')).toBeVisible();
+      await backButton(screen).click();
+      await expect(page.locator('ion-nav > page-profile')).toHaveCount(1);
+      await expect(backButton(profile(page))).toHaveCount(0);
     });
 
     test('disables every get-involved row while offline', async ({ page, context }) => {

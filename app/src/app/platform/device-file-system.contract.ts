@@ -51,6 +51,20 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       await expect(fileSystem.readTextFile(`${root}/missing.json`)).rejects.toThrow();
     });
 
+    it('keeps a large file (a day catalogue is about 750 KB) exactly, as bytes, as text and when moved', async () => {
+      const text = `{"rows":"${'Ñandú 東京 🙏 '.repeat(12_000)}"}`;
+      const large = new TextEncoder().encode(text);
+      await fileSystem.writeFile(`${root}/data.json`, large);
+      expect(await fileSystem.readFile(`${root}/data.json`)).toEqual(large);
+      expect(await fileSystem.readTextFile(`${root}/data.json`)).toBe(text);
+      await fileSystem.rename(`${root}/data.json`, `${root}/moved.json`);
+      expect(await fileSystem.readTextFile(`${root}/moved.json`)).toBe(text);
+      await fileSystem.writeWholeFile(`${root}/whole.json`, large);
+      expect(await fileSystem.readFile(`${root}/whole.json`)).toEqual(large);
+      await fileSystem.writeFile(`${root}/moved.json`, bytes(1));
+      expect(await fileSystem.readFile(`${root}/moved.json`)).toEqual(bytes(1));
+    });
+
     it('writes a whole new file under its name and leaves no partial file beside it', async () => {
       const every = new Uint8Array(256).map((_, i) => i);
       await fileSystem.writeWholeFile(`${root}/whole.bin`, every);

@@ -23,6 +23,11 @@ const USING_LOCAL_FILES_KEY = 'usingLocalFiles';
 const CONTENT_VERSION_KEY = 'contentVersion';
 const PACKAGE_INSTALLATION_FOLDER = 'www/assets/data';
 const LANGUAGE_LIST = 'languages.json';
+/**
+ * Copies started in one task of the event loop: all copies run at once, which keeps the storage
+ * busiest, but starting hundreds in one task would hold the screen still.
+ */
+const COPIES_PER_TASK = 16;
 
 /** Copies the part of the package this device needs into the data folder, once, and then reads from there. */
 export class AppSetUpService {
@@ -53,15 +58,15 @@ export class AppSetUpService {
       return true;
     }
     this.sendMessage({ label: 'SETUP_PREPARING', value: 0, total: 0 });
-    const [inventory, foldersBuilt] = await Promise.all([
+    const [inventory, newFolders] = await Promise.all([
       this.fileManager.getJSONFromLocalDataFile(this.structureFile),
       this.buildStructure(languageId),
       this.store.setFlag(USING_LOCAL_FILES_KEY, false),
     ]);
-    if (!foldersBuilt || !isInventory(inventory)) {
+    if (!newFolders || !isInventory(inventory)) {
       return this.fail(0, 'structure.json is malformed.');
     }
-    const failures = await this.copyFiles(inventory, languageId);
+    const failures = await this.copyFiles(inventory, languageId, newFolders);
     if (failures > 0) return this.fail(failures, `We have detected ${failures} failures!`);
     this.fileManager.setLocalStorage(true);
     await Promise.all([
@@ -80,22 +85,29 @@ export class AppSetUpService {
     return complete;
   }
 
-  /** Creates the shared folders and the language's folder; an existing folder counts as created. */
-  async buildStructure(languageId: string): Promise<boolean> {
+  /**
+   * Creates the shared folders and the language's folder, and gives those it made (empty so far),
+   * or none when a folder could not be made. An existing folder is kept as it is.
+   */
+  async buildStructure(languageId: string): Promise<ReadonlySet<string> | undefined> {
+    const folders = [...this.parentDirectories, languageId];
     const created = await Promise.allSettled(
-      [...this.parentDirectories, languageId].map((folder) =>
-        this.fileManager.createDirOnDevice(folder, false),
-      ),
+      folders.map((folder) => this.fileManager.createDirOnDevice(folder, false)),
     );
-    return created.every((result) => result.status === 'fulfilled');
+    if (created.some((result) => result.status === 'rejected')) return undefined;
+    return new Set(folders.filter((_, index) => (created[index] as PromiseFulfilledResult<boolean>).value));
   }
 
   sendMessage(event: StatusEvent): void {
     this.setUpChange.next(event);
   }
 
-  /** Issues every copy at once and gives the number of files that did not reach the device. */
-  private async copyFiles(inventory: Inventory, languageId: string): Promise<number> {
+  /** Copies every file and gives the number of files that did not reach the device. */
+  private async copyFiles(
+    inventory: Inventory,
+    languageId: string,
+    newFolders: ReadonlySet<string>,
+  ): Promise<number> {
     const folders = new Set([...this.parentDirectories, languageId]);
     this.setUpFiles = inventory.structure
       .filter((entry) => folders.has(entry.parentFolder))
@@ -106,12 +118,13 @@ export class AppSetUpService {
       completed += 1;
       this.sendMessage({ label: 'SETUP_PROGRESS', value: completed, total });
     };
-    const copies = this.setUpFiles.map((item) =>
+    const copy = (item: SetUpFile) =>
       this.fileManager
         .copyLocalFileToDevice(
           Utils.pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
           item.parentDirectory,
           item.fileName,
+          newFolders.has(item.parentDirectory),
         )
         .then(() => {
           reportCompletion();
@@ -119,15 +132,14 @@ export class AppSetUpService {
         })
         .catch((error: unknown) =>
           console.error(`Set-up could not copy ${item.parentDirectory}/${item.fileName}:`, errorText(error)),
-        ),
-    );
+        );
+    this.sendMessage({ label: 'SETUP_STARTED', value: 0, total });
     // The language list is refreshed from the content server later, so its failure is no set-up failure.
     const languageList = this.fileManager
       .copyLocalFileToDevice(PACKAGE_INSTALLATION_FOLDER, '', LANGUAGE_LIST)
       .then(reportCompletion)
       .catch((error: unknown) => console.error('Set-up could not copy the language list:', errorText(error)));
-    this.sendMessage({ label: 'SETUP_STARTED', value: 0, total });
-    await Promise.all([...copies, languageList]);
+    await Promise.all([startInWaves(this.setUpFiles, COPIES_PER_TASK, copy), languageList]);
     return this.setUpFiles.filter((item) => !item.onDevice).length;
   }
 
@@ -149,6 +161,20 @@ export class AppSetUpService {
     this.sendMessage({ label: 'ERROR', value: failures, total: 0, errorMessage });
     return false;
   }
+}
+
+/** Starts the task on every item, a few items in each task of the event loop, and waits for all. */
+async function startInWaves<T>(
+  items: readonly T[],
+  perWave: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
+  const running: Promise<void>[] = [];
+  for (let start = 0; start < items.length; start += perWave) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    running.push(...items.slice(start, start + perWave).map(task));
+  }
+  await Promise.all(running);
 }
 
 function isInventory(value: unknown): value is Inventory {

@@ -72,16 +72,21 @@ export class FileManagerService {
     return succeeds(this.fileSystem.removeFile(this.devicePath(folder, fileName)));
   }
 
-  /** Copies a file of the installed app, such as "www/assets/data/maps", into the data folder. */
+  /**
+   * Copies a file of the installed app, such as "www/assets/data/maps", into the data folder; an
+   * existing device file is kept. `intoNewFolder` says the device folder was just made and holds
+   * nothing yet, so that the copy need not look for an existing file first.
+   */
   async copyLocalFileToDevice(
     packageFolder: string,
     deviceFolder: string,
     fileName: string,
+    intoNewFolder = false,
   ): Promise<boolean> {
     if (!this.onDeviceReady()) return false;
     const target = this.devicePath(deviceFolder, fileName);
     const source = safeContentPath(Utils.pathJoin([packageFolder, fileName]));
-    if (await this.fileExistsOnDevice(deviceFolder, fileName)) return false;
+    if (!intoNewFolder && (await this.fileExistsOnDevice(deviceFolder, fileName))) return false;
     try {
       // A file under its real name is always complete, even when the copy is interrupted.
       await this.fileSystem.writeWholeFile(target, await this.fileSystem.readInstalledFile(source));

@@ -21,6 +21,11 @@ export class PeopleGroupService {
     private readonly clock: Clock,
   ) {}
 
+  /** The language the records are read in. */
+  get languageCode(): string {
+    return this.langCode;
+  }
+
   /** Switches the content language; another language than the current one empties the cache. */
   set languageCode(languageId: string) {
     if (languageId !== this.langCode) this.clearCache();

@@ -3,10 +3,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { Environment } from '../../environments/environment-type';
 import { createFacilities } from './create-facilities';
+import { provideIonic } from './ionic-providers';
 import { wireApp } from './wiring';
 
 /** The framework's settings beside the app's own wiring. */
@@ -15,7 +15,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({
+      provideIonic({
         // The app handles the device's back button itself.
         hardwareBackButton: false,
         swipeBackEnabled: false,

@@ -62,6 +62,8 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
   });
   const events: string[] = [];
   const log = (event: string) => events.push(event);
+  // The content services read English until the start-up names the language.
+  let contentLanguage = 'en';
   const connectivity = new ConnectivityService(platform, network, clock);
   const pushNotify = new PushNotifyService(platform, push);
   const consumers = new ApiConsumerService(
@@ -102,7 +104,11 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
       },
     },
     peopleGroups: {
+      get languageCode() {
+        return contentLanguage;
+      },
       set languageCode(id: string) {
+        contentLanguage = id;
         log(`people groups ${id}`);
       },
     },
@@ -269,6 +275,20 @@ describe('StartUpSequence: listeners', () => {
     expect(events).toEqual(['texts fr', 'sections fr', 'people groups fr', 'people-group cache emptied']);
     expect(updates.mock.calls).toEqual([[{ preferredLanguage: 'fra' }]]);
   });
+
+  it.each([
+    ['a first start in the language in force', undefined, []],
+    ['a later start in the language in force', ENGLISH, []],
+    ['a later start in another language', FRENCH, ['people-group cache emptied']],
+  ] as const)(
+    'naming the language at %s empties the cache only for another language',
+    async (_, storedLanguage, expected) => {
+      const { events, ready } = startUp({ storedLanguage, setUp: 'stays incomplete' });
+      await ready();
+      await settle(50);
+      expect(events.filter((event) => event.endsWith('cache emptied'))).toEqual(expected);
+    },
+  );
 
   it('each tapped notification opens Home', async () => {
     const { facilities, events, ready } = startUp();

@@ -39,6 +39,7 @@ export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguag
   };
   translate: { useLanguage(id: string): unknown };
   setUp: { run(languageId: string): Promise<boolean> };
+  /** Knows the language the content is read in. */
   peopleGroups: { languageCode: string };
   sections: { languageCode: string };
   /** Told of a language change once every service reads the new language. */
@@ -207,11 +208,14 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
     const language = languages.currentLanguage;
     if (!language) return;
     this.currentLanguage = language;
+    // The start names the language once known, most often the one the content is read in already:
+    // a read under way in that language stays good.
+    const contentChanged = peopleGroups.languageCode !== language.id;
     translate.useLanguage(language.id);
     sections.languageCode = language.id;
     peopleGroups.languageCode = language.id;
     this.tellConsumerLanguage(language.serverId);
-    contentChanges.announce('language');
+    if (contentChanged) contentChanges.announce('language');
   }
 
   private openHome(): void {

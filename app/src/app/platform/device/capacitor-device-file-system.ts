@@ -7,6 +7,8 @@ import { writeThroughPartial } from '../partial-write';
 import { ObjectAddresses } from './object-addresses';
 
 const INSTALLATION_WEB_ROOT = 'www/';
+/** Beyond this size a file is kept as a Blob in device emulation. */
+const LARGE_FILE_BYTES = 64 * 1024;
 
 /**
  * The data folder through Capacitor Filesystem: the app's files folder on a phone, the browser's
@@ -65,9 +67,7 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     this.objectAddresses.forget(path);
-    // The web implementation refuses "" as base64, so an empty file is written as an empty Blob there.
-    const content = data.length === 0 && this.emulated ? new Blob([]) : bytesToBase64(data);
-    await Filesystem.writeFile({ directory: this.directory, path, data: content });
+    await Filesystem.writeFile({ directory: this.directory, path, data: this.storedForm(data) });
   }
 
   writeWholeFile(path: string, data: Uint8Array): Promise<void> {
@@ -105,5 +105,17 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     if (!response.ok)
       throw new Error(`Unable to read ${installationPath}: ${response.status} - ${response.statusText}`);
     return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /**
+   * Base64, as the plugin wants, except in device emulation for an empty file (the web
+   * implementation refuses "" as base64) and a large one: there base64 and the plugin's check of it
+   * hold the main thread for about as long as the file is big, and a Blob is stored off it.
+   */
+  private storedForm(data: Uint8Array): string | Blob {
+    if (this.emulated && (data.length === 0 || data.length > LARGE_FILE_BYTES)) {
+      return new Blob([data as Uint8Array<ArrayBuffer>]);
+    }
+    return bytesToBase64(data);
   }
 }

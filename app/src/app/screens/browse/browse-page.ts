@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -95,6 +95,7 @@ export class BrowsePage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationStack);
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
   private readonly subscriptions = new Subscription();
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly browseType = signal<BrowseType>(this.state.browseType);
   readonly searchTerm = signal('');
@@ -182,6 +183,8 @@ export class BrowsePage implements OnInit, OnDestroy {
   }
 
   private render(change: BrowseViewChange): void {
+    // At the top before the rows are placed, so that they are placed for the top.
+    if (change === 'scroll-to-top') this.viewport?.scrollToOffset(0);
     const { peopleGroups, headerField, months } = this.state;
     const rows = peopleGroups.map((record, index) => ({
       record,
@@ -196,6 +199,8 @@ export class BrowsePage implements OnInit, OnDestroy {
     this.searchTerm.set(this.state.searchTerm);
     this.isSearching.set(this.state.isSearching);
     this.hasNoMatch.set(this.state.hasNoMatch);
-    if (change === 'scroll-to-top') this.viewport?.scrollToOffset(0);
+    // Drawn in the task that changed the list, such as a search's timer, rather than in a later
+    // tick that can miss the next frame. Before the first check (no viewport yet) that check draws.
+    if (this.viewport) this.changeDetector.detectChanges();
   }
 }

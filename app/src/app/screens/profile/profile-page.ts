@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -110,7 +109,6 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     IonToolbar,
     IonButtons,
     IonButton,
-    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -272,9 +270,12 @@ export class ProfilePage implements OnInit, OnDestroy {
     const bar = this.segmentBarHeight();
     const mapBlock = this.displayedSection(ANCHOR.map);
     const summaryTop = this.sectionTop(ANCHOR.summary) - bar;
+    // The lower sections are drawn once the start is over; until then no scroll reaches them.
     const resourcesTop = mapBlock
       ? this.sectionTop(ANCHOR.map) - bar - 10
-      : this.sectionTop(ANCHOR.resources) - bar;
+      : this.displayedSection(ANCHOR.resources)
+        ? this.sectionTop(ANCHOR.resources) - bar
+        : Number.POSITIVE_INFINITY;
     this.scrollSection.set(sectionAt(event.detail.scrollTop, summaryTop, resourcesTop));
   }
 
