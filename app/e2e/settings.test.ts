@@ -51,9 +51,19 @@ async function acceptedUpdate(
 }
 
 /** The instant at which the wall clock of a zone without daylight saving shows the time today. */
-function todayAt(time: string, offsetMinutes: number): string {
+/** The next instant after now at which a zone `offsetMinutes` ahead of UTC shows `time`. */
+function nextAt(time: string, offsetMinutes: number): number {
   const localDate = new Date(Date.now() + offsetMinutes * 60_000).toISOString().slice(0, 10);
-  return new Date(Date.parse(`${localDate}T${time}Z`) - offsetMinutes * 60_000).toISOString();
+  const today = Date.parse(`${localDate}T${time}Z`) - offsetMinutes * 60_000;
+  return today > Date.now() ? today : today + 86_400_000;
+}
+
+/** The reminders the emulated device has scheduled itself. */
+function pendingReminders(page: Page): Promise<{ at: number; body: string }[]> {
+  return page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('emulatedLocalReminders') ?? '[]') as { at: number; body: string }[],
+  );
 }
 
 /** The German day record of today's date in the zone, as the package ships it. */
@@ -86,7 +96,7 @@ test.describe('the reminder in Settings', () => {
   // reminder, 10:00 there, is hours away from the instants at which other tests run the scheduler.
   test.use({ timezoneId: 'America/Argentina/Buenos_Aires' });
 
-  test('a chosen time and zone reach the API server, whose scheduler then sends the reminder', async ({
+  test('a chosen time and zone reach the API server and move the reminder the device shows itself', async ({
     page,
     request,
   }) => {
@@ -109,10 +119,18 @@ test.describe('the reminder in Settings', () => {
     await expect(zoneField).toContainText('Asia/Kathmandu (UTC+05:45)');
     await expect(page.locator('ion-toast').last()).toContainText('Your time zone has been updated.');
 
-    const run = await request.post(`${apiUrl}dev/scheduler/run`, { data: { at: todayAt('06:30:00', 345) } });
+    // The device shows the reminder itself now, at 06:30 in Kathmandu, and the server leaves that date
+    // to it: its scheduler, run at that instant, sends this device nothing.
+    const due = nextAt('06:30:00', 345);
+    await expect
+      .poll(async () => (await pendingReminders(page)).map((reminder) => reminder.at))
+      .toContain(due);
+    const run = await request.post(`${apiUrl}dev/scheduler/run`, {
+      data: { at: new Date(due).toISOString() },
+    });
     expect(run.ok()).toBe(true);
-    expect(((await run.json()) as { sent: number }).sent).toBeGreaterThanOrEqual(1);
-    await expect(page.locator('.emulated-notification-open')).toContainText('Morrowlight');
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.emulated-notification-open')).toHaveCount(0);
   });
 
   test('finding the zone automatically brings back the device zone by its table name', async ({ page }) => {
@@ -134,13 +152,9 @@ test.describe('the reminder in Settings', () => {
 });
 
 test.describe('installing a language from Settings', () => {
-  // A zone of its own, so that the scheduler run reaches only this test's device.
   test.use({ timezoneId: 'Pacific/Chatham' });
 
-  test('installing German shows the app in German and sends German to the API server', async ({
-    page,
-    request,
-  }) => {
+  test('installing German shows the app in German and sends German to the API server', async ({ page }) => {
     await openSettings(page);
     await expect(languageRow(page, 'en')).toHaveAttribute('aria-current', 'true');
     await expect(languageRow(page, 'de').locator('.language-download')).toBeVisible();
@@ -163,12 +177,12 @@ test.describe('installing a language from Settings', () => {
     await chooseMenuEntry(page, 'Durchsuchen');
     await expect(page.locator('ion-nav > page-browse ion-segment-button').first()).toContainText('Kalender');
 
+    // The reminders the device shows itself are in German now too.
     const consumer = await storedConsumer(page);
-    const run = await request.post(`${apiUrl}dev/scheduler/run`, {
-      data: { at: todayAt(consumer?.bestTime ?? '', 13 * 60 + 45) },
-    });
-    expect(run.ok()).toBe(true);
-    await expect(page.locator('.emulated-notification-open')).toContainText('Bete heute für die');
+    const due = nextAt(consumer?.bestTime ?? '', 13 * 60 + 45);
+    await expect
+      .poll(async () => (await pendingReminders(page)).find((reminder) => reminder.at === due)?.body)
+      .toContain('Bete heute für die');
   });
 });
 
