@@ -18,9 +18,19 @@ test.describe('praying footer in device emulation', () => {
     await expect(page.locator(button)).toHaveJSProperty('disabled', false);
     const before = countIn(await page.locator(bubble).textContent());
 
+    const counted = page.waitForResponse(
+      (response) => response.url().endsWith('/praying') && response.request().method() === 'POST',
+    );
     await page.locator(button).click();
     await expect(page.locator('ion-toast')).toContainText('Thank you for joining us in prayer for the ');
-    await expect.poll(async () => countIn(await page.locator(bubble).textContent())).toBe(before + 1);
+    // Other devices of this test run may pray for the same day at the same time: the count the server
+    // gives for this tap holds it, and the bubble shows at least that.
+    const total = ((await (await counted).json()) as { success: { data: { total_prayers: number } } }).success
+      .data.total_prayers;
+    expect(total).toBeGreaterThanOrEqual(before + 1);
+    await expect
+      .poll(async () => countIn(await page.locator(bubble).textContent()))
+      .toBeGreaterThanOrEqual(total);
     await expect(page.locator(button)).toContainText('I am Praying');
     await expect(page.locator(button)).toHaveJSProperty('disabled', true);
     await expect(page.locator('page-profile app-praying-footer ion-toolbar')).toHaveClass(/is-praying/);
