@@ -1,24 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 
-/** The English day records of the shipped package (the tests run in the app folder). */
-interface Row {
-  Month: number;
-  Day: number;
-  NaturalName?: string;
-  PeopNameInCountry: string;
-  PeopCtryConcatenation?: string;
-  Ctry: string;
-  Summary: string;
-}
-
-const rows: Row[] = JSON.parse(readFileSync('src/assets/data/en/data.json', 'utf8')).data;
-const dayId = (row: Row) => `${String(row.Month).padStart(2, '0')}-${String(row.Day).padStart(2, '0')}`;
-const nameLine = (row: Row) =>
-  `${row.NaturalName || row.PeopNameInCountry} ${row.PeopCtryConcatenation ?? ''} ${row.Ctry}`;
-const rowOf = (id: string) => rows.find((row) => dayId(row) === id)!;
+import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
 
 /** The profile on top: a chosen day's pushed over Home, or Home itself. */
 const profile = (page: Page) => page.locator('ion-nav > page-profile').last();
@@ -48,11 +31,11 @@ for (const [width, height, thirdSegment] of [
     test("shows today's record from the package and the segment bar", async ({ page }) => {
       await openProfile(page);
       const now = new Date();
-      const today = rowOf(
+      const today = englishDay(
         `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
       );
       const screen = profile(page);
-      await expect(screen.locator('.name-line')).toHaveText(nameLine(today), { useInnerText: true });
+      await expect(screen.locator('.name-line')).toHaveText(titleOf(today), { useInnerText: true });
       await expect(screen.locator('ion-segment-button')).toHaveText(['Profile', 'Summary', thirdSegment], {
         useInnerText: true,
       });
@@ -85,7 +68,9 @@ for (const [width, height, thirdSegment] of [
     }) => {
       await openProfile(page, '02-14');
       const screen = profile(page);
-      await expect(screen.locator('.name-line')).toHaveText(nameLine(rowOf('02-14')), { useInnerText: true });
+      await expect(screen.locator('.name-line')).toHaveText(titleOf(englishDay('02-14')), {
+        useInnerText: true,
+      });
       await expect(screen.locator('#profile-summary')).toHaveCount(0);
       await backButton(screen).click();
       await expect(page.locator('ion-nav > page-profile')).toHaveCount(1);
@@ -141,8 +126,8 @@ test.describe('profile popover', () => {
     await profile(page).locator('ion-header .more-button').click();
     await page.locator('profile-more-popover ion-item', { hasText: 'Share with Summary' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    const row = rowOf('01-05');
-    const title = nameLine(row);
+    const row = englishDay('01-05');
+    const title = titleOf(row);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `Checkout the Morrowlight: ${title}! ${row.Summary} https://pray.orvessa.example/prayer/en/01-05`,
     );
@@ -179,9 +164,9 @@ test.describe('every day of the package', () => {
       const errors: string[] = [];
       page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
       page.on('pageerror', (error) => errors.push(error.message));
-      for (const row of rows.filter((_, index) => index % chunks === chunk)) {
-        await openProfile(page, dayId(row));
-        await expect(profile(page).locator('.name-line')).toHaveText(nameLine(row), { useInnerText: true });
+      for (const row of englishDays.filter((_, index) => index % chunks === chunk)) {
+        await openProfile(page, dayIdOf(row));
+        await expect(profile(page).locator('.name-line')).toHaveText(titleOf(row), { useInnerText: true });
       }
       expect(errors).toEqual([]);
     });
@@ -189,7 +174,7 @@ test.describe('every day of the package', () => {
 });
 
 /** The English data file of the first start, changed by `edit` before the device copies it. */
-async function editDataFile(page: Page, edit: (rows: Row[]) => unknown): Promise<void> {
+async function editDataFile(page: Page, edit: (rows: DayRow[]) => unknown): Promise<void> {
   await page.route('**/assets/data/en/data.json', async (route) => {
     const answer = await route.fetch();
     const document = await answer.json();
@@ -247,7 +232,7 @@ test.describe('profile screen details', () => {
 
   test('shows "N/A" for a map without a file name, and no map beside the photo', async ({ page }) => {
     await editDataFile(page, (rows) =>
-      rows.map((row) => (dayId(row) === '01-01' ? { ...row, MapAddress: '' } : row)),
+      rows.map((row) => (dayIdOf(row) === '01-01' ? { ...row, MapAddress: '' } : row)),
     );
     await openProfile(page, '01-01');
     await expect(profile(page).locator('#profile-map-lg')).toContainText('N/A');

@@ -1,22 +1,12 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, test } from '@playwright/test';
 
-interface Row {
-  Month: number;
-  Day: number;
-  Summary: string;
-  NaturalPronunciation?: string;
-  Pronunciation?: string;
-  AudioAddress: string;
-}
+import { dayIdOf, englishDays } from './english-days';
 
-const rows: Row[] = JSON.parse(readFileSync('src/assets/data/en/data.json', 'utf8')).data;
 /** An English day whose summary offers its pronunciation recording. */
-const day = rows.find(
+const day = englishDays.find(
   (row) => row.AudioAddress !== '' && row.Summary !== '' && (row.NaturalPronunciation || row.Pronunciation),
 )!;
-const dayId = `${String(day.Month).padStart(2, '0')}-${String(day.Day).padStart(2, '0')}`;
+const dayId = dayIdOf(day);
 
 interface Playback {
   src: string;

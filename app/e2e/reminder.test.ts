@@ -1,29 +1,15 @@
-import { readFileSync } from 'node:fs';
-
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 import { apiUrl } from './e2e-ports';
 import { chooseMenuEntry, registeredConsumer, visiblePage } from './emulated-device';
+import { englishDay, titleOf } from './english-days';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-interface Row {
-  Month: number;
-  Day: number;
-  NaturalName?: string;
-  PeopNameInCountry: string;
-  PeopCtryConcatenation?: string;
-  Ctry: string;
-}
-
-const rows: Row[] = JSON.parse(readFileSync('src/assets/data/en/data.json', 'utf8')).data;
-
 /** The English reminder of a local date ("YYYY-MM-DD"), with its day's title. */
 function reminderOf(date: string): string {
-  const [month, day] = date.slice(5).split('-').map(Number);
-  const row = rows.find((candidate) => candidate.Month === month && candidate.Day === day)!;
-  return `Today, pray for the ${row.NaturalName || row.PeopNameInCountry} ${row.PeopCtryConcatenation ?? ''} ${row.Ctry}.`;
+  return `Today, pray for the ${titleOf(englishDay(date.slice(5)))}.`;
 }
 
 /** Wall-clock arithmetic in a fixed-offset zone, which never changes its clocks. */
