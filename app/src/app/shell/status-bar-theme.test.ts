@@ -33,9 +33,9 @@ describe('followThemeInStatusBar', () => {
     view.switchTo('light');
     await Promise.resolve();
     expect(chrome.styles).toEqual([
-      { lightContent: true, overlaysApp: false, backgroundColor: '#00629F' },
-      { lightContent: false, overlaysApp: false, backgroundColor: '#5CB0EB' },
-      { lightContent: true, overlaysApp: false, backgroundColor: '#00629F' },
+      { lightContent: true, overlaysApp: true, backgroundColor: '#00629F' },
+      { lightContent: false, overlaysApp: true, backgroundColor: '#5CB0EB' },
+      { lightContent: true, overlaysApp: true, backgroundColor: '#00629F' },
     ]);
   });
 });

@@ -13,7 +13,9 @@ export function statusBarStyleOf(view: ThemedView): StatusBarStyle {
   const contrast = view.rootProperty('--ion-color-primary-contrast-rgb').replace(/\s/g, '');
   return {
     lightContent: contrast !== '0,0,0',
-    overlaysApp: false,
+    // Edge to edge everywhere, as Android 15 and later enforce it: the toolbars reach under the bar
+    // and keep their content below it with the safe-area insets, so the bar shows their colour.
+    overlaysApp: true,
     backgroundColor: view.rootProperty('--ion-color-primary').trim().toUpperCase(),
   };
 }

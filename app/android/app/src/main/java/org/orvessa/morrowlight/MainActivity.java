@@ -1,0 +1,5 @@
+package org.orvessa.morrowlight;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
