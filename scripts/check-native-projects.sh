@@ -10,8 +10,12 @@ if [ -n "$(git status --porcelain -- "${projects[@]}")" ]; then
   git status --short -- "${projects[@]}" >&2
   exit 1
 fi
-npm run build -w app --silent >/dev/null
-(cd app && "$top/scripts/with-node-24.sh" npx cap sync >/dev/null)
+log="$(mktemp)"
+trap 'rm -f "$log"' EXIT
+if ! { npm run build -w app && (cd app && "$top/scripts/with-node-24.sh" npx cap sync); } >"$log" 2>&1; then
+  cat "$log" >&2
+  exit 1
+fi
 changed="$(git status --porcelain -- "${projects[@]}")"
 if [ -n "$changed" ]; then
   echo "The native projects are out of date: run 'npx cap sync' in app/ (under Node 24) and commit what it changes:" >&2
