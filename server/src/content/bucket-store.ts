@@ -8,7 +8,7 @@ import {
   type PutObjectCommandInput,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
-import { contentTypeOf } from './content-type.js';
+import { mediaTypeOf } from '@morrowlight/content/contract';
 import { withPublishAdvisoryLock, type HeldLock } from './publish-lock.js';
 import type { ByteRange, ContentStore, StoredFile, VersionManifest } from './store.js';
 
@@ -145,7 +145,7 @@ export class BucketContentStore implements ContentStore {
     // A size that differs is an upload cut short on a service that kept it: write it again.
     if (stored.get(hash) !== bytes.byteLength) {
       await this.put(objectKey(hash), bytes, {
-        ContentType: contentTypeOf(name),
+        ContentType: mediaTypeOf(name),
         CacheControl: OBJECT_CACHE_CONTROL,
         ContentMD5: createHash('md5').update(bytes).digest('base64'),
       });
