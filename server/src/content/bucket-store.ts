@@ -58,8 +58,7 @@ export function createBucketClient({
  * CURRENT is written last, while the publisher holds a PostgreSQL advisory lock: a bucket offers
  * no compare-and-swap that every S3-compatible service honours, so two publishers must never overlap.
  */
-export class BucketContentStore implements ContentStore {
-  private readonly reader: ManifestReader;
+export class BucketContentStore extends ManifestReader implements ContentStore {
   private readonly smallBodies = new Map<string, Buffer>();
   private lock: HeldLock | null = null;
   /** Sizes of the stored bodies by hash, listed once per publish, so unchanged files cost no request. */
@@ -69,27 +68,10 @@ export class BucketContentStore implements ContentStore {
     private readonly client: S3Client,
     private readonly options: BucketStoreOptions,
   ) {
-    this.reader = new ManifestReader(
-      (key) => this.readText(key),
-      `${this.key(POINTER_KEY)} in bucket ${options.bucket}`,
+    super(
+      `${options.prefix}${POINTER_KEY} in bucket ${options.bucket}`,
       options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS,
     );
-  }
-
-  currentVersion(): Promise<number | null> {
-    return this.reader.currentVersion();
-  }
-
-  current(): Promise<VersionManifest | null> {
-    return this.reader.current();
-  }
-
-  manifest(version: number): Promise<VersionManifest | null> {
-    return this.reader.manifest(version);
-  }
-
-  manifestsAfter(version: number): Promise<VersionManifest[]> {
-    return this.reader.manifestsAfter(version);
   }
 
   async readBlob(file: StoredFile): Promise<Buffer> {
@@ -148,7 +130,7 @@ export class BucketContentStore implements ContentStore {
       ContentType: 'text/plain',
       CacheControl: 'no-cache',
     });
-    this.reader.committed(manifest);
+    this.committed(manifest);
   }
 
   async withPublishLock<T>(work: () => Promise<T>): Promise<T> {
@@ -162,7 +144,7 @@ export class BucketContentStore implements ContentStore {
       this.lock = lock;
       this.storedBodies = null;
       // No other publisher moves the pointer while the lock is held, so one fresh read serves the publish.
-      this.reader.forgetPointer();
+      this.forgetPointer();
       try {
         return await work();
       } finally {
@@ -206,7 +188,7 @@ export class BucketContentStore implements ContentStore {
     return sizes;
   }
 
-  private async readText(name: string): Promise<string | null> {
+  protected async readText(name: string): Promise<string | null> {
     try {
       const response = await this.client.send(
         new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),

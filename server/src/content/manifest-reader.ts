@@ -1,24 +1,24 @@
 import { manifestKey, POINTER_KEY, pointerVersion } from './store-layout.js';
 import type { VersionManifest } from './store.js';
 
-/** Reads a part of a store by its key: its text, or null when it is absent. */
-export type ReadText = (key: string) => Promise<string | null>;
-
 /**
- * Reads the pointer and the manifests of a content store through its read function. Manifests
- * never change, so each is read once; one above the pointer may be the leftover of a publish that
- * never finished, so it is never given. The pointer may be trusted for `pointerTtlMs`.
+ * The reading half of a content store: its pointer and manifests, read through the store's
+ * `readText`. Manifests never change, so each is read once; one above the pointer may be the
+ * leftover of a publish that never finished, so it is never given. The pointer may be trusted for
+ * `pointerTtlMs`.
  */
-export class ManifestReader {
+export abstract class ManifestReader {
   private readonly manifests = new Map<number, VersionManifest>();
   private pointer: { version: number | null; readAt: number } | null = null;
 
   constructor(
-    private readonly readText: ReadText,
     /** Where the pointer is, for the message when it is damaged. */
     private readonly pointerPlace: string,
     private readonly pointerTtlMs = 0,
   ) {}
+
+  /** A part of the store by its key: its text, or null when it is absent. */
+  protected abstract readText(key: string): Promise<string | null>;
 
   /** The latest version, or null before the first publish; read afresh once the trusted read is old. */
   async currentVersion(fresh = false): Promise<number | null> {
@@ -60,14 +60,14 @@ export class ManifestReader {
     return manifests.filter((manifest) => manifest !== null);
   }
 
-  /** A version its own store has just committed: it is the current one from now on. */
-  committed(manifest: VersionManifest): void {
+  /** A version this store has just committed: it is the current one from now on. */
+  protected committed(manifest: VersionManifest): void {
     this.manifests.set(manifest.version, manifest);
     this.pointer = { version: manifest.version, readAt: Date.now() };
   }
 
   /** Has the next look at the pointer read it afresh (a publisher that has just taken the lock). */
-  forgetPointer(): void {
+  protected forgetPointer(): void {
     this.pointer = null;
   }
 }

@@ -73,27 +73,9 @@ export interface ContentStore {
  * manifest and the manifest before CURRENT, each by an atomic rename, so readers only ever see
  * complete versions.
  */
-export class FileContentStore implements ContentStore {
-  private readonly reader: ManifestReader;
-
+export class FileContentStore extends ManifestReader implements ContentStore {
   constructor(readonly root: string) {
-    this.reader = new ManifestReader((key) => this.readText(key), path.join(root, POINTER_KEY));
-  }
-
-  currentVersion(): Promise<number | null> {
-    return this.reader.currentVersion();
-  }
-
-  current(): Promise<VersionManifest | null> {
-    return this.reader.current();
-  }
-
-  manifest(version: number): Promise<VersionManifest | null> {
-    return this.reader.manifest(version);
-  }
-
-  manifestsAfter(version: number): Promise<VersionManifest[]> {
-    return this.reader.manifestsAfter(version);
+    super(path.join(root, POINTER_KEY));
   }
 
   blobPath(hash: string): string {
@@ -123,7 +105,7 @@ export class FileContentStore implements ContentStore {
   async commit(manifest: VersionManifest): Promise<void> {
     await writeAtomically(this.path(manifestKey(manifest.version)), JSON.stringify(manifest));
     await writeAtomically(this.path(POINTER_KEY), `${manifest.version}\n`);
-    this.reader.committed(manifest);
+    this.committed(manifest);
   }
 
   /**
@@ -148,7 +130,7 @@ export class FileContentStore implements ContentStore {
     return path.join(this.root, ...key.split('/'));
   }
 
-  private async readText(key: string): Promise<string | null> {
+  protected async readText(key: string): Promise<string | null> {
     try {
       return await readFile(this.path(key), 'utf8');
     } catch (error) {
