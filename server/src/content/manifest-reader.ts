@@ -21,13 +21,10 @@ export abstract class ManifestReader {
   protected abstract readText(key: string): Promise<string | null>;
 
   /** The latest version, or null before the first publish; read afresh once the trusted read is old. */
-  async currentVersion(fresh = false): Promise<number | null> {
+  async currentVersion(): Promise<number | null> {
     const pointer = this.pointer;
-    if (!fresh && pointer && Date.now() - pointer.readAt < this.pointerTtlMs) return pointer.version;
-    const text = await this.readText(POINTER_KEY);
-    const version = text === null ? null : pointerVersion(text, this.pointerPlace);
-    this.pointer = { version, readAt: Date.now() };
-    return version;
+    if (pointer && Date.now() - pointer.readAt < this.pointerTtlMs) return pointer.version;
+    return this.readPointer();
   }
 
   async current(): Promise<VersionManifest | null> {
@@ -40,8 +37,7 @@ export abstract class ManifestReader {
     if (kept) return kept;
     let current = await this.currentVersion();
     // Another server may already have announced a version this one's pointer is a moment behind.
-    if ((current === null || version > current) && this.pointerTtlMs > 0)
-      current = await this.currentVersion(true);
+    if ((current === null || version > current) && this.pointerTtlMs > 0) current = await this.readPointer();
     if (current === null || version > current) return null;
     const text = await this.readText(manifestKey(version));
     if (text === null) return null;
@@ -69,5 +65,12 @@ export abstract class ManifestReader {
   /** Has the next look at the pointer read it afresh (a publisher that has just taken the lock). */
   protected forgetPointer(): void {
     this.pointer = null;
+  }
+
+  private async readPointer(): Promise<number | null> {
+    const text = await this.readText(POINTER_KEY);
+    const version = text === null ? null : pointerVersion(text, this.pointerPlace);
+    this.pointer = { version, readAt: Date.now() };
+    return version;
   }
 }
