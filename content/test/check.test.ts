@@ -167,6 +167,30 @@ describe('checkContentPackage', () => {
         }),
       { file: 'pt/meta.json', place: 'meta.language' },
     ],
+    [
+      'a pushed reminder that differs from the one the device shows',
+      (root) => {
+        for (const file of ['languages.json', 'fr/meta.json']) {
+          editJson(root, file, (l) => {
+            const entry = file === 'languages.json' ? l.supported[3] : l.meta.language;
+            entry.pushReminder = 'Priez pour les {{peopleGroupTitle}}.';
+          });
+        }
+      },
+      {
+        file: 'languages.json',
+        place: 'supported "fr" pushReminder',
+        message: expect.stringContaining('differs from NOTIFY_DAILY_REMINDER of fr/interface.json'),
+      },
+    ],
+    [
+      'a device reminder changed without the pushed one',
+      (root) =>
+        editJson(root, 'de/interface.json', (t) => {
+          t.NOTIFY_DAILY_REMINDER = 'Bete für die {{ peopleGroupTitle }}.';
+        }),
+      { file: 'languages.json', place: 'supported "de" pushReminder' },
+    ],
   ])('reports %s with its file and place', async (_name, damage, expected) => {
     const problems = await checkContentPackage(damagedPackage(damage));
     expect(problems).toContainEqual(expect.objectContaining(expected));

@@ -4,7 +4,10 @@ import {
   createDayId,
   DATA_ROW_KEYS,
   fillPlaceholders,
+  fileTypeOf,
   isDayId,
+  isLanguageId,
+  mediaTypeOf,
   pad,
   placeholderNames,
   titleOfRow,
@@ -97,5 +100,41 @@ describe('placeholders', () => {
 describe('data row keys', () => {
   it('lists 52 distinct keys', () => {
     expect(new Set(DATA_ROW_KEYS.map((entry) => entry.key)).size).toBe(52);
+  });
+});
+
+describe('language ids', () => {
+  it.each([
+    ['en', true],
+    ['zh-hant', true],
+    ['pt-br', true],
+    // A server id, the form the API server knows a language by, names no content folder.
+    ['eng', false],
+    ['zho-hant', false],
+    ['EN', false],
+    ['e', false],
+    ['en-', false],
+    ['en-h', false],
+    ['en-hant-tw', false],
+    ['../en', false],
+    ['en/x', false],
+    ['', false],
+  ])('%s is a language id: %s', (text, expected) => {
+    expect(isLanguageId(text)).toBe(expected);
+  });
+});
+
+describe('media types', () => {
+  it.each([
+    ['en/data.json', 'json', 'application/json; charset=utf-8'],
+    ['photos/P1.JPG', 'jpg', 'image/jpeg'],
+    ['maps/a.b.png', 'png', 'image/png'],
+    ['audio/han.mp3', 'mp3', 'audio/mpeg'],
+    ['archives/en.zip', 'zip', 'application/zip'],
+    ['photos/.hidden', '', 'application/octet-stream'],
+    ['images.d/readme', '', 'application/octet-stream'],
+    ['x.constructor', 'constructor', 'application/octet-stream'],
+  ])('%s has the type %s and the media type %s', (path, type, mediaType) => {
+    expect([fileTypeOf(path), mediaTypeOf(path)]).toEqual([type, mediaType]);
   });
 });

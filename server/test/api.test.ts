@@ -108,6 +108,7 @@ describe('consumer registration and update', () => {
     ['push_lang', { push_lang: 'english' }],
     ['push_lang', { push_lang: 'ENG' }],
     ['push_lang', { push_lang: '../x' }],
+    ['push_lang', { push_lang: 'eng-x' }],
     ['receive_push', { receive_push: 'true' }],
     ['device_model', { device_model: 'x'.repeat(201) }],
     ['push_token', { push_token: 't'.repeat(4097) }],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { withCachedConsumerIds } from '../src/repository/cached-consumer-ids.js';
+import { CachedConsumerIds } from '../src/repository/cached-consumer-ids.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import { quietProfile } from './profiles.js';
 
 const profile = quietProfile();
 
-describe('withCachedConsumerIds', () => {
+describe('CachedConsumerIds', () => {
   it('asks the database once per known key, always for an unknown one, and keeps a bounded number', async () => {
     const database = openSqliteRepository(':memory:');
     const lookUps: string[] = [];
@@ -14,7 +14,7 @@ describe('withCachedConsumerIds', () => {
       lookUps.push(digest);
       return findConsumerId(digest);
     };
-    const repository = withCachedConsumerIds(database, 2);
+    const repository = new CachedConsumerIds(database, 2);
     const ids = await Promise.all(
       ['a', 'b', 'c'].map((digest) => database.createConsumer(digest, profile, 0)),
     );

@@ -1,15 +1,21 @@
 import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileContentStore, type ContentStore, type VersionManifest } from '../src/content/store.js';
 import { temporaryFolder } from './helpers.js';
-import { startS3TestServer } from './s3-test-server.js';
+import { createBucketClient } from '../src/content/bucket-store.js';
+import { BUCKET, startS3TestServer, TEST_CREDENTIALS } from './s3-test-server.js';
 
 const databaseUrl = process.env.DATABASE_URL;
 
 interface StorePlace {
   /** A store on the place; several stores on one place see the same content. */
   open(): ContentStore;
+  /** Writes the current-version pointer as a damaged store might hold it. */
+  writePointer(text: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -20,7 +26,11 @@ const implementations: { name: string; available: boolean; place(): Promise<Stor
     available: true,
     async place() {
       const root = await temporaryFolder();
-      return { open: () => new FileContentStore(root), dispose: async () => {} };
+      return {
+        open: () => new FileContentStore(root),
+        writePointer: (text) => writeFile(path.join(root, 'CURRENT'), text),
+        dispose: async () => {},
+      };
     },
   },
   {
@@ -29,7 +39,19 @@ const implementations: { name: string; available: boolean; place(): Promise<Stor
     available: databaseUrl !== undefined,
     async place() {
       const s3 = await startS3TestServer();
-      return { open: () => s3.openStore({ lockDatabaseUrl: databaseUrl }), dispose: () => s3.close() };
+      return {
+        open: () => s3.openStore({ lockDatabaseUrl: databaseUrl }),
+        async writePointer(text) {
+          const client = createBucketClient({
+            endpoint: s3.endpoint,
+            region: 'us-east-1',
+            credentials: TEST_CREDENTIALS,
+          });
+          await client.send(new PutObjectCommand({ Bucket: BUCKET, Key: 'content/CURRENT', Body: text }));
+          client.destroy();
+        },
+        dispose: () => s3.close(),
+      };
     },
   },
 ];
@@ -89,4 +111,15 @@ describe.each(implementations)('content store in $name', (implementation) => {
     expect((await reader.manifestsAfter(4)).map((published) => published.version)).toEqual([5, 6]);
     expect(await reader.manifestsAfter(6)).toEqual([]);
   });
+
+  it.each(['', 'seven\n', '12abc\n', '-1\n', '1e3\n'])(
+    'refuses a current-version pointer that holds %j instead of reading a version from it',
+    async (text) => {
+      await place.writePointer(text);
+      const store = place.open();
+      await expect(store.currentVersion()).rejects.toThrow(/CURRENT.* holds no version number/);
+      await expect(store.current()).rejects.toThrow(/holds no version number/);
+      await expect(store.manifestsAfter(0)).rejects.toThrow(/holds no version number/);
+    },
+  );
 });

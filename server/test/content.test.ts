@@ -363,6 +363,7 @@ describe('content server', () => {
     ['/versions/check?version=abc&lang=en', 'invalid_version'],
     ['/versions/check?version=-1&lang=en', 'invalid_version'],
     ['/versions/check?version=99&lang=en|../x', 'invalid_lang'],
+    ['/versions/check?version=99&lang=en|zho-hant', 'invalid_lang'],
   ])('answers 400 to %s', async (url, code) => {
     await publish(store, fixturePackage(), folder);
     const reply = await (await contentServer(store)).inject(url);

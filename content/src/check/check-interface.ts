@@ -35,18 +35,27 @@ function readTexts(
   return flat;
 }
 
-/** Checks every language's interface texts against English: the same keys and placeholders. */
+/** Every language's interface texts, by language id and flattened key. */
+export type InterfaceTexts = Map<string, Map<string, unknown>>;
+
+/**
+ * Checks every language's interface texts against English: the same keys and placeholders.
+ * Gives the texts it could read.
+ */
 export function checkInterfaceTexts(
   files: PackageFiles,
   problems: ProblemList,
   languageIds: string[],
   english: string,
-): void {
+): InterfaceTexts {
+  const read: InterfaceTexts = new Map();
   const reference = readTexts(files, problems, english);
-  if (reference === undefined) return;
+  if (reference === undefined) return read;
+  read.set(english, reference);
   for (const id of languageIds.filter((l) => l !== english)) {
     const texts = readTexts(files, problems, id);
     if (texts === undefined) continue;
+    read.set(id, texts);
     const file = `${id}/interface.json`;
     for (const [key, englishText] of reference) {
       if (ENGLISH_ONLY_KEYS.has(key) || typeof englishText !== 'string') continue;
@@ -63,4 +72,5 @@ export function checkInterfaceTexts(
         problems.add(file, key, `placeholders {${found}} differ from English {${expected}}`);
     }
   }
+  return read;
 }

@@ -1,20 +1,23 @@
 import { isDeepStrictEqual } from 'node:util';
+import { isLanguageId } from '../contract/index.ts';
 import { isObject, type PackageFiles } from './package-files.ts';
 import type { ProblemList } from './problems.ts';
 
 const FILE = 'languages.json';
-const SAFE_LANGUAGE_ID = /^[a-z]{2}(-[a-z0-9]{2,8})?$/;
 
 const languageIdOf = (entry: Record<string, unknown>): string =>
   typeof entry.regionCode === 'string' && entry.regionCode !== ''
     ? `${entry.twoLetterCode}-${entry.regionCode}`
     : String(entry.twoLetterCode);
 
+/** The entries of the language list by language id, in the list's order. */
+export type LanguageEntries = Map<string, Record<string, unknown>>;
+
 /**
- * Checks the language list and each language's "meta.json"; gives the language ids of the
- * list (the folders the other checks look at), or none when the list is unusable.
+ * Checks the language list and each language's "meta.json"; gives the entries of the list by
+ * language id (the ids name the folders the other checks look at), or none when the list is unusable.
  */
-export function checkLanguages(files: PackageFiles, problems: ProblemList): string[] | undefined {
+export function checkLanguages(files: PackageFiles, problems: ProblemList): LanguageEntries | undefined {
   const list = files.readJson(FILE);
   if (list === undefined) return undefined;
   if (!isObject(list) || !isObject(list.meta) || !Array.isArray(list.supported)) {
@@ -24,7 +27,7 @@ export function checkLanguages(files: PackageFiles, problems: ProblemList): stri
   for (const key of ['currentVersion', 'createdAt', 'downloadUrl']) {
     if (typeof list.meta[key] !== 'string') problems.add(FILE, `meta.${key}`, 'must be a text');
   }
-  const ids: string[] = [];
+  const entries: LanguageEntries = new Map();
   list.supported.forEach((entry: unknown, index: number) => {
     const place = `supported[${index}]`;
     if (!isObject(entry)) return problems.add(FILE, place, 'must be an object');
@@ -35,15 +38,15 @@ export function checkLanguages(files: PackageFiles, problems: ProblemList): stri
     if (typeof entry.default !== 'boolean') problems.add(FILE, `${place}.default`, 'must be a boolean');
     const id = languageIdOf(entry);
     // The id names the language's folder here and on every device.
-    if (!SAFE_LANGUAGE_ID.test(id)) {
+    if (!isLanguageId(id)) {
       return problems.add(
         FILE,
         place,
         `language id "${id}" is not a safe folder name: two lowercase letters, then "-" and a region code`,
       );
     }
-    if (ids.includes(id)) problems.add(FILE, place, `language "${id}" is listed twice`);
-    ids.push(id);
+    if (entries.has(id)) problems.add(FILE, place, `language "${id}" is listed twice`);
+    else entries.set(id, entry);
     const meta = files.readJson(`${id}/meta.json`);
     if (
       meta !== undefined &&
@@ -57,5 +60,5 @@ export function checkLanguages(files: PackageFiles, problems: ProblemList): stri
   ).length;
   if (defaults !== 1)
     problems.add(FILE, 'supported', `exactly one language must be the default, found ${defaults}`);
-  return ids;
+  return entries;
 }

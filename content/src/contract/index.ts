@@ -11,6 +11,8 @@ export {
   pad,
 } from './day-id.js';
 export { DATA_ROW_KEYS, type DataRowKeySpec, type DataValueType, type PeopleGroupRow } from './data-row.js';
+export { isLanguageId, LANGUAGE_ID_PATTERN, SERVER_ID_PATTERN } from './language-id.js';
+export { fileTypeOf, mediaTypeOf } from './media-type.js';
 export { fillPlaceholders, placeholderNames } from './placeholders.js';
 export { displayNameOf, titleOf, titleOfRow } from './title.js';
 export {

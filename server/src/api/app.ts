@@ -5,7 +5,7 @@ import { registerFormBody } from '../http/form-body.js';
 import { registerMetrics } from '../http/metrics.js';
 import { registerOpenApi } from '../http/openapi.js';
 import { registerHealthRoutes } from '../http/readiness.js';
-import { withCachedConsumerIds } from '../repository/cached-consumer-ids.js';
+import { CachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { ApiMetrics } from './metrics.js';
@@ -67,7 +67,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   registerFormBody(app);
   app.decorateRequest('consumerId', 0);
 
-  const repository = withCachedConsumerIds(options.repository);
+  const repository = new CachedConsumerIds(options.repository);
   registerHealthRoutes(app, {
     checks: {
       database: () => repository.ping(),

@@ -1,7 +1,7 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { isFormEncoded, type FormFields } from '../http/form-body.js';
-import { canonicalTimeZone, isKnownTimeZone } from '@morrowlight/content/contract';
+import { canonicalTimeZone, isKnownTimeZone, SERVER_ID_PATTERN } from '@morrowlight/content/contract';
 import type { ConsumerProfile } from '../repository/types.js';
 
 /** The schema format of a time-zone id the platform's calendar knows. */
@@ -39,7 +39,7 @@ const FIELD_RULES: FieldRule[] = [
   {
     name: 'push_lang',
     maxLength: 16,
-    pattern: '^[a-z]{3}(-[a-z0-9]{1,8})?$',
+    pattern: `^${SERVER_ID_PATTERN}$`,
     problem: 'must be the server id of a language, such as eng or zho-hant',
   },
   { name: 'push_token', maxLength: 4096, ...FREE_TEXT },

@@ -8,8 +8,10 @@ import {
   type PutObjectCommandInput,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
-import { contentTypeOf } from './content-type.js';
+import { mediaTypeOf } from '@morrowlight/content/contract';
+import { ManifestReader } from './manifest-reader.js';
 import { withPublishAdvisoryLock, type HeldLock } from './publish-lock.js';
+import { manifestKey, objectKey, POINTER_KEY } from './store-layout.js';
 import type { ByteRange, ContentStore, StoredFile, VersionManifest } from './store.js';
 
 export interface BucketStoreOptions {
@@ -23,7 +25,7 @@ export interface BucketStoreOptions {
   publicUrl: string | null;
   /** PostgreSQL connection string of the publish lock; null for a store that is only read. */
   lockDatabaseUrl: string | null;
-  /** How long a read of the current-version pointer is trusted; publishers always read it afresh. */
+  /** How long a read of the current-version pointer is trusted; a publisher reads it afresh on taking the lock. */
   pointerTtlMs?: number;
 }
 
@@ -52,18 +54,12 @@ export function createBucketClient({
 }
 
 /**
- * The content store in an S3-compatible bucket, with the file store's layout under `prefix`:
- *   objects/ab/abcdef...   file bodies, named by their SHA-256
- *   versions/<n>.json      one manifest per published version
- *   CURRENT                the number of the latest version
- * Bodies and manifests are written once and never changed. CURRENT is written last, while the
- * publisher holds a PostgreSQL advisory lock: a bucket offers no compare-and-swap that every
- * S3-compatible service honours, so two publishers must never overlap.
+ * The content store in an S3-compatible bucket, in the layout of `store-layout.ts` under `prefix`.
+ * CURRENT is written last, while the publisher holds a PostgreSQL advisory lock: a bucket offers
+ * no compare-and-swap that every S3-compatible service honours, so two publishers must never overlap.
  */
-export class BucketContentStore implements ContentStore {
-  private readonly manifests = new Map<number, VersionManifest>();
+export class BucketContentStore extends ManifestReader implements ContentStore {
   private readonly smallBodies = new Map<string, Buffer>();
-  private pointer: { version: number | null; readAt: number } | null = null;
   private lock: HeldLock | null = null;
   /** Sizes of the stored bodies by hash, listed once per publish, so unchanged files cost no request. */
   private storedBodies: Promise<Map<string, number>> | null = null;
@@ -71,42 +67,11 @@ export class BucketContentStore implements ContentStore {
   constructor(
     private readonly client: S3Client,
     private readonly options: BucketStoreOptions,
-  ) {}
-
-  async currentVersion(): Promise<number | null> {
-    const ttl = this.options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS;
-    if (!this.lock && this.pointer && Date.now() - this.pointer.readAt < ttl) return this.pointer.version;
-    return this.readPointer();
-  }
-
-  async current(): Promise<VersionManifest | null> {
-    const version = await this.currentVersion();
-    return version === null ? null : this.manifest(version);
-  }
-
-  async manifest(version: number): Promise<VersionManifest | null> {
-    const cached = this.manifests.get(version);
-    if (cached) return cached;
-    let current = await this.currentVersion();
-    // Another server may already have announced a version this one's pointer is a moment behind.
-    if (current === null || version > current) current = await this.readPointer();
-    // A manifest above the pointer may be the leftover of a publish that never finished.
-    if (current === null || version > current) return null;
-    const text = await this.readText(manifestKey(version));
-    if (text === null) return null;
-    const manifest = JSON.parse(text) as VersionManifest;
-    this.manifests.set(version, manifest);
-    return manifest;
-  }
-
-  async manifestsAfter(version: number): Promise<VersionManifest[]> {
-    const current = (await this.currentVersion()) ?? version;
-    const versions = Array.from(
-      { length: Math.max(0, current - version) },
-      (_, index) => version + 1 + index,
+  ) {
+    super(
+      `${options.prefix}${POINTER_KEY} in bucket ${options.bucket}`,
+      options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS,
     );
-    const manifests = await Promise.all(versions.map((next) => this.manifest(next)));
-    return manifests.filter((manifest) => manifest !== null);
   }
 
   async readBlob(file: StoredFile): Promise<Buffer> {
@@ -145,7 +110,7 @@ export class BucketContentStore implements ContentStore {
     // A size that differs is an upload cut short on a service that kept it: write it again.
     if (stored.get(hash) !== bytes.byteLength) {
       await this.put(objectKey(hash), bytes, {
-        ContentType: contentTypeOf(name),
+        ContentType: mediaTypeOf(name),
         CacheControl: OBJECT_CACHE_CONTROL,
         ContentMD5: createHash('md5').update(bytes).digest('base64'),
       });
@@ -161,12 +126,11 @@ export class BucketContentStore implements ContentStore {
       ContentType: 'application/json',
     });
     await lock.confirm();
-    await this.put('CURRENT', `${manifest.version}\n`, {
+    await this.put(POINTER_KEY, `${manifest.version}\n`, {
       ContentType: 'text/plain',
       CacheControl: 'no-cache',
     });
-    this.manifests.set(manifest.version, manifest);
-    this.pointer = { version: manifest.version, readAt: Date.now() };
+    this.committed(manifest);
   }
 
   async withPublishLock<T>(work: () => Promise<T>): Promise<T> {
@@ -179,6 +143,8 @@ export class BucketContentStore implements ContentStore {
     return withPublishAdvisoryLock(url, async (lock) => {
       this.lock = lock;
       this.storedBodies = null;
+      // No other publisher moves the pointer while the lock is held, so one fresh read serves the publish.
+      this.forgetPointer();
       try {
         return await work();
       } finally {
@@ -189,16 +155,6 @@ export class BucketContentStore implements ContentStore {
 
   async close(): Promise<void> {
     this.client.destroy();
-  }
-
-  private async readPointer(): Promise<number | null> {
-    const text = await this.readText('CURRENT');
-    if (text !== null && !/^\d{1,9}$/.test(text.trim())) {
-      throw new Error(`${this.key('CURRENT')} in bucket ${this.options.bucket} holds no version number.`);
-    }
-    const version = text === null ? null : Number(text.trim());
-    this.pointer = { version, readAt: Date.now() };
-    return version;
   }
 
   private key(name: string): string {
@@ -232,7 +188,7 @@ export class BucketContentStore implements ContentStore {
     return sizes;
   }
 
-  private async readText(name: string): Promise<string | null> {
+  protected async readText(name: string): Promise<string | null> {
     try {
       const response = await this.client.send(
         new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),
@@ -253,14 +209,6 @@ export class BucketContentStore implements ContentStore {
       new PutObjectCommand({ Bucket: this.options.bucket, Key: this.key(name), Body: body, ...headers }),
     );
   }
-}
-
-function objectKey(hash: string): string {
-  return `objects/${hash.slice(0, 2)}/${hash}`;
-}
-
-function manifestKey(version: number): string {
-  return `versions/${version}.json`;
 }
 
 function isMissing(error: unknown): boolean {

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
+import { fileTypeOf, isLanguageId } from '@morrowlight/content/contract';
 import { buildArchive } from './archive.js';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { listPackageFiles, readPackageFile } from './package-folder.js';
-import { AUDIO_FOLDER, fileTypeOfPath, isSafeLanguageId, languageOfPath } from './paths.js';
+import { AUDIO_FOLDER, languageOfPath } from './paths.js';
 import type { ChangeRecord, ContentStore, StoredFile, VersionChange, VersionManifest } from './store.js';
 
 export interface ContentProblem {
@@ -23,7 +24,7 @@ export class PublishRefused extends Error {
 /** Devices use a language id as a folder name, so only plain ids are ever published. */
 function refuseUnsafeLanguageIds(languages: string[]): void {
   const problems = languages.flatMap((id, index) =>
-    isSafeLanguageId(id)
+    isLanguageId(id)
       ? []
       : [
           {
@@ -132,7 +133,7 @@ export function diffTrees(
 ): ChangeRecord[] {
   const record = (filePath: string, versionChange: VersionChange): ChangeRecord => ({
     filePath,
-    fileType: fileTypeOfPath(filePath),
+    fileType: fileTypeOf(filePath),
     language: languageOfPath(filePath, languageIds),
     versionChange,
     versionNumber,

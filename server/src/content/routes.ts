@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
+import { LANGUAGE_ID_PATTERN } from '@morrowlight/content/contract';
 import { readLanguageList } from '../catalogue/language-list.js';
 import { errorAnswerSchemas, fileAnswerSchemas } from '../http/answer-schemas.js';
 import { ApiError } from '../http/api-error.js';
@@ -15,8 +16,7 @@ export interface ContentRouteOptions {
   jsonMaxAgeSeconds?: number;
 }
 
-const LANGUAGE_ID = '[a-z]{2,3}(?:-[a-z0-9]{2,8})?';
-const ARCHIVE_NAME = new RegExp(`^(${LANGUAGE_ID})\\.zip$`);
+const ARCHIVE_NAME = new RegExp(`^(${LANGUAGE_ID_PATTERN})\\.zip$`);
 
 const QUERY_PROBLEMS: Record<string, [code: string, message: string]> = {
   version: ['invalid_version', 'The query key version must be a version number, such as 99.'],
@@ -61,7 +61,7 @@ const versionsCheckSchema = {
       // Absent or "" from a device that holds no known version: it gets a full refresh.
       version: { type: 'string', pattern: '^\\d{0,9}$' },
       // Absent or "" when no language is installed.
-      lang: { type: 'string', pattern: `^(?:${LANGUAGE_ID}(?:\\|${LANGUAGE_ID})*)?$` },
+      lang: { type: 'string', pattern: `^(?:${LANGUAGE_ID_PATTERN}(?:\\|${LANGUAGE_ID_PATTERN})*)?$` },
     },
   },
   response: {

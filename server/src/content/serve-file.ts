@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { contentTypeOf } from './content-type.js';
+import { mediaTypeOf } from '@morrowlight/content/contract';
 import type { ContentStore, StoredFile } from './store.js';
 
 export interface ServeOptions {
@@ -36,7 +36,7 @@ export async function serveStoredFile(
     .header('etag', etag)
     .header('accept-ranges', 'bytes')
     .header('cache-control', options.immutable ? 'public, max-age=31536000, immutable' : 'public, no-cache')
-    .header('content-type', contentTypeOf(options.name));
+    .header('content-type', mediaTypeOf(options.name));
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   const range = parseRange(request.headers.range, file.size);

@@ -3,6 +3,8 @@ import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:f
 import path from 'node:path';
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import { ManifestReader } from './manifest-reader.js';
+import { manifestKey, objectKey, POINTER_KEY } from './store-layout.js';
 
 export interface StoredFile {
   /** SHA-256 of the bytes, lowercase hexadecimal; also the file's name in the store. */
@@ -67,62 +69,17 @@ export interface ContentStore {
 }
 
 /**
- * The content store on disk:
- *   objects/ab/abcdef...   file bodies, named by their SHA-256
- *   versions/<n>.json      one manifest per published version
- *   CURRENT                the number of the latest version
- * Bodies are written before the manifest and the manifest before CURRENT, each
- * by an atomic rename, so readers only ever see complete versions.
+ * The content store on disk, in the layout of `store-layout.ts`. Bodies are written before the
+ * manifest and the manifest before CURRENT, each by an atomic rename, so readers only ever see
+ * complete versions.
  */
-export class FileContentStore implements ContentStore {
-  private readonly manifests = new Map<number, VersionManifest>();
-
-  constructor(readonly root: string) {}
-
-  async currentVersion(): Promise<number | null> {
-    try {
-      return Number((await readFile(path.join(this.root, 'CURRENT'), 'utf8')).trim());
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-  }
-
-  async current(): Promise<VersionManifest | null> {
-    const version = await this.currentVersion();
-    return version === null ? null : this.manifest(version);
-  }
-
-  /** The manifest of a published version, or null for a version never published. */
-  async manifest(version: number): Promise<VersionManifest | null> {
-    const cached = this.manifests.get(version);
-    if (cached) return cached;
-    const current = await this.currentVersion();
-    if (current === null || version > current) return null;
-    let manifest: VersionManifest;
-    try {
-      manifest = JSON.parse(await readFile(this.manifestPath(version), 'utf8')) as VersionManifest;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-    this.manifests.set(version, manifest);
-    return manifest;
-  }
-
-  /** Manifests of the versions after `version` up to the current one, oldest first. */
-  async manifestsAfter(version: number): Promise<VersionManifest[]> {
-    const current = await this.currentVersion();
-    const manifests: VersionManifest[] = [];
-    for (let next = version + 1; current !== null && next <= current; next += 1) {
-      const manifest = await this.manifest(next);
-      if (manifest) manifests.push(manifest);
-    }
-    return manifests;
+export class FileContentStore extends ManifestReader implements ContentStore {
+  constructor(readonly root: string) {
+    super(path.join(root, POINTER_KEY));
   }
 
   blobPath(hash: string): string {
-    return path.join(this.root, 'objects', hash.slice(0, 2), hash);
+    return this.path(objectKey(hash));
   }
 
   readBlob(file: StoredFile): Promise<Buffer> {
@@ -146,9 +103,9 @@ export class FileContentStore implements ContentStore {
 
   /** Publishes a manifest: it becomes the current version. */
   async commit(manifest: VersionManifest): Promise<void> {
-    await writeAtomically(this.manifestPath(manifest.version), JSON.stringify(manifest));
-    await writeAtomically(path.join(this.root, 'CURRENT'), `${manifest.version}\n`);
-    this.manifests.set(manifest.version, manifest);
+    await writeAtomically(this.path(manifestKey(manifest.version)), JSON.stringify(manifest));
+    await writeAtomically(this.path(POINTER_KEY), `${manifest.version}\n`);
+    this.committed(manifest);
   }
 
   /**
@@ -169,8 +126,17 @@ export class FileContentStore implements ContentStore {
     }
   }
 
-  private manifestPath(version: number): string {
-    return path.join(this.root, 'versions', `${version}.json`);
+  private path(key: string): string {
+    return path.join(this.root, ...key.split('/'));
+  }
+
+  protected async readText(key: string): Promise<string | null> {
+    try {
+      return await readFile(this.path(key), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   }
 }
 

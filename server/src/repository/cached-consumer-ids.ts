@@ -1,24 +1,94 @@
-import type { Repository } from './types.js';
+import type {
+  ClaimedReminder,
+  ConsumerProfile,
+  PrayerOutcome,
+  PrayerStats,
+  RegistrationWindow,
+  Repository,
+  ScheduledReminder,
+} from './types.js';
 
 /** About 100 bytes an entry: a few megabytes at most. */
 const MAX_KEPT_IDS = 50_000;
 
 /**
- * The repository, with the consumer ids found by key digest kept in memory: a key never moves to
- * another consumer, so every request after the first skips that look-up. Unknown digests are not
- * kept, so a consumer registered on another server is found at once. The oldest entry goes first.
+ * A repository that keeps in memory the consumer ids found by key digest and hands everything
+ * else to the repository it wraps: a key never moves to another consumer, so every request after
+ * the first skips that look-up. Unknown digests are not kept, so a consumer registered on another
+ * server is found at once. The oldest entry goes first.
  */
-export function withCachedConsumerIds(repository: Repository, maxKept = MAX_KEPT_IDS): Repository {
-  const ids = new Map<string, number>();
-  return Object.assign(Object.create(repository) as Repository, {
-    async findConsumerId(keyDigest: string): Promise<number | null> {
-      const kept = ids.get(keyDigest);
-      if (kept !== undefined) return kept;
-      const id = await repository.findConsumerId(keyDigest);
-      if (id === null) return null;
-      if (ids.size >= maxKept) ids.delete(ids.keys().next().value as string);
-      ids.set(keyDigest, id);
-      return id;
-    },
-  });
+export class CachedConsumerIds implements Repository {
+  private readonly ids = new Map<string, number>();
+
+  constructor(
+    private readonly repository: Repository,
+    private readonly maxKept = MAX_KEPT_IDS,
+  ) {}
+
+  async findConsumerId(keyDigest: string): Promise<number | null> {
+    const kept = this.ids.get(keyDigest);
+    if (kept !== undefined) return kept;
+    const id = await this.repository.findConsumerId(keyDigest);
+    if (id === null) return null;
+    if (this.ids.size >= this.maxKept) this.ids.delete(this.ids.keys().next().value as string);
+    this.ids.set(keyDigest, id);
+    return id;
+  }
+
+  createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
+    return this.repository.createConsumer(keyDigest, profile, now);
+  }
+
+  updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
+    return this.repository.updateConsumer(consumerId, profile, now);
+  }
+
+  prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
+    return this.repository.prayerStats(consumerId, dayId);
+  }
+
+  recordPrayer(
+    consumerId: number,
+    dayId: string,
+    nowSeconds: number,
+    throttleSeconds: number,
+  ): Promise<PrayerOutcome> {
+    return this.repository.recordPrayer(consumerId, dayId, nowSeconds, throttleSeconds);
+  }
+
+  claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
+    return this.repository.claimDueReminders(now, claimedUntil, limit);
+  }
+
+  markReminderSent(claim: ClaimedReminder, localDate: string, next: ScheduledReminder): Promise<boolean> {
+    return this.repository.markReminderSent(claim, localDate, next);
+  }
+
+  forgetReminderSchedules(): Promise<void> {
+    return this.repository.forgetReminderSchedules();
+  }
+
+  scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {
+    return this.repository.scheduleReminder(claim, next);
+  }
+
+  countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.repository.countRegistration(client, now, windowMs);
+  }
+
+  forgetRegistrationWindows(before: number): Promise<void> {
+    return this.repository.forgetRegistrationWindows(before);
+  }
+
+  clearPushToken(consumerId: number, pushToken: string): Promise<void> {
+    return this.repository.clearPushToken(consumerId, pushToken);
+  }
+
+  ping(): Promise<void> {
+    return this.repository.ping();
+  }
+
+  close(): Promise<void> {
+    return this.repository.close();
+  }
 }

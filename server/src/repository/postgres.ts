@@ -1,7 +1,20 @@
 import pg from 'pg';
 import { loadMigrations } from './migrations.js';
-import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
+import { claimDueRemindersStatement, claimedReminder, type ClaimedRow } from './claimed-reminder.js';
 import { profileColumnValues } from './profile-columns.js';
+import {
+  CLEAR_PUSH_TOKEN,
+  COUNT_REGISTRATION,
+  FORGET_REGISTRATION_WINDOWS,
+  FORGET_REMINDER_SCHEDULES,
+  INSERT_CONSUMER,
+  MARK_REMINDER_SENT,
+  markReminderSentValues,
+  registrationWindow,
+  SCHEDULE_REMINDER,
+  scheduleReminderValues,
+  UPDATE_CONSUMER,
+} from './shared-statements.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -60,15 +73,15 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush);
 
+const CLAIM_DUE_REMINDERS = claimDueRemindersStatement('FOR UPDATE SKIP LOCKED');
+
 class PostgresRepository implements Repository {
   constructor(private readonly pool: pg.Pool) {}
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
     const { rows } = await this.pool.query<{ id: string }>(
       `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $5 AND push_token <> '')
-       INSERT INTO consumers (key_digest, time_zone, push_at, push_lang, push_token, device_model, device_platform,
-         device_version, device_uuid, receive_push, local_reminders_until, created_at, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $12) RETURNING id`,
+       ${INSERT_CONSUMER} RETURNING id`,
       [keyDigest, ...profileValues(profile), profile.localRemindersUntil ?? null, now],
     );
     return Number(rows[0].id);
@@ -86,11 +99,7 @@ class PostgresRepository implements Repository {
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
     await this.pool.query(
       `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $4 AND push_token <> '' AND id <> $13)
-       UPDATE consumers SET time_zone = $1, push_at = $2, push_lang = $3, push_token = $4, device_model = $5,
-         device_platform = $6, device_version = $7, device_uuid = $8, receive_push = $9,
-         local_reminders_until = CASE WHEN $10 THEN $11 ELSE local_reminders_until END, updated_at = $12,
-         next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL
-       WHERE id = $13`,
+       ${UPDATE_CONSUMER}`,
       [...profileValues(profile), ...localRemindersChange(profile), now, consumerId],
     );
   }
@@ -163,67 +172,38 @@ class PostgresRepository implements Repository {
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
-    // SKIP LOCKED: a row another server is claiming at this moment is left to it, not waited for.
-    const { rows } = await this.pool.query<ClaimedRow>(
-      `UPDATE consumers SET reminder_claimed_until = $2
-       WHERE id IN (
-         SELECT id FROM consumers
-         WHERE receive_push AND push_token <> ''
-           AND (next_reminder_at IS NULL OR next_reminder_at <= $1)
-           AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= $1)
-         ORDER BY next_reminder_at NULLS FIRST LIMIT $3
-         FOR UPDATE SKIP LOCKED)
-       RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, next_reminder_date, next_reminder_at`,
-      [now, claimedUntil, limit],
-    );
+    const { rows } = await this.pool.query<ClaimedRow>(CLAIM_DUE_REMINDERS, [now, claimedUntil, limit]);
     return rows.map((row) => claimedReminder(row, claimedUntil));
   }
 
   async markReminderSent(claim: ClaimedReminder, date: string, next: ScheduledReminder): Promise<boolean> {
-    const result = await this.pool.query(
-      `UPDATE consumers SET last_reminder_date = $3, next_reminder_date = $4, next_reminder_at = $5,
-         reminder_claimed_until = NULL
-       WHERE id = $1 AND reminder_claimed_until = $2 AND (last_reminder_date IS NULL OR last_reminder_date < $3)`,
-      [claim.consumerId, claim.claimedUntil, date, next.date, next.at],
-    );
+    const result = await this.pool.query(MARK_REMINDER_SENT, markReminderSentValues(claim, date, next));
     return result.rowCount === 1;
   }
 
   async forgetReminderSchedules(): Promise<void> {
-    await this.pool.query(
-      'UPDATE consumers SET next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL',
-    );
+    await this.pool.query(FORGET_REMINDER_SCHEDULES);
   }
 
   async scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {
-    await this.pool.query(
-      `UPDATE consumers SET next_reminder_date = $3, next_reminder_at = $4, reminder_claimed_until = NULL
-       WHERE id = $1 AND reminder_claimed_until = $2`,
-      [claim.consumerId, claim.claimedUntil, next.date, next.at],
-    );
+    await this.pool.query(SCHEDULE_REMINDER, scheduleReminderValues(claim, next));
   }
 
   async countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow> {
-    const { rows } = await this.pool.query<{ started_at: string; count: number }>(
-      `INSERT INTO registration_windows AS w (client, started_at, count) VALUES ($1, $2, 1)
-       ON CONFLICT (client) DO UPDATE SET
-         started_at = CASE WHEN w.started_at <= $2 - $3 THEN $2 ELSE w.started_at END,
-         count = CASE WHEN w.started_at <= $2 - $3 THEN 1 ELSE w.count + 1 END
-       RETURNING started_at, count`,
-      [client, now, windowMs],
-    );
-    return { startedAt: Number(rows[0].started_at), count: rows[0].count };
+    const { rows } = await this.pool.query<{ started_at: string; count: number }>(COUNT_REGISTRATION, [
+      client,
+      now,
+      windowMs,
+    ]);
+    return registrationWindow(rows[0]);
   }
 
   async forgetRegistrationWindows(before: number): Promise<void> {
-    await this.pool.query('DELETE FROM registration_windows WHERE started_at < $1', [before]);
+    await this.pool.query(FORGET_REGISTRATION_WINDOWS, [before]);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {
-    await this.pool.query("UPDATE consumers SET push_token = '' WHERE id = $1 AND push_token = $2", [
-      consumerId,
-      pushToken,
-    ]);
+    await this.pool.query(CLEAR_PUSH_TOKEN, [consumerId, pushToken]);
   }
 
   async ping(): Promise<void> {

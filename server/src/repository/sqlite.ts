@@ -11,7 +11,20 @@ import type {
   ScheduledReminder,
 } from './types.js';
 import { localRemindersChange } from './types.js';
-import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
+import { claimDueRemindersStatement, claimedReminder, type ClaimedRow } from './claimed-reminder.js';
+import {
+  CLEAR_PUSH_TOKEN,
+  COUNT_REGISTRATION,
+  FORGET_REGISTRATION_WINDOWS,
+  FORGET_REMINDER_SCHEDULES,
+  INSERT_CONSUMER,
+  MARK_REMINDER_SENT,
+  markReminderSentValues,
+  registrationWindow,
+  SCHEDULE_REMINDER,
+  scheduleReminderValues,
+  UPDATE_CONSUMER,
+} from './shared-statements.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -39,32 +52,30 @@ function migrate(db: Database.Database): void {
   }
 }
 
-const PROFILE_COLUMNS = `time_zone, push_at, push_lang, push_token, device_model, device_platform,
-  device_version, device_uuid, receive_push`;
-
 /** SQLite keeps booleans as 0 and 1. */
 const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush ? 1 : 0);
+
+/** A statement in numbered parameters, prepared with SQLite's names for them ($1 is @p1), so one may repeat. */
+function prepareNumbered(db: Database.Database, sql: string): Database.Statement {
+  return db.prepare(sql.replace(/\$(\d+)/g, '@p$1'));
+}
+
+/** The values of a statement prepared by `prepareNumbered`, in the order of its numbers. */
+function numbered(values: readonly unknown[]): Record<string, unknown> {
+  return Object.fromEntries(values.map((value, index) => [`p${index + 1}`, value]));
+}
 
 class SqliteRepository implements Repository {
   private readonly statements;
 
   constructor(private readonly db: Database.Database) {
     this.statements = {
-      insertConsumer: db.prepare(
-        `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, local_reminders_until, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
+      insertConsumer: prepareNumbered(db, INSERT_CONSUMER),
       findConsumer: db.prepare('SELECT id FROM consumers WHERE key_digest = ?').pluck(),
       retirePushToken: db.prepare(
         "UPDATE consumers SET push_token = '' WHERE push_token = ? AND push_token <> '' AND id <> ?",
       ),
-      updateConsumer: db.prepare(
-        `UPDATE consumers SET time_zone = ?, push_at = ?, push_lang = ?, push_token = ?, device_model = ?,
-           device_platform = ?, device_version = ?, device_uuid = ?, receive_push = ?,
-           local_reminders_until = CASE WHEN ? THEN ? ELSE local_reminders_until END, updated_at = ?,
-           next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL
-         WHERE id = ?`,
-      ),
+      updateConsumer: prepareNumbered(db, UPDATE_CONSUMER),
       dayTotal: db.prepare('SELECT total FROM day_prayers WHERE day_id = ?').pluck(),
       consumerDay: db.prepare(
         'SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = ? AND day_id = ?',
@@ -79,38 +90,13 @@ class SqliteRepository implements Repository {
         `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
          ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
       ),
-      claimDueReminders: db.prepare(
-        `UPDATE consumers SET reminder_claimed_until = @claimedUntil
-         WHERE id IN (
-           SELECT id FROM consumers
-           WHERE receive_push = 1 AND push_token <> ''
-             AND (next_reminder_at IS NULL OR next_reminder_at <= @now)
-             AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= @now)
-           ORDER BY next_reminder_at NULLS FIRST LIMIT @limit)
-         RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, next_reminder_date, next_reminder_at`,
-      ),
-      markReminderSent: db.prepare(
-        `UPDATE consumers SET last_reminder_date = @date, next_reminder_date = @nextDate,
-           next_reminder_at = @nextAt, reminder_claimed_until = NULL
-         WHERE id = @id AND reminder_claimed_until = @claimedUntil
-           AND (last_reminder_date IS NULL OR last_reminder_date < @date)`,
-      ),
-      scheduleReminder: db.prepare(
-        `UPDATE consumers SET next_reminder_date = @nextDate, next_reminder_at = @nextAt, reminder_claimed_until = NULL
-         WHERE id = @id AND reminder_claimed_until = @claimedUntil`,
-      ),
-      countRegistration: db.prepare(
-        `INSERT INTO registration_windows AS w (client, started_at, count) VALUES (@client, @now, 1)
-         ON CONFLICT (client) DO UPDATE SET
-           started_at = CASE WHEN w.started_at <= @now - @windowMs THEN @now ELSE w.started_at END,
-           count = CASE WHEN w.started_at <= @now - @windowMs THEN 1 ELSE w.count + 1 END
-         RETURNING started_at AS startedAt, count`,
-      ),
-      forgetReminderSchedules: db.prepare(
-        'UPDATE consumers SET next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL',
-      ),
-      forgetRegistrationWindows: db.prepare('DELETE FROM registration_windows WHERE started_at < ?'),
-      clearPushToken: db.prepare("UPDATE consumers SET push_token = '' WHERE id = ? AND push_token = ?"),
+      claimDueReminders: prepareNumbered(db, claimDueRemindersStatement('')),
+      markReminderSent: prepareNumbered(db, MARK_REMINDER_SENT),
+      scheduleReminder: prepareNumbered(db, SCHEDULE_REMINDER),
+      countRegistration: prepareNumbered(db, COUNT_REGISTRATION),
+      forgetReminderSchedules: db.prepare(FORGET_REMINDER_SCHEDULES),
+      forgetRegistrationWindows: prepareNumbered(db, FORGET_REGISTRATION_WINDOWS),
+      clearPushToken: prepareNumbered(db, CLEAR_PUSH_TOKEN),
     };
   }
 
@@ -119,11 +105,7 @@ class SqliteRepository implements Repository {
       .transaction(() => {
         const id = Number(
           this.statements.insertConsumer.run(
-            keyDigest,
-            ...profileValues(profile),
-            profile.localRemindersUntil ?? null,
-            now,
-            now,
+            numbered([keyDigest, ...profileValues(profile), profile.localRemindersUntil ?? null, now]),
           ).lastInsertRowid,
         );
         this.statements.retirePushToken.run(profile.pushToken, id);
@@ -141,11 +123,7 @@ class SqliteRepository implements Repository {
       .transaction(() => {
         const [setsUntil, until] = localRemindersChange(profile);
         this.statements.updateConsumer.run(
-          ...profileValues(profile),
-          setsUntil ? 1 : 0,
-          until,
-          now,
-          consumerId,
+          numbered([...profileValues(profile), setsUntil ? 1 : 0, until, now, consumerId]),
         );
         this.statements.retirePushToken.run(profile.pushToken, consumerId);
       })
@@ -188,14 +166,14 @@ class SqliteRepository implements Repository {
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
-    const rows = this.statements.claimDueReminders.all({ now, claimedUntil, limit }) as ClaimedRow[];
+    const rows = this.statements.claimDueReminders.all(numbered([now, claimedUntil, limit])) as ClaimedRow[];
     return rows.map((row) => claimedReminder(row, claimedUntil));
   }
 
   async markReminderSent(claim: ClaimedReminder, date: string, next: ScheduledReminder): Promise<boolean> {
-    const { consumerId: id, claimedUntil } = claim;
-    const run = { id, claimedUntil, date, nextDate: next.date, nextAt: next.at };
-    return this.statements.markReminderSent.run(run).changes === 1;
+    return (
+      this.statements.markReminderSent.run(numbered(markReminderSentValues(claim, date, next))).changes === 1
+    );
   }
 
   async forgetReminderSchedules(): Promise<void> {
@@ -203,20 +181,20 @@ class SqliteRepository implements Repository {
   }
 
   async scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {
-    const { consumerId: id, claimedUntil } = claim;
-    this.statements.scheduleReminder.run({ id, claimedUntil, nextDate: next.date, nextAt: next.at });
+    this.statements.scheduleReminder.run(numbered(scheduleReminderValues(claim, next)));
   }
 
   async countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow> {
-    return this.statements.countRegistration.get({ client, now, windowMs }) as RegistrationWindow;
+    const row = this.statements.countRegistration.get(numbered([client, now, windowMs]));
+    return registrationWindow(row as { started_at: number; count: number });
   }
 
   async forgetRegistrationWindows(before: number): Promise<void> {
-    this.statements.forgetRegistrationWindows.run(before);
+    this.statements.forgetRegistrationWindows.run(numbered([before]));
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {
-    this.statements.clearPushToken.run(consumerId, pushToken);
+    this.statements.clearPushToken.run(numbered([consumerId, pushToken]));
   }
 
   async ping(): Promise<void> {

@@ -103,6 +103,7 @@ describe('ApiVersioningService.checkVersion', () => {
 
   it.each([
     ['a language that is no language id', { language: '../en' }],
+    ['a server id for a language id', { language: 'eng' }],
     ['a file type that is not a word', { fileType: 'json/../x' }],
     ['a version number that is no number', { versionNumber: '100' }],
     ['a negative size', { size: -1 }],

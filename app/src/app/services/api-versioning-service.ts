@@ -1,3 +1,4 @@
+import { isLanguageId } from '@morrowlight/content/contract';
 import { HttpClient } from '../platform/http-client';
 import { ChangedFile, ContentVersion, bringsFile, downloadName, tasks } from './changed-file';
 import { contentPathFault } from './content-path';
@@ -23,7 +24,6 @@ export interface VersionMetaAnswer {
 export const DOWNLOAD_FOLDER = 'tmp_downloads';
 
 /** Language ids and file types become part of a download name, so they must be plain words. */
-const LANGUAGE_ID = /^[a-z]{2,3}(-[a-z0-9]{2,8})?$/;
 const FILE_TYPE = /^[A-Za-z0-9]{0,16}$/;
 const SHA256 = /^[0-9a-f]{64}$/;
 
@@ -110,7 +110,7 @@ function checkChange(value: unknown): void {
     refuse('names the download folder');
   if (typeof change.versionNumber !== 'number' || !Number.isFinite(change.versionNumber))
     refuse('has no version number');
-  if (typeof change.language !== 'string' || (change.language !== '' && !LANGUAGE_ID.test(change.language)))
+  if (typeof change.language !== 'string' || (change.language !== '' && !isLanguageId(change.language)))
     refuse('has a malformed language');
   if (typeof change.fileType !== 'string' || !FILE_TYPE.test(change.fileType))
     refuse('has a malformed file type');

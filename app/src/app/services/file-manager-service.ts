@@ -1,3 +1,4 @@
+import { mediaTypeOf } from '@morrowlight/content/contract';
 import { Observable, Subject } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
@@ -8,7 +9,6 @@ import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
 import { safeContentPath } from './content-path';
-import { mediaTypeOf } from './media-type';
 import { Utils } from './utils';
 import { errorText } from './error-text';
 
