@@ -105,6 +105,8 @@ describe('settings', () => {
     ['API_PORT', '70000'],
     ['CONTENT_PORT', '-1'],
     ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '127.0.0.1, proxy.example.org'],
     ['CONTENT_PUBLIC_URL', 'content.example.org'],
     ['CORS_ORIGINS', 'https://app.example.org/path'],
     ['CORS_ORIGINS', '*'],
@@ -123,9 +125,13 @@ describe('settings', () => {
       CORS_ORIGINS: 'capacitor://localhost, https://app.example.org:8443',
       CONTENT_PUBLIC_URL: 'https://content.example.org/morrowlight',
     });
-    expect(config.trustProxy).toBe(true);
+    expect(config.trustProxy).toBe(1);
     expect(config.corsOrigins).toEqual(['capacitor://localhost', 'https://app.example.org:8443']);
     expect(config.content.publicUrl).toBe('https://content.example.org/morrowlight/');
     expect(loadConfig({ ...valid, TRUST_PROXY: '0' }).trustProxy).toBe(false);
+    expect(loadConfig({ ...valid, TRUST_PROXY: '10.0.0.0/8, ::1' }).trustProxy).toEqual([
+      '10.0.0.0/8',
+      '::1',
+    ]);
   });
 });

@@ -32,7 +32,8 @@ export interface ApiServerOptions {
   registration: RateLimit;
   updates: RateLimit;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** The proxies trusted to name the client (X-Forwarded-For): none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   logger: FastifyBaseLogger;
   /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
   logRequests?: boolean;
@@ -46,6 +47,16 @@ export interface ApiServerOptions {
   clock?: () => number;
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot check the nearest peer), so a count becomes a
+ * function: the nearest `hops` addresses (the peer, then the entries the proxies appended) are proxies.
+ */
+function trustedProxies(
+  trust: false | number | string[],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const metrics = options.metrics ?? new ApiMetrics();
@@ -53,7 +64,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     loggerInstance: options.logger,
     frameworkErrors,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
-    trustProxy: options.trustProxy,
+    trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 16_384,
     // Every problem of a body is reported at once.
     ajv: {

@@ -3,6 +3,7 @@ import { ApiError, successAnswer } from '../../http/api-error.js';
 import { successAnswerSchemas } from '../../http/answer-schemas.js';
 import type { Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
+import { clientAddress } from '../client-address.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
 import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
@@ -63,7 +64,10 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
         );
       }
       // Many phones share one address behind carrier NAT; each app build has its own budget there.
-      const waitSeconds = await options.registrationLimiter.take(`${clientKey} ${request.ip}`, clock());
+      const waitSeconds = await options.registrationLimiter.take(
+        `${clientKey} ${clientAddress(request)}`,
+        clock(),
+      );
       if (waitSeconds > 0) {
         throw tooMany(
           'too_many_registrations',
