@@ -267,7 +267,7 @@ describe('consumer registration and update', () => {
       };
       const api = await startTestApi({
         repository,
-        trustProxy: Array.isArray(trustProxy) ? [...trustProxy] : trustProxy,
+        trustProxy: typeof trustProxy === 'object' ? [...trustProxy] : trustProxy,
         registration: { limit: 1, windowSeconds: 600 },
       });
       const statuses = [];
