@@ -9,7 +9,7 @@ import { withCachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { ApiMetrics } from './metrics.js';
-import { FixedWindowLimiter, RegistrationLimiter } from './rate-limit.js';
+import { WindowLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
@@ -91,12 +91,22 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await app.register(consumerRoutes, {
     repository,
     clientKeys: options.clientKeys,
-    registrationLimiter: new RegistrationLimiter(
-      repository,
+    registrationLimiter: new WindowLimiter(
+      {
+        count: (client: string, now, windowMs) => repository.countRegistration(client, now, windowMs),
+        forget: (before) => repository.forgetRegistrationWindows(before),
+      },
       registration.limit,
       registration.windowSeconds * 1000,
     ),
-    updateLimiter: new FixedWindowLimiter(updates.limit, updates.windowSeconds * 1000),
+    updateLimiter: new WindowLimiter(
+      {
+        count: (consumerId: number, now, windowMs) => repository.countUpdate(consumerId, now, windowMs),
+        forget: (before) => repository.forgetUpdateWindows(before),
+      },
+      updates.limit,
+      updates.windowSeconds * 1000,
+    ),
     metrics,
     clock,
   });

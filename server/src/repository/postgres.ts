@@ -2,6 +2,7 @@ import pg from 'pg';
 import { loadMigrations } from './migrations.js';
 import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
 import { profileColumnValues } from './profile-columns.js';
+import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -61,7 +62,11 @@ async function migrate(pool: pg.Pool): Promise<void> {
 const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile, profile.receivePush);
 
 class PostgresRepository implements Repository {
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly updateWindows: UpdateWindows;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.updateWindows = postgresUpdateWindows(pool);
+  }
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
     const { rows } = await this.pool.query<{ id: string }>(
@@ -217,6 +222,14 @@ class PostgresRepository implements Repository {
 
   async forgetRegistrationWindows(before: number): Promise<void> {
     await this.pool.query('DELETE FROM registration_windows WHERE started_at < $1', [before]);
+  }
+
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.updateWindows.count(consumerId, now, windowMs);
+  }
+
+  forgetUpdateWindows(before: number): Promise<void> {
+    return this.updateWindows.forget(before);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -12,6 +12,7 @@ import type {
 } from './types.js';
 import { localRemindersChange } from './types.js';
 import { claimedReminder, type ClaimedRow } from './claimed-reminder.js';
+import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -47,8 +48,10 @@ const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile,
 
 class SqliteRepository implements Repository {
   private readonly statements;
+  private readonly updateWindows: UpdateWindows;
 
   constructor(private readonly db: Database.Database) {
+    this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
       insertConsumer: db.prepare(
         `INSERT INTO consumers (key_digest, ${PROFILE_COLUMNS}, local_reminders_until, created_at, updated_at)
@@ -213,6 +216,14 @@ class SqliteRepository implements Repository {
 
   async forgetRegistrationWindows(before: number): Promise<void> {
     this.statements.forgetRegistrationWindows.run(before);
+  }
+
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.updateWindows.count(consumerId, now, windowMs);
+  }
+
+  forgetUpdateWindows(before: number): Promise<void> {
+    return this.updateWindows.forget(before);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -8,15 +8,15 @@ import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
 import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
 import type { ApiMetrics } from '../metrics.js';
-import type { FixedWindowLimiter, RegistrationLimiter } from '../rate-limit.js';
+import type { WindowLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
   repository: Repository;
   clientKeys: string[];
   /** Registrations per client key and address. */
-  registrationLimiter: RegistrationLimiter;
+  registrationLimiter: WindowLimiter<string>;
   /** Updates per consumer. */
-  updateLimiter: FixedWindowLimiter;
+  updateLimiter: WindowLimiter<number>;
   metrics: ApiMetrics;
   clock: () => number;
 }
@@ -90,7 +90,7 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
     preValidation: [
       consumerAuthentication(repository),
       async (request) => {
-        const waitSeconds = options.updateLimiter.take(String(request.consumerId), clock());
+        const waitSeconds = await options.updateLimiter.take(request.consumerId, clock());
         if (waitSeconds > 0) {
           throw tooMany(
             'too_many_updates',
