@@ -228,6 +228,8 @@ describe('consumer registration and update', () => {
     const api = await startTestApi({ registration: { limit: 2, windowSeconds: 600 } });
     await api.register();
     await api.register();
+    // A request that read the clock a moment before the window's first one reached the database.
+    api.clock.now -= 5;
     const refused = await api.app.inject({
       method: 'POST',
       url: '/consumers/register',
@@ -236,6 +238,7 @@ describe('consumer registration and update', () => {
     });
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('600');
+    api.clock.now += 5;
     const elsewhere = await api.app.inject({
       method: 'POST',
       url: '/consumers/register',

@@ -109,6 +109,7 @@ describe.skipIf(!nginxAvailable)('the registration limit behind two nginx proxie
       const windows = await database.windows();
       expect(windows).toHaveLength(2);
       for (const client of windows) {
+        expect(client).not.toContain(CLIENT_KEY);
         const address = client.slice(client.lastIndexOf(' ') + 1);
         expect(isIP(address), client).not.toBe(0);
       }

@@ -29,6 +29,9 @@ export class WindowLimiter<Key> {
     }
     const window = await this.windows.count(key, now, this.windowMs);
     if (window.count <= this.limit) return 0;
-    return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
+    // A request that read the clock just before the window's first one reached the database sees the
+    // window start after its own instant: it never waits longer than a whole window.
+    const untilEnd = Math.ceil((window.startedAt + this.windowMs - now) / 1000);
+    return Math.max(1, Math.min(untilEnd, Math.ceil(this.windowMs / 1000)));
   }
 }

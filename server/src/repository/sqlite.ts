@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { loadMigrations } from './migrations.js';
 import { profileColumnValues } from './profile-columns.js';
@@ -26,6 +27,10 @@ export function openSqliteRepository(file: string): Repository {
 }
 
 function migrate(db: Database.Database): void {
+  // SQLite has no digest of its own; a migration needs one to replace stored keys by their digests.
+  db.function('sha256_hex', { deterministic: true }, (text) =>
+    createHash('sha256').update(String(text)).digest('hex'),
+  );
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );

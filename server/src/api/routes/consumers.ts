@@ -64,10 +64,9 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
         );
       }
       // Many phones share one address behind carrier NAT; each app build has its own budget there.
-      const waitSeconds = await options.registrationLimiter.take(
-        `${clientKey} ${clientAddress(request)}`,
-        clock(),
-      );
+      // The client key is stored only as its digest, like consumer keys.
+      const client = `${digestKey(clientKey)} ${clientAddress(request)}`;
+      const waitSeconds = await options.registrationLimiter.take(client, clock());
       if (waitSeconds > 0) {
         throw tooMany(
           'too_many_registrations',
