@@ -38,7 +38,8 @@ export interface Config {
   prayerThrottleSeconds: number;
   registration: { limit: number; windowSeconds: number };
   updates: { limit: number; windowSeconds: number };
-  reminders: { intervalSeconds: number; graceSeconds: number; title: string };
+  /** `enabled` false: no reminder is ever sent by the scheduler's own timer (REMINDERS=0). */
+  reminders: { enabled: boolean; intervalSeconds: number; graceSeconds: number; title: string };
   fcmCredentialsFile: string | undefined;
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
@@ -107,6 +108,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
       windowSeconds: readPositive(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
     },
     reminders: {
+      enabled: env.REMINDERS ? readSwitch(env, 'REMINDERS') : true,
       intervalSeconds: readPositive(env, 'REMINDER_INTERVAL_SECONDS', 60),
       graceSeconds: readPositive(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
       title: env.REMINDER_TITLE ?? 'Morrowlight',

@@ -54,7 +54,14 @@ describe('production start', () => {
     const dataDir = await temporaryFolder();
     let health = 0;
     const run = await startThroughLink(
-      { CLIENT_KEYS: CLIENT_KEY, DATA_DIR: dataDir, API_PORT: '0', CONTENT_PORT: '0', LOG_LEVEL: 'warn' },
+      {
+        CLIENT_KEYS: CLIENT_KEY,
+        DATA_DIR: dataDir,
+        API_PORT: '0',
+        CONTENT_PORT: '0',
+        LOG_LEVEL: 'warn',
+        REMINDERS: '0',
+      },
       async (apiUrl) => {
         expect(apiUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
         health = (await fetch(`${apiUrl}health`)).status;
@@ -68,7 +75,14 @@ describe('production start', () => {
     const dataDir = await temporaryFolder();
     let answer = '';
     const run = await startThroughLink(
-      { CLIENT_KEYS: CLIENT_KEY, DATA_DIR: dataDir, API_PORT: '0', CONTENT_PORT: '0', LOG_LEVEL: 'warn' },
+      {
+        CLIENT_KEYS: CLIENT_KEY,
+        DATA_DIR: dataDir,
+        API_PORT: '0',
+        CONTENT_PORT: '0',
+        LOG_LEVEL: 'warn',
+        REMINDERS: '0',
+      },
       async (apiUrl, child) => {
         const { hostname, port } = new URL(apiUrl);
         const socket = connect(Number(port), hostname);
@@ -89,6 +103,17 @@ describe('production start', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"api_key"');
     expect(run.code).toBe(0);
+  });
+
+  it('refuses to start in production without a push provider, unless reminders are switched off', async () => {
+    // A server that starts all the same is stopped at once, and the test fails on its exit code.
+    const run = await startThroughLink(
+      { CLIENT_KEYS: CLIENT_KEY, DATA_DIR: await temporaryFolder(), API_PORT: '0', CONTENT_PORT: '0' },
+      async () => undefined,
+    );
+    expect(run.code).toBe(1);
+    expect(run.output).toContain('FCM_CREDENTIALS_FILE');
+    expect(run.output).toContain('REMINDERS=0');
   });
 
   it('fails loudly on a bad setting', async () => {
@@ -113,6 +138,7 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['REGISTER_RATE_LIMIT', '0'],
     ['REMINDER_INTERVAL_SECONDS', '0'],
+    ['REMINDERS', 'off'],
     ['CLIENT_KEYS', 'not-a-key'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ ...valid, [name]: value })).toThrow(name);
