@@ -136,7 +136,8 @@ function apiServer(env: Record<string, string>): Promise<Server> {
     {
       MORROWLIGHT_MODE: 'production',
       CLIENT_KEYS: CLIENT_KEY,
-      REMINDER_INTERVAL_SECONDS: '86400',
+      // No push provider here: the server sends no reminders.
+      REMINDERS: '0',
       // Every tap counts, so that the figures measure counting, not the throttle's refusals of repeated runs.
       PRAYER_THROTTLE_SECONDS: '0',
       ...env,

@@ -56,6 +56,7 @@ export async function startServers(
         jsonMaxAgeSeconds: config.content.jsonMaxAgeSeconds,
         corsOrigins: config.corsOrigins,
         logger,
+        logRequests: config.logRequests,
         isStopping,
       });
       urls.content = await listen(content, config.content, closers);

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { CLIENT_KEY, formBody } from './api-server.js';
 import { temporaryFolder } from './helpers.js';
+import { freePort } from './server-processes.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,6 +115,30 @@ describe('production start', () => {
     expect(run.code).toBe(1);
     expect(run.output).toContain('FCM_CREDENTIALS_FILE');
     expect(run.output).toContain('REMINDERS=0');
+  });
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])('logs the requests of both servers exactly when LOG_REQUESTS=%s', async (logRequests, logged) => {
+    const contentPort = await freePort();
+    const run = await startThroughLink(
+      {
+        CLIENT_KEYS: CLIENT_KEY,
+        DATA_DIR: await temporaryFolder(),
+        API_PORT: '0',
+        CONTENT_PORT: String(contentPort),
+        REMINDERS: '0',
+        LOG_REQUESTS: logRequests,
+      },
+      async (apiUrl) => {
+        await fetch(`${apiUrl}prayers/01-05`);
+        await fetch(`http://127.0.0.1:${contentPort}/languages/check`);
+      },
+    );
+    const requestLines = run.output.split('\n').filter((line) => line.includes('"req":'));
+    expect(requestLines.some((line) => line.includes('/prayers/01-05'))).toBe(logged);
+    expect(requestLines.some((line) => line.includes('/languages/check'))).toBe(logged);
   });
 
   it('fails loudly on a bad setting', async () => {
