@@ -50,24 +50,24 @@ async function startThroughLink(
   return { code: await exited, output };
 }
 
+/** Production settings of a server that sends no reminders and logs only what goes wrong. */
+const quietProduction = (dataDir: string) => ({
+  CLIENT_KEYS: CLIENT_KEY,
+  DATA_DIR: dataDir,
+  API_PORT: '0',
+  CONTENT_PORT: '0',
+  LOG_LEVEL: 'warn',
+  REMINDERS: '0',
+});
+
 describe('production start', () => {
   it('starts through a linked folder with a space and non-ASCII letters, and stops on SIGTERM', async () => {
     const dataDir = await temporaryFolder();
     let health = 0;
-    const run = await startThroughLink(
-      {
-        CLIENT_KEYS: CLIENT_KEY,
-        DATA_DIR: dataDir,
-        API_PORT: '0',
-        CONTENT_PORT: '0',
-        LOG_LEVEL: 'warn',
-        REMINDERS: '0',
-      },
-      async (apiUrl) => {
-        expect(apiUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
-        health = (await fetch(`${apiUrl}health`)).status;
-      },
-    );
+    const run = await startThroughLink(quietProduction(dataDir), async (apiUrl) => {
+      expect(apiUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/$/);
+      health = (await fetch(`${apiUrl}health`)).status;
+    });
     expect(health).toBe(200);
     expect(run.code).toBe(0);
   });
@@ -75,32 +75,22 @@ describe('production start', () => {
   it('finishes a request under way when SIGTERM arrives, then exits', async () => {
     const dataDir = await temporaryFolder();
     let answer = '';
-    const run = await startThroughLink(
-      {
-        CLIENT_KEYS: CLIENT_KEY,
-        DATA_DIR: dataDir,
-        API_PORT: '0',
-        CONTENT_PORT: '0',
-        LOG_LEVEL: 'warn',
-        REMINDERS: '0',
-      },
-      async (apiUrl, child) => {
-        const { hostname, port } = new URL(apiUrl);
-        const socket = connect(Number(port), hostname);
-        const body = formBody();
-        socket.write(
-          'POST /consumers/register HTTP/1.1\r\nHost: api\r\n' +
-            `Content-Type: application/x-www-form-urlencoded\r\nvek-client-application-id: ${CLIENT_KEY}\r\n` +
-            `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
-        );
-        socket.on('data', (chunk) => (answer += chunk));
-        await delay(300);
-        child.kill('SIGTERM');
-        await delay(300);
-        socket.end(body.slice(20));
-        await new Promise((resolve) => socket.on('close', resolve));
-      },
-    );
+    const run = await startThroughLink(quietProduction(dataDir), async (apiUrl, child) => {
+      const { hostname, port } = new URL(apiUrl);
+      const socket = connect(Number(port), hostname);
+      const body = formBody();
+      socket.write(
+        'POST /consumers/register HTTP/1.1\r\nHost: api\r\n' +
+          `Content-Type: application/x-www-form-urlencoded\r\nvek-client-application-id: ${CLIENT_KEY}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
+      );
+      socket.on('data', (chunk) => (answer += chunk));
+      await delay(300);
+      child.kill('SIGTERM');
+      await delay(300);
+      socket.end(body.slice(20));
+      await new Promise((resolve) => socket.on('close', resolve));
+    });
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"api_key"');
     expect(run.code).toBe(0);
