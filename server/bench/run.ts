@@ -13,6 +13,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
 import { openPostgresRepository } from '../src/repository/postgres.js';
+import { createDatabase, fillConsumers } from './fill-consumers.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { Repository } from '../src/repository/types.js';
 import { quietProfile } from '../test/profiles.js';
@@ -24,6 +25,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? '3');
 const MOMENT_CONNECTIONS = 200;
 const CONSUMERS = 2000;
 const CLIENT_KEY = '0'.repeat(32);
+const SCALE_CONSUMERS = Number(process.env.BENCH_SCALE_CONSUMERS ?? '1000000');
+const SCALE_CONNECTIONS = 20;
 
 const workFolder = mkdtempSync(path.join(tmpdir(), 'morrowlight-bench-'));
 
@@ -133,7 +136,8 @@ function apiServer(env: Record<string, string>): Promise<Server> {
     {
       MORROWLIGHT_MODE: 'production',
       CLIENT_KEYS: CLIENT_KEY,
-      REMINDER_INTERVAL_SECONDS: '86400',
+      // No push provider here: the server sends no reminders.
+      REMINDERS: '0',
       // Every tap counts, so that the figures measure counting, not the throttle's refusals of repeated runs.
       PRAYER_THROTTLE_SECONDS: '0',
       ...env,
@@ -165,13 +169,24 @@ function ratios(values: Figures[], floor: Figures[]): string {
   return spread(each, 2);
 }
 
-function print(title: string, results: Record<string, Figures[]>, floorName: string): void {
+/** Prints each case; beside the floor's ratio when a floor is named, else beside `besides` of the case. */
+function print(
+  title: string,
+  results: Record<string, Figures[]>,
+  floorName?: string,
+  besides: (name: string, runs: Figures[]) => string = () => '',
+): void {
   console.log(
     `\n${title}: req/s and p99 (ms) as min / median / max of ${RUNS} interleaved runs of ${DURATION}`,
   );
-  const floor = results[floorName];
+  const floor = floorName ? results[floorName] : undefined;
   for (const [name, runs] of Object.entries(results)) {
     const failures = runs.reduce((sum, figures) => sum + figures.failures, 0);
+    const beside = !floor
+      ? besides(name, runs)
+      : name === floorName
+        ? '(floor)'
+        : `${ratios(runs, floor)} x floor`;
     console.log(
       `  ${name.padEnd(34)} ${spread(
         runs.map((figures) => figures.requestsPerSecond),
@@ -179,9 +194,7 @@ function print(title: string, results: Record<string, Figures[]>, floorName: str
       ).padStart(24)} req/s   p99 ${spread(
         runs.map((figures) => figures.p99),
         2,
-      ).padStart(20)}` +
-        (name === floorName ? '   (floor)' : `   ${ratios(runs, floor)} x floor`) +
-        (failures > 0 ? `   (${failures} non-2xx)` : ''),
+      ).padStart(20)}   ${beside}` + (failures > 0 ? `   (${failures} non-2xx)` : ''),
     );
   }
 }
@@ -239,6 +252,71 @@ async function prayerMoment(databaseUrl: string): Promise<void> {
   );
 }
 
+/** The nine pairs of a consumer form, with a push token the script makes for each request. */
+const FORM_LUA = `"time_zone=UTC&push_at=10%3A00%3A00&push_lang=eng&push_token=" .. token ..
+    "&device_model=Pixel%209&device_platform=Android&device_version=15&device_uuid=&receive_push=1"`;
+
+/** A wrk script of registrations (`register`) or updates of the filled consumers, each with a new token. */
+function consumerScript(name: 'register' | 'update'): string {
+  const file = path.join(workFolder, `scale-${name}.lua`);
+  const request =
+    name === 'register'
+      ? `return wrk.format("POST", "/consumers/register",
+    { ["vek-client-application-id"] = "${CLIENT_KEY}", ["content-type"] = "application/x-www-form-urlencoded" }, body)`
+      : `local consumer = (n * 7919) % ${SCALE_CONSUMERS} + 1
+  return wrk.format("PUT", "/consumers/update",
+    { ["vek-api-key"] = string.format("%064x", consumer), ["content-type"] = "application/x-www-form-urlencoded" }, body)`;
+  writeFileSync(
+    file,
+    `local threads = 0
+local run = math.floor(os.time() % 100000)
+function setup(thread) thread:set("offset", threads * 1000003); threads = threads + 1 end
+local counter = 0
+function request()
+  local n = counter + (offset or 0)
+  counter = counter + 1
+  local token = "bench-${name}-" .. run .. "-" .. n
+  local body = ${FORM_LUA}
+  ${request}
+end
+`,
+  );
+  return file;
+}
+
+/** Registrations and updates at 20 at once against a table of a million consumers, beside the goal. */
+async function consumersAtScale(databaseUrl: string): Promise<void> {
+  const scaleUrl = await createDatabase(databaseUrl, 'bench_scale');
+  const env = {
+    DATABASE_URL: scaleUrl,
+    DATA_DIR: path.join(workFolder, 'scale'),
+    REGISTER_RATE_LIMIT: '1000000000',
+    UPDATE_RATE_LIMIT: '1000000000',
+  };
+  // The first server migrates the empty database; the table is then filled behind its back.
+  const url = await started(apiServer(env));
+  const filling = Date.now();
+  await fillConsumers(scaleUrl, SCALE_CONSUMERS);
+  console.log(`\n${SCALE_CONSUMERS} consumers filled in ${((Date.now() - filling) / 1000).toFixed(1)} s`);
+  const register = consumerScript('register');
+  const update = consumerScript('update');
+  const goal = { requestsPerSecond: 500, p99: 50 };
+  print(
+    `Consumers at scale, PostgreSQL (fsync on), ${SCALE_CONSUMERS} consumers, ${SCALE_CONNECTIONS} connections`,
+    await interleaved({
+      'POST /consumers/register': () => runWrk(url, SCALE_CONNECTIONS, register),
+      'PUT /consumers/update': () => runWrk(url, SCALE_CONNECTIONS, update),
+    }),
+    undefined,
+    (_name, runs) => {
+      const met =
+        median(runs.map((figures) => figures.requestsPerSecond)) >= goal.requestsPerSecond &&
+        median(runs.map((figures) => figures.p99)) < goal.p99;
+      return `goal >= ${goal.requestsPerSecond} req/s, p99 < ${goal.p99} ms: ${met ? 'met' : 'missed'} (medians)`;
+    },
+  );
+}
+
 try {
   const bareUrl = await started(startServer('bench/bare-server.ts', [], {}, '/'));
   const sqliteDir = path.join(workFolder, 'sqlite');
@@ -258,6 +336,7 @@ try {
       await openPostgresRepository({ connectionString: databaseUrl }),
     );
     await prayerMoment(databaseUrl);
+    await consumersAtScale(databaseUrl);
   } else {
     console.log(
       '\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).',

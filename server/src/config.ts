@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -29,11 +30,16 @@ export interface Config {
   databaseUrl: string | undefined;
   clientKeys: string[];
   corsOrigins: string[];
-  trustProxy: boolean;
+  /**
+   * Which proxies in front are trusted to name the client in X-Forwarded-For: none (false), the
+   * nearest n hops, or those at these addresses and address ranges.
+   */
+  trustProxy: TrustedProxies;
   prayerThrottleSeconds: number;
   registration: { limit: number; windowSeconds: number };
   updates: { limit: number; windowSeconds: number };
-  reminders: { intervalSeconds: number; graceSeconds: number; title: string };
+  /** `enabled` false: no reminder is ever sent by the scheduler's own timer (REMINDERS=0). */
+  reminders: { enabled: boolean; intervalSeconds: number; graceSeconds: number; title: string };
   fcmCredentialsFile: string | undefined;
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
@@ -45,6 +51,8 @@ export interface Config {
   /** Whether every request and its answer are logged (development), or only warnings and failures. */
   logRequests: boolean;
 }
+
+export type TrustedProxies = false | number | string[];
 
 export type ContentStoreSettings =
   | { kind: 'file' }
@@ -89,7 +97,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     databaseUrl: env.DATABASE_URL || undefined,
     clientKeys,
     corsOrigins: readOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
-    trustProxy: readSwitch(env, 'TRUST_PROXY'),
+    trustProxy: readTrustedProxies(env.TRUST_PROXY ?? ''),
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
     registration: {
       limit: readPositive(env, 'REGISTER_RATE_LIMIT', 600),
@@ -100,6 +108,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
       windowSeconds: readPositive(env, 'UPDATE_RATE_WINDOW_SECONDS', 600),
     },
     reminders: {
+      enabled: env.REMINDERS ? readSwitch(env, 'REMINDERS') : true,
       intervalSeconds: readPositive(env, 'REMINDER_INTERVAL_SECONDS', 60),
       graceSeconds: readPositive(env, 'REMINDER_GRACE_MINUTES', 60) * 60,
       title: env.REMINDER_TITLE ?? 'Morrowlight',
@@ -162,6 +171,32 @@ function readSwitch(env: Env, name: string): boolean {
   if (text === '' || text === '0') return false;
   if (text === '1') return true;
   throw new Error(`${name} must be 1 (on) or 0 (off), not "${text}".`);
+}
+
+/**
+ * `0` or empty: no proxy; a number: that many proxies in a row, the nearest first; else the proxies'
+ * addresses or ranges (`10.0.0.0/8`), comma-separated. A client's own X-Forwarded-For text is never
+ * trusted: only what the trusted proxies appended.
+ */
+function readTrustedProxies(text: string): TrustedProxies {
+  if (text === '' || text === '0') return false;
+  if (/^[1-9]\d{0,2}$/.test(text)) return Number(text);
+  const proxies = readList(text);
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    ) {
+      throw new Error(
+        `TRUST_PROXY must be 0, the number of proxies in front, or their addresses (such as 10.0.0.0/8), not "${text}".`,
+      );
+    }
+  }
+  return proxies;
 }
 
 function readList(text: string | undefined): string[] {

@@ -56,6 +56,7 @@ export async function startServers(
         jsonMaxAgeSeconds: config.content.jsonMaxAgeSeconds,
         corsOrigins: config.corsOrigins,
         logger,
+        logRequests: config.logRequests,
         isStopping,
       });
       urls.content = await listen(content, config.content, closers);
@@ -86,6 +87,12 @@ async function startApiServer(
 ): Promise<string> {
   if (config.clientKeys.length === 0)
     throw new Error('CLIENT_KEYS must list at least one client key in production mode.');
+  // Without a provider every due reminder would go nowhere: production needs one, or says it sends none.
+  if (config.mode === 'production' && config.reminders.enabled && !config.fcmCredentialsFile) {
+    throw new Error(
+      'Production mode sends reminders through FCM: set FCM_CREDENTIALS_FILE, or REMINDERS=0 to send none.',
+    );
+  }
   const repository = await openRepository(config);
   closers.push(() => repository.close());
   const catalog = new StoreContentCatalog(store);
@@ -123,7 +130,7 @@ async function startApiServer(
     development: channel && { channel, scheduler, pingIntervalMs: SSE_PING_MS },
   });
   const url = await listen(api, config.api, closers);
-  scheduler.start(config.reminders.intervalSeconds);
+  if (config.reminders.enabled) scheduler.start(config.reminders.intervalSeconds);
   closers.push(() => scheduler.stop());
   return url;
 }

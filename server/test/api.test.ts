@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
 import { loadConfig } from '../src/config.js';
+import { openSqliteRepository } from '../src/repository/sqlite.js';
 import { repositoryFactories } from './repositories.js';
 import { reminderRecipients, temporaryFolder } from './helpers.js';
 
@@ -228,6 +229,8 @@ describe('consumer registration and update', () => {
     const api = await startTestApi({ registration: { limit: 2, windowSeconds: 600 } });
     await api.register();
     await api.register();
+    // A request that read the clock a moment before the window's first one reached the database.
+    api.clock.now -= 5;
     const refused = await api.app.inject({
       method: 'POST',
       url: '/consumers/register',
@@ -236,9 +239,55 @@ describe('consumer registration and update', () => {
     });
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('600');
+    api.clock.now += 5;
+    const elsewhere = await api.app.inject({
+      method: 'POST',
+      url: '/consumers/register',
+      headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY },
+      payload: formBody(),
+      remoteAddress: '198.51.100.20',
+    });
+    expect(elsewhere.statusCode).toBe(200);
     api.clock.now += 600_000;
     await api.register();
   });
+
+  // Each client sends two registrations with different forged text; both count as the same client.
+  it.each([
+    ['no proxy', false, ['198.51.100.1', '198.51.100.2'], '127.0.0.1'],
+    ['one proxy', 1, ['198.51.100.1, 203.0.113.7', '192.0.2.9, 203.0.113.7'], '203.0.113.7'],
+    ['a proxy by its address', ['127.0.0.1'], ['198.51.100.1, 203.0.113.7', '203.0.113.7'], '203.0.113.7'],
+    ['more hops trusted than proxies', 3, ['x'.repeat(4000), 'y'.repeat(4000)], '127.0.0.1'],
+    ['a proxy that passes on a malformed address', 1, ['not-an-address', 'nor-this'], '127.0.0.1'],
+  ] as const)(
+    'counts registrations behind %s by a well-formed address the trusted proxies gave',
+    async (_case, trustProxy, forwardedFor, counted) => {
+      const clients: string[] = [];
+      const repository = openSqliteRepository(':memory:');
+      const countRegistration = repository.countRegistration.bind(repository);
+      repository.countRegistration = (client, ...rest) => {
+        clients.push(client);
+        return countRegistration(client, ...rest);
+      };
+      const api = await startTestApi({
+        repository,
+        trustProxy: typeof trustProxy === 'object' ? [...trustProxy] : trustProxy,
+        registration: { limit: 1, windowSeconds: 600 },
+      });
+      const statuses = [];
+      for (const forwarded of forwardedFor) {
+        const reply = await api.app.inject({
+          method: 'POST',
+          url: '/consumers/register',
+          headers: { ...FORM, 'vek-client-application-id': CLIENT_KEY, 'x-forwarded-for': forwarded },
+          payload: formBody(),
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses).toEqual([200, 429]);
+      expect(clients.map((client) => client.slice(client.lastIndexOf(' ') + 1))).toEqual([counted, counted]);
+    },
+  );
 
   it('counts registrations per client key and address, with room for many phones behind one address', async () => {
     const otherKey = 'c'.repeat(32);

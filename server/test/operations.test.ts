@@ -74,6 +74,7 @@ describe('health and readiness', () => {
   it('fails readiness at once when the running servers are told to stop, before they close', async () => {
     const config = loadConfig({
       CLIENT_KEYS: CLIENT_KEY,
+      REMINDERS: '0',
       DATA_DIR: await temporaryFolder(),
       API_PORT: '0',
       CONTENT_PORT: '0',

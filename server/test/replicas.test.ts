@@ -208,57 +208,93 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     },
   );
 
+  /** API server processes in development mode on a database of their own, with extra settings. */
+  async function serverProcesses(count: number, settings: Record<string, string>): Promise<number[]> {
+    const database = `replicas_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${database}`);
+    disposers.push(async () => {
+      await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
+      await admin.end();
+    });
+    const dataDir = await temporaryFolder();
+    await publishContent(
+      await writePackage(fixturePackage()),
+      new FileContentStore(path.join(dataDir, 'content')),
+      acceptAll,
+    );
+    const url = new URL(databaseUrl!);
+    url.pathname = `/${database}`;
+    const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
+    const processes = ports.map((port) =>
+      startProcess('src/serve.ts', ['api'], {
+        API_PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_URL: url.href,
+        MORROWLIGHT_MODE: 'development',
+        REMINDER_INTERVAL_SECONDS: '86400',
+        LOG_LEVEL: 'warn',
+        ...settings,
+      }),
+    );
+    disposers.push(async () => {
+      await Promise.all(processes.map(stopProcess));
+    });
+    await Promise.all(ports.map((port) => waitForAnswer(port)));
+    return ports;
+  }
+
+  const consumerRequest = (method: string, port: number, headers: Record<string, string>, token: string) =>
+    fetch(`http://127.0.0.1:${port}/consumers/${method === 'POST' ? 'register' : 'update'}`, {
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: formBody({ ...CONSUMER_FIELDS, push_token: token }),
+    });
+
   it(
     'let exactly the registration limit through across three server processes',
     { timeout: 120_000 },
     async () => {
-      const database = `replicas_${Math.random().toString(36).slice(2, 10)}`;
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${database}`);
-      disposers.push(async () => {
-        await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
-        await admin.end();
-      });
-      const dataDir = await temporaryFolder();
-      await publishContent(
-        await writePackage(fixturePackage()),
-        new FileContentStore(path.join(dataDir, 'content')),
-        acceptAll,
-      );
-      const url = new URL(databaseUrl!);
-      url.pathname = `/${database}`;
-      const ports = await Promise.all([0, 1, 2].map(() => freePort()));
-      const processes = ports.map((port) =>
-        startProcess('src/serve.ts', ['api'], {
-          API_PORT: String(port),
-          DATA_DIR: dataDir,
-          DATABASE_URL: url.href,
-          MORROWLIGHT_MODE: 'development',
-          REGISTER_RATE_LIMIT: '30',
-          REMINDER_INTERVAL_SECONDS: '86400',
-          LOG_LEVEL: 'warn',
-        }),
-      );
-      disposers.push(async () => {
-        await Promise.all(processes.map(stopProcess));
-      });
-      await Promise.all(ports.map((port) => waitForAnswer(port)));
-
+      const ports = await serverProcesses(3, { REGISTER_RATE_LIMIT: '30' });
       const statuses = await Promise.all(
         Array.from({ length: 100 }, (_, attempt) =>
-          fetch(`http://127.0.0.1:${ports[attempt % 3]}/consumers/register`, {
-            method: 'POST',
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              'vek-client-application-id': CLIENT_KEY,
-            },
-            body: formBody({ ...CONSUMER_FIELDS, push_token: `token-${attempt}` }),
-          }).then((reply) => reply.status),
+          consumerRequest(
+            'POST',
+            ports[attempt % 3],
+            { 'vek-client-application-id': CLIENT_KEY },
+            `token-${attempt}`,
+          ).then((reply) => reply.status),
         ),
       );
       expect(statuses.filter((status) => status === 200)).toHaveLength(30);
       expect(statuses.filter((status) => status === 429)).toHaveLength(70);
+    },
+  );
+
+  it(
+    "let exactly a consumer's update limit through across two server processes",
+    { timeout: 120_000 },
+    async () => {
+      const ports = await serverProcesses(2, { UPDATE_RATE_LIMIT: '3' });
+      const registered = await consumerRequest(
+        'POST',
+        ports[0],
+        { 'vek-client-application-id': CLIENT_KEY },
+        'a',
+      );
+      const apiKey: string = (await registered.json()).success.data.api_key;
+      const statuses = [];
+      for (let attempt = 0; attempt < 6; attempt++) {
+        const reply = await consumerRequest(
+          'PUT',
+          ports[attempt % 2],
+          { 'vek-api-key': apiKey },
+          `a-${attempt}`,
+        );
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
     },
   );
 });

@@ -174,6 +174,21 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     });
   });
 
+  it("counts a consumer's updates in windows of its own, shared by every connection", async () => {
+    const [first, second] = [
+      await repository.createConsumer('first', profile, 0),
+      await repository.createConsumer('second', { ...profile, pushToken: 'other' }, 0),
+    ];
+    const counts = await Promise.all(
+      Array.from({ length: 4 }, () => repository.countUpdate(first, 1000, 60_000)),
+    );
+    expect(counts.map((window) => window.count).sort()).toEqual([1, 2, 3, 4]);
+    expect(await repository.countUpdate(second, 1500, 60_000)).toEqual({ startedAt: 1500, count: 1 });
+    expect(await repository.countUpdate(first, 61_000, 60_000)).toEqual({ startedAt: 61_000, count: 1 });
+    await repository.forgetUpdateWindows(61_000);
+    expect(await repository.countUpdate(second, 62_000, 60_000)).toEqual({ startedAt: 62_000, count: 1 });
+  });
+
   it('gives a push token to the consumer that registered or updated with it last, so a device gets one reminder', async () => {
     const tokens = async () =>
       (await reminderRecipients(repository)).map((recipient) => [recipient.consumerId, recipient.pushToken]);

@@ -6,7 +6,12 @@ import { publishContent } from '../src/content/publish.js';
 import { StoreContentCatalog } from '../src/content/store-catalog.js';
 import { FileContentStore } from '../src/content/store.js';
 import { FcmPushProvider, type FcmTransport } from '../src/push/fcm.js';
-import type { PushMessage, PushProvider, PushResult } from '../src/push/provider.js';
+import {
+  RoutingPushProvider,
+  type PushMessage,
+  type PushProvider,
+  type PushResult,
+} from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
 import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 import {
@@ -152,6 +157,30 @@ describe('reminder scheduler', () => {
     expect(await run.runAt(Date.parse('2025-06-02T11:00:00Z'))).toBe(0);
     expect(await run.runAt(Date.parse('2025-06-03T10:59:59Z'))).toBe(1);
     expect(push.sent.map((push) => push.token)).toEqual(['c']);
+  });
+
+  it('keeps a reminder no push provider takes unsent, so a server that has one still sends it', async () => {
+    const repository = openSqliteRepository(':memory:');
+    await repository.createConsumer('fcm', profile({ pushToken: 'fcm-token' }), 0);
+    const nowhere = new RoutingPushProvider({}, quietLogger);
+    const outcomes: string[] = [];
+    const withoutProvider = new ReminderScheduler({
+      repository,
+      catalog: stubCatalog,
+      push: nowhere,
+      graceSeconds: 3600,
+      title: 'Morrowlight',
+      log: quietLogger,
+      claimSeconds: 60,
+      onOutcome: (outcome) => outcomes.push(outcome),
+    });
+    const due = Date.parse('2025-06-01T10:05:00Z');
+    expect(await withoutProvider.runAt(due)).toBe(0);
+    expect(outcomes).toEqual(['dropped']);
+    // A server with FCM, once the first one's claim has lapsed, still within the grace.
+    const fcm = new RecordingPush();
+    expect(await scheduler(repository, fcm, stubCatalog, 3600).runAt(due + 61_000)).toBe(1);
+    expect(fcm.sent.map((sent) => [sent.token, sent.message.data.dayId])).toEqual([['fcm-token', '06-01']]);
   });
 
   it('fills the reminder of the consumer language with the day title from the published content, falling back to the default language', async () => {

@@ -9,7 +9,7 @@ import { CachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
 import { ApiMetrics } from './metrics.js';
-import { FixedWindowLimiter, RegistrationLimiter } from './rate-limit.js';
+import { WindowLimiter } from './rate-limit.js';
 import { consumerRoutes } from './routes/consumers.js';
 import { developmentRoutes, type DevelopmentRouteOptions } from './routes/development.js';
 import { prayerRoutes } from './routes/prayers.js';
@@ -32,7 +32,8 @@ export interface ApiServerOptions {
   registration: RateLimit;
   updates: RateLimit;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** The proxies trusted to name the client (X-Forwarded-For): none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   logger: FastifyBaseLogger;
   /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
   logRequests?: boolean;
@@ -46,6 +47,16 @@ export interface ApiServerOptions {
   clock?: () => number;
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot check the nearest peer), so a count becomes a
+ * function: the nearest `hops` addresses (the peer, then the entries the proxies appended) are proxies.
+ */
+function trustedProxies(
+  trust: false | number | string[],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const metrics = options.metrics ?? new ApiMetrics();
@@ -53,7 +64,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     loggerInstance: options.logger,
     frameworkErrors,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
-    trustProxy: options.trustProxy,
+    trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 16_384,
     // Every problem of a body is reported at once.
     ajv: {
@@ -80,12 +91,22 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await app.register(consumerRoutes, {
     repository,
     clientKeys: options.clientKeys,
-    registrationLimiter: new RegistrationLimiter(
-      repository,
+    registrationLimiter: new WindowLimiter(
+      {
+        count: (client: string, now, windowMs) => repository.countRegistration(client, now, windowMs),
+        forget: (before) => repository.forgetRegistrationWindows(before),
+      },
       registration.limit,
       registration.windowSeconds * 1000,
     ),
-    updateLimiter: new FixedWindowLimiter(updates.limit, updates.windowSeconds * 1000),
+    updateLimiter: new WindowLimiter(
+      {
+        count: (consumerId: number, now, windowMs) => repository.countUpdate(consumerId, now, windowMs),
+        forget: (before) => repository.forgetUpdateWindows(before),
+      },
+      updates.limit,
+      updates.windowSeconds * 1000,
+    ),
     metrics,
     clock,
   });

@@ -1,64 +1,37 @@
-import type { Repository } from '../repository/types.js';
+import type { RegistrationWindow } from '../repository/types.js';
 
-/**
- * The registration limit: registrations counted per client in fixed windows. The count lives in the
- * database, so any number of servers on one database allow the limit together, not each.
- */
-export class RegistrationLimiter {
-  private lastSweep = 0;
-
-  constructor(
-    private readonly repository: Pick<Repository, 'countRegistration' | 'forgetRegistrationWindows'>,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Records one registration; gives the seconds to wait when the client is over its limit, else 0. */
-  async take(client: string, now: number): Promise<number> {
-    // Ended windows are dropped at most once per window length, so the table stays small.
-    if (now - this.lastSweep >= this.windowMs) {
-      this.lastSweep = now;
-      await this.repository.forgetRegistrationWindows(now - this.windowMs);
-    }
-    const window = await this.repository.countRegistration(client, now, this.windowMs);
-    if (window.count <= this.limit) return 0;
-    return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
-  }
+/** Where a limit's windows are counted: the database, so every server on it shares the count. */
+export interface CountedWindows<Key> {
+  count(key: Key, now: number, windowMs: number): Promise<RegistrationWindow>;
+  /** Forgets the windows that ended before `before`. */
+  forget(before: number): Promise<void>;
 }
 
 /**
- * Counts events per key (a consumer) in fixed windows in memory, per server; a key over the limit
- * waits for the next window.
+ * A limit of events per key (a client, a consumer) in fixed windows. The counts live in the
+ * database, so any number of servers on one database allow the limit together, not each.
  */
-export class FixedWindowLimiter {
-  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+export class WindowLimiter<Key> {
   private lastSweep = 0;
 
   constructor(
+    private readonly windows: CountedWindows<Key>,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
   /** Records one event; gives the seconds to wait when the key is over its limit, else 0. */
-  take(key: string, now: number = Date.now()): number {
-    this.sweep(now);
-    let window = this.windows.get(key);
-    if (!window || now - window.startedAt >= this.windowMs) {
-      window = { startedAt: now, count: 0 };
-      this.windows.set(key, window);
+  async take(key: Key, now: number): Promise<number> {
+    // Ended windows are dropped at most once per window length, so the table stays small.
+    if (now - this.lastSweep >= this.windowMs) {
+      this.lastSweep = now;
+      await this.windows.forget(now - this.windowMs);
     }
-    if (window.count >= this.limit)
-      return Math.max(1, Math.ceil((window.startedAt + this.windowMs - now) / 1000));
-    window.count += 1;
-    return 0;
-  }
-
-  /** Drops ended windows, at most once per window length, so memory stays bounded. */
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.windowMs) return;
-    this.lastSweep = now;
-    for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
-    }
+    const window = await this.windows.count(key, now, this.windowMs);
+    if (window.count <= this.limit) return 0;
+    // A request that read the clock just before the window's first one reached the database sees the
+    // window start after its own instant: it never waits longer than a whole window.
+    const untilEnd = Math.ceil((window.startedAt + this.windowMs - now) / 1000);
+    return Math.max(1, Math.min(untilEnd, Math.ceil(this.windowMs / 1000)));
   }
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { Gauge, Registry } from 'prom-client';
 import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerMetrics } from '../http/metrics.js';
@@ -17,13 +17,19 @@ export interface ContentServerOptions {
   jsonMaxAgeSeconds?: number;
   corsOrigins: string[];
   logger: FastifyBaseLogger;
+  /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
+  logRequests?: boolean;
   /** True once the server has begun to stop: readiness then fails. */
   isStopping?: () => boolean;
 }
 
 export async function buildContentServer(options: ContentServerOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const app = Fastify({ loggerInstance: options.logger, frameworkErrors });
+  const app = Fastify({
+    loggerInstance: options.logger,
+    frameworkErrors,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
+  });
   await registerOpenApi(
     app,
     'Morrowlight content server',

@@ -10,6 +10,8 @@ export type PushResult = 'delivered' | 'dropped' | 'unregistered';
 
 export interface PushProvider {
   send(token: string, message: PushMessage): Promise<PushResult>;
+  /** Whether a push to this token would be handed to a push service; taken as true when absent. */
+  serves?(token: string): boolean;
 }
 
 export interface PushLog {
@@ -29,6 +31,10 @@ export class RoutingPushProvider implements PushProvider {
     },
     private readonly log: PushLog,
   ) {}
+
+  serves(token: string): boolean {
+    return Boolean(this.routes.development?.owns(token) || this.routes.fcm);
+  }
 
   async send(token: string, message: PushMessage): Promise<PushResult> {
     const { development, fcm } = this.routes;

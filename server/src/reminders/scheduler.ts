@@ -129,11 +129,18 @@ export class ReminderScheduler {
       await repository.scheduleReminder(claim, following);
       return false;
     }
+    const count = this.options.onOutcome ?? (() => undefined);
+    // Nothing would take the push: the reminder is neither marked sent nor moved on. The claim is left
+    // to lapse, so a server that has a push provider sends it while its grace lasts.
+    if (push.serves && !push.serves(claim.pushToken)) {
+      count('dropped');
+      log.warn({ consumerId: claim.consumerId }, 'no push provider for the token: reminder kept unsent');
+      return false;
+    }
     if (!(await repository.markReminderSent(claim, due.date, following))) {
       await repository.scheduleReminder(claim, following);
       return false;
     }
-    const count = this.options.onOutcome ?? (() => undefined);
     try {
       const result = await push.send(claim.pushToken, message);
       count(result);

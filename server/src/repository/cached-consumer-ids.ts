@@ -80,6 +80,14 @@ export class CachedConsumerIds implements Repository {
     return this.repository.forgetRegistrationWindows(before);
   }
 
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.repository.countUpdate(consumerId, now, windowMs);
+  }
+
+  forgetUpdateWindows(before: number): Promise<void> {
+    return this.repository.forgetUpdateWindows(before);
+  }
+
   clearPushToken(consumerId: number, pushToken: string): Promise<void> {
     return this.repository.clearPushToken(consumerId, pushToken);
   }

@@ -15,6 +15,7 @@ import {
   scheduleReminderValues,
   UPDATE_CONSUMER,
 } from './shared-statements.js';
+import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -76,7 +77,11 @@ const profileValues = (profile: ConsumerProfile) => profileColumnValues(profile,
 const CLAIM_DUE_REMINDERS = claimDueRemindersStatement('FOR UPDATE SKIP LOCKED');
 
 class PostgresRepository implements Repository {
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly updateWindows: UpdateWindows;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.updateWindows = postgresUpdateWindows(pool);
+  }
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
     const { rows } = await this.pool.query<{ id: string }>(
@@ -200,6 +205,14 @@ class PostgresRepository implements Repository {
 
   async forgetRegistrationWindows(before: number): Promise<void> {
     await this.pool.query(FORGET_REGISTRATION_WINDOWS, [before]);
+  }
+
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.updateWindows.count(consumerId, now, windowMs);
+  }
+
+  forgetUpdateWindows(before: number): Promise<void> {
+    return this.updateWindows.forget(before);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { loadMigrations } from './migrations.js';
 import { profileColumnValues } from './profile-columns.js';
@@ -25,6 +26,7 @@ import {
   scheduleReminderValues,
   UPDATE_CONSUMER,
 } from './shared-statements.js';
+import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -38,6 +40,10 @@ export function openSqliteRepository(file: string): Repository {
 }
 
 function migrate(db: Database.Database): void {
+  // SQLite has no digest of its own; a migration needs one to replace stored keys by their digests.
+  db.function('sha256_hex', { deterministic: true }, (text) =>
+    createHash('sha256').update(String(text)).digest('hex'),
+  );
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -67,8 +73,10 @@ function numbered(values: readonly unknown[]): Record<string, unknown> {
 
 class SqliteRepository implements Repository {
   private readonly statements;
+  private readonly updateWindows: UpdateWindows;
 
   constructor(private readonly db: Database.Database) {
+    this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
       insertConsumer: prepareNumbered(db, INSERT_CONSUMER),
       findConsumer: db.prepare('SELECT id FROM consumers WHERE key_digest = ?').pluck(),
@@ -191,6 +199,14 @@ class SqliteRepository implements Repository {
 
   async forgetRegistrationWindows(before: number): Promise<void> {
     this.statements.forgetRegistrationWindows.run(numbered([before]));
+  }
+
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow> {
+    return this.updateWindows.count(consumerId, now, windowMs);
+  }
+
+  forgetUpdateWindows(before: number): Promise<void> {
+    return this.updateWindows.forget(before);
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -103,6 +103,10 @@ export interface Repository {
   countRegistration(client: string, now: number, windowMs: number): Promise<RegistrationWindow>;
   /** Forgets the windows that ended before `before`. */
   forgetRegistrationWindows(before: number): Promise<void>;
+  /** Counts one update of the consumer in its window, as `countRegistration` counts registrations. */
+  countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow>;
+  /** Forgets the update windows that ended before `before`. */
+  forgetUpdateWindows(before: number): Promise<void>;
   /** Forgets a push token the push service has rejected, unless it was replaced meanwhile. */
   clearPushToken(consumerId: number, pushToken: string): Promise<void>;
   /** Resolves once the database has answered a trivial query. */

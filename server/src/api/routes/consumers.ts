@@ -3,19 +3,20 @@ import { ApiError, successAnswer } from '../../http/api-error.js';
 import { successAnswerSchemas } from '../../http/answer-schemas.js';
 import type { Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
+import { clientAddress } from '../client-address.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
 import { FORM_TYPE } from '../../http/form-body.js';
 import { digestKey, issueConsumerKey, matchesAnyKey } from '../keys.js';
 import type { ApiMetrics } from '../metrics.js';
-import type { FixedWindowLimiter, RegistrationLimiter } from '../rate-limit.js';
+import type { WindowLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
   repository: Repository;
   clientKeys: string[];
   /** Registrations per client key and address. */
-  registrationLimiter: RegistrationLimiter;
+  registrationLimiter: WindowLimiter<string>;
   /** Updates per consumer. */
-  updateLimiter: FixedWindowLimiter;
+  updateLimiter: WindowLimiter<number>;
   metrics: ApiMetrics;
   clock: () => number;
 }
@@ -63,7 +64,9 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
         );
       }
       // Many phones share one address behind carrier NAT; each app build has its own budget there.
-      const waitSeconds = await options.registrationLimiter.take(`${clientKey} ${request.ip}`, clock());
+      // The client key is stored only as its digest, like consumer keys.
+      const client = `${digestKey(clientKey)} ${clientAddress(request)}`;
+      const waitSeconds = await options.registrationLimiter.take(client, clock());
       if (waitSeconds > 0) {
         throw tooMany(
           'too_many_registrations',
@@ -86,7 +89,7 @@ export const consumerRoutes: FastifyPluginAsync<ConsumerRouteOptions> = async (a
     preValidation: [
       consumerAuthentication(repository),
       async (request) => {
-        const waitSeconds = options.updateLimiter.take(String(request.consumerId), clock());
+        const waitSeconds = await options.updateLimiter.take(request.consumerId, clock());
         if (waitSeconds > 0) {
           throw tooMany(
             'too_many_updates',
