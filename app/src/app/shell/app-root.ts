@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -70,7 +69,6 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     IonLabel,
     IonNav,
     IonSpinner,
-    IonProgressBar,
     TextPipe,
     RequiresInternet,
     RequiresSetUp,
