@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -45,7 +45,7 @@ import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
 import { runStartUpUpdates } from './start-up-updates';
-import { LoaderContent, UpdateOverlay } from './update-overlay';
+import { UpdateOverlay } from './update-overlay';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -105,14 +105,12 @@ export class AppRoot implements OnInit, OnDestroy {
     }),
   );
   private readonly updater = inject(AppUpdaterService);
-  /** What the loading overlay shows while content is updated; none while it is closed. */
-  readonly loaderContent = signal<LoaderContent | null>(null);
-  readonly loader = new UpdateOverlay({
+  /** The loading overlay of "Update Content"; the template shows its content. */
+  protected readonly loader = new UpdateOverlay({
     updater: this.updater,
     downloads: inject(FileManagerService).onProgessUpdate,
     translate: this.translate,
     clock: this.facilities.clock,
-    show: (content) => this.loaderContent.set(content),
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
