@@ -3,7 +3,7 @@ import { Server, Socket, createServer } from 'node:net';
 import { Page, Route, expect, test } from '@playwright/test';
 
 import { contentPort } from './e2e-ports';
-import { registeredConsumer } from './emulated-device';
+import { storedKey } from './device-storage';
 import { chooseMenuEntry } from './navigation';
 
 const runContentUrl = `http://127.0.0.1:${contentPort}/`;
@@ -52,15 +52,10 @@ test.afterEach(async () => {
 const settingsPage = (page: Page) => page.locator('ion-nav > page-settings');
 const languageRow = (page: Page, id: string) => settingsPage(page).locator(`ion-item[data-language="${id}"]`);
 
-/** Starts the emulated device and waits until it is registered and its device copy is in use. */
+/** Starts the emulated device and waits until its device copy is in use. */
 async function start(page: Page): Promise<void> {
   await page.goto('/');
-  await registeredConsumer(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
-      timeout: 60_000,
-    })
-    .toBe('true');
+  await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
 }
 
 test.describe('a content server that accepts and never answers', () => {
