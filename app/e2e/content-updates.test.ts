@@ -53,6 +53,38 @@ async function recordOverlayTexts(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
 }
 
+/**
+ * Records each state of the overlay while it tells the downloads: the text beside the bar drawn
+ * under it, as the percentage the bar tells assistive technology (none when no bar is drawn).
+ */
+async function recordDownloadBars(page: Page): Promise<() => Promise<[string, number | null][]>> {
+  await page.evaluate(() => {
+    const seen: [string, number | null][] = [];
+    (window as unknown as { downloadBars: [string, number | null][] }).downloadBars = seen;
+    const barPercent = (bar: Element | null): number | null => {
+      if (!bar) return null;
+      const now = bar.getAttribute('aria-valuenow');
+      if (now !== null)
+        return Math.round((Number(now) / Number(bar.getAttribute('aria-valuemax') ?? 100)) * 100);
+      const native = bar as HTMLProgressElement;
+      return Math.round((native.value / native.max) * 100);
+    };
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-loader] p')?.textContent?.trim() ?? '';
+      if (!/ of \d+ data files\.$/.test(text)) return;
+      const bar = barPercent(
+        document.querySelector(
+          '[data-loader] [role="progressbar"]:not([aria-hidden="true"]), [data-loader] progress',
+        ),
+      );
+      const last = seen.at(-1);
+      if (!last || last[0] !== text || last[1] !== bar) seen.push([text, bar]);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { downloadBars: [string, number | null][] }).downloadBars);
+}
+
 const profileText = (page: Page) => page.locator('ion-nav > page-profile').last().locator('.profile');
 
 test.describe('content updates in device emulation', () => {
@@ -66,6 +98,7 @@ test.describe('content updates in device emulation', () => {
     server.publish(published.folder);
 
     const overlayTexts = await recordOverlayTexts(page);
+    const downloadBars = await recordDownloadBars(page);
     await chooseMenuEntry(page, 'Update Content');
     await expect(page.locator('[data-loader]')).toBeVisible();
     await expect(page.locator('[data-loader]')).toHaveCount(0, { timeout: 60_000 });
@@ -78,6 +111,16 @@ test.describe('content updates in device emulation', () => {
     expect(downloading.every((text) => text.endsWith(' of 3 data files.'))).toBe(true);
     expect(downloading).toEqual([...downloading].sort());
     expect(texts.indexOf(downloading[0])).toBeLessThan(texts.indexOf('Your app has been updated!'));
+    // Every state draws "k of N" with the bar at k/N, "1 of 3" at 33 and "3 of 3" full.
+    const bars = await downloadBars();
+    expect(bars).toContainEqual(['Updating 3 of 3 data files.', 100]);
+    for (const [text, bar] of bars) {
+      const [completed, total] = text
+        .match(/(\d+) of (\d+)/)!
+        .slice(1)
+        .map(Number);
+      expect(bar, text).toBe(completed === 0 ? null : Math.floor((completed / total) * 100));
+    }
 
     await expect(profileText(page)).toContainText(published.summary);
     const hashes = await deviceFileHashes(page);

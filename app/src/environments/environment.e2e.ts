@@ -14,5 +14,8 @@ export const environment: Environment = {
     ...developmentSettings,
     apiUrl: `http://127.0.0.1:${appPort + 1000}/`,
     versioningUrl: `http://127.0.0.1:${appPort + 2000}/`,
+    // Short enough for a test to wait out a content server that hangs, long enough for the loopback servers.
+    contentCheckTimeout: 8,
+    downloadStallTimeout: 8,
   },
 };

@@ -6,10 +6,14 @@ export interface DownloadProgress {
 
 /** Downloads a file from the network straight into the device's data folder. */
 export interface FileDownload {
-  /** Stores the file at the path inside the data folder; gives false when no file was stored. */
+  /**
+   * Stores the file at the path inside the data folder; gives false when no file was stored.
+   * Fails, storing nothing, once the signal aborts.
+   */
   download(
     url: string,
     targetPath: string,
     onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
   ): Promise<boolean>;
 }

@@ -9,8 +9,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { AppConfigService } from './app-config-service';
 import { Utils } from './utils';
 import { errorText } from './error-text';
+import { STORED_KEYS } from './stored-keys';
 
-const STORE_KEY = 'consumer';
 const SAVE_FAILED = 'Cannot save Consumer to the API.';
 /** The device fields of a record created in a plain browser during development. */
 const BROWSER_DEVICE = ['Browser', 'Browser', 'development', 'dev-local'] as const;
@@ -69,7 +69,7 @@ export class ApiConsumerService {
 
   async find(): Promise<Consumer | null> {
     if (this.consumer) return this.consumer;
-    const stored = readStoredConsumer(await this.store.getText(STORE_KEY));
+    const stored = readStoredConsumer(await this.store.getText(STORED_KEYS.consumer));
     if (this.consumer) return this.consumer;
     if (!stored) return null;
     this.hold(stored);
@@ -142,7 +142,7 @@ export class ApiConsumerService {
     if (send) this.changeCount += 1;
     this.hold(consumer);
     this.store
-      .setText(STORE_KEY, JSON.stringify(consumer))
+      .setText(STORED_KEYS.consumer, JSON.stringify(consumer))
       .catch((error: unknown) => console.error('Storing the consumer failed:', errorText(error)));
     return this.isApiAvailable && send ? this.saveToApi() : Promise.resolve(consumer);
   }

@@ -8,6 +8,10 @@ export interface AppSettings {
   shareUrl: string;
   /** Seconds an API request may take before it counts as failed; 15 unless set. */
   apiTimeout?: number;
+  /** Seconds a content-server check (language list, change list) may take; 20 unless set. */
+  contentCheckTimeout?: number;
+  /** Seconds a content download may go without receiving anything before it counts as failed; 30 unless set. */
+  downloadStallTimeout?: number;
 }
 
 const BASE_ADDRESSES = ['ovUrl', 'apiUrl', 'versioningUrl', 'shareUrl'] as const;
@@ -19,6 +23,8 @@ export class AppConfigService {
   readonly apiPolling = 5;
   readonly apiThrottle = 3600;
   readonly apiTimeout: number;
+  readonly contentCheckTimeout: number;
+  readonly downloadStallTimeout: number;
   readonly apiUrl: string;
   readonly versioningUrl: string;
   readonly autoUpdateEvery = 432000;
@@ -39,6 +45,8 @@ export class AppConfigService {
     );
     if (unfinished.length > 0) throw new Error(`These addresses must end in "/": ${unfinished.join(', ')}.`);
     this.apiTimeout = settings.apiTimeout ?? 15;
+    this.contentCheckTimeout = settings.contentCheckTimeout ?? 20;
+    this.downloadStallTimeout = settings.downloadStallTimeout ?? 30;
     this.ovUrl = settings.ovUrl;
     this.apiKey = settings.apiKey;
     this.apiUrl = settings.apiUrl;

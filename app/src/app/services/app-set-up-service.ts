@@ -7,6 +7,7 @@ import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
 import { Utils } from './utils';
 import { errorText } from './error-text';
+import { STORED_KEYS } from './stored-keys';
 
 export interface SetUpFile {
   parentDirectory: string;
@@ -19,8 +20,6 @@ interface Inventory {
   structure: { parentFolder: string; file: string }[];
 }
 
-const USING_LOCAL_FILES_KEY = 'usingLocalFiles';
-const CONTENT_VERSION_KEY = 'contentVersion';
 const PACKAGE_INSTALLATION_FOLDER = 'www/assets/data';
 const LANGUAGE_LIST = 'languages.json';
 /**
@@ -61,7 +60,7 @@ export class AppSetUpService {
     const [inventory, newFolders] = await Promise.all([
       this.fileManager.getJSONFromLocalDataFile(this.structureFile),
       this.buildStructure(languageId),
-      this.store.setFlag(USING_LOCAL_FILES_KEY, false),
+      this.store.setFlag(STORED_KEYS.usingLocalFiles, false),
     ]);
     if (!newFolders || !isInventory(inventory)) {
       return this.fail(0, 'structure.json is malformed.');
@@ -70,8 +69,8 @@ export class AppSetUpService {
     if (failures > 0) return this.fail(failures, `We have detected ${failures} failures!`);
     this.fileManager.setLocalStorage(true);
     await Promise.all([
-      this.store.setFlag(USING_LOCAL_FILES_KEY, true),
-      this.store.setText(CONTENT_VERSION_KEY, inventory.meta.currentVersion),
+      this.store.setFlag(STORED_KEYS.usingLocalFiles, true),
+      this.store.setText(STORED_KEYS.contentVersion, inventory.meta.currentVersion),
       this.languages.addInstalledLanguage(languageId),
     ]);
     this.isSetUp = true;
@@ -80,7 +79,7 @@ export class AppSetUpService {
   }
 
   async isUsingLocalStorage(): Promise<boolean> {
-    const complete = (await this.store.getFlag(USING_LOCAL_FILES_KEY)) === true;
+    const complete = (await this.store.getFlag(STORED_KEYS.usingLocalFiles)) === true;
     this.fileManager.setLocalStorage(complete);
     return complete;
   }
@@ -152,7 +151,7 @@ export class AppSetUpService {
       total: 0,
       errorMessage: 'Device services are not in use: the content is read from the app package.',
     });
-    await this.store.setFlag(USING_LOCAL_FILES_KEY, false);
+    await this.store.setFlag(STORED_KEYS.usingLocalFiles, false);
     return false;
   }
 

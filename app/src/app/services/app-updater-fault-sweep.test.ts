@@ -93,73 +93,121 @@ async function countMutations(flow: Flow, announceChecks: boolean): Promise<numb
   return count;
 }
 
-describe('An update cut off at any file operation loses no file', () => {
-  const figures = { operations: 0, faults: 0, lost: 0 };
+interface SweepFigures {
+  operations: number;
+  faults: number;
+  lost: number;
+}
 
-  for (const announceChecks of [false, true]) {
-    for (const flow of ['Update Content', 'background, then the card'] as Flow[]) {
-      it(`${flow}, ${announceChecks ? 'with' : 'without'} sizes and hashes from the server`, async () => {
-        const total = await countMutations(flow, announceChecks);
-        expect(total).toBeGreaterThan(15);
-        figures.operations += total;
-        for (const interruption of ['stop', 'failure'] as Interruption[]) {
-          for (let k = 1; k <= total; k++) {
-            const at = `${interruption} at operation ${k} of ${total}`;
-            const base = await freshDevice(announceChecks);
-            const faults =
-              interruption === 'stop'
-                ? new FaultPlan().stopAtNth(k, MUTATING)
-                : new FaultPlan().failNth(k, 'Simulated I/O failure.', MUTATING);
-            const first = await restartDevice(base, { faults });
-            const cutOff = updaterOn(first).updater;
-            await settle(2);
-            if (interruption === 'failure') await run(cutOff, flow).catch(() => undefined);
-            else {
-              void run(cutOff, flow);
-              while (!faults.hasStopped) await settle(1);
-              await settle(1);
-            }
-            figures.faults += 1;
-            expect(versionAhead(base), at).toBe(false);
+/** How many rounds of the fakes a cut-off run may take to reach its planned stop. */
+const ROUNDS_TO_STOP = 500;
 
-            // The next start, offline: a stopped apply is completed, nothing else happens.
-            const offline = await restartDevice(base, { online: false });
-            const atStart = updaterOn(offline).updater;
-            await settle(2);
-            await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
-            const lost = damaged(base);
-            figures.lost += lost.length;
-            expect(lost, `${at}, resumed offline`).toEqual([]);
-            expect(versionAhead(base), at).toBe(false);
+/**
+ * Starts the run and waits until the planned stop has cut it off; fails at once when the run ends
+ * without reaching the stop, and after a bounded wait when it neither ends nor stops.
+ */
+async function runUntilStopped(updater: AppUpdaterService, flow: Flow, faults: FaultPlan, at: string) {
+  let ended = false;
+  void run(updater, flow).finally(() => (ended = true));
+  for (let round = 0; !faults.hasStopped; round++) {
+    if (ended) throw new Error(`${at}: the run ended without reaching the stop.`);
+    if (round === ROUNDS_TO_STOP) throw new Error(`${at}: the run neither stopped nor ended.`);
+    await settle(1);
+  }
+  await settle(1);
+}
 
-            // Online again: the start applies what waits, then "Update Content" brings the rest.
-            const online = await restartDevice(base);
-            const later = updaterOn(online).updater;
-            await settle(2);
-            await later.applyAnyBackgroundUpdates().catch(() => undefined);
-            await later.update();
-            const notNew = PATHS.filter((path) => !same(base.fileSystem.contentOf(path), NEW[path]));
-            figures.lost += notNew.length;
-            expect(notNew, `${at}, resumed online`).toEqual([]);
-            expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(NEW).sort());
-            expect(
-              [
-                base.fileSystem.has('tmp_downloads'),
-                base.store.entries.get('contentVersion'),
-                base.store.entries.has('pendingChanges'),
-              ],
-              at,
-            ).toEqual([false, '100', false]);
-          }
-        }
-      }, 120_000);
+/** Cuts one flow off at every file operation in turn, and checks what the next starts make of it. */
+async function sweep(flow: Flow, announceChecks: boolean): Promise<SweepFigures> {
+  const total = await countMutations(flow, announceChecks);
+  expect(total).toBeGreaterThan(15);
+  const figures = { operations: total, faults: 0, lost: 0 };
+  for (const interruption of ['stop', 'failure'] as Interruption[]) {
+    for (let k = 1; k <= total; k++) {
+      const at = `${flow}: ${interruption} at operation ${k} of ${total}`;
+      const base = await freshDevice(announceChecks);
+      const faults =
+        interruption === 'stop'
+          ? new FaultPlan().stopAtNth(k, MUTATING)
+          : new FaultPlan().failNth(k, 'Simulated I/O failure.', MUTATING);
+      const first = await restartDevice(base, { faults });
+      const cutOff = updaterOn(first).updater;
+      await settle(2);
+      if (interruption === 'failure') await run(cutOff, flow).catch(() => undefined);
+      else await runUntilStopped(cutOff, flow, faults, at);
+      figures.faults += 1;
+      expect(versionAhead(base), at).toBe(false);
+
+      // The next start, offline: a stopped apply is completed, nothing else happens.
+      const offline = await restartDevice(base, { online: false });
+      const atStart = updaterOn(offline).updater;
+      await settle(2);
+      await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
+      const lost = damaged(base);
+      figures.lost += lost.length;
+      expect(lost, `${at}, resumed offline`).toEqual([]);
+      expect(versionAhead(base), at).toBe(false);
+
+      // Online again: the start applies what waits, then "Update Content" brings the rest.
+      const online = await restartDevice(base);
+      const later = updaterOn(online).updater;
+      await settle(2);
+      await later.applyAnyBackgroundUpdates().catch(() => undefined);
+      await later.update();
+      const notNew = PATHS.filter((path) => !same(base.fileSystem.contentOf(path), NEW[path]));
+      figures.lost += notNew.length;
+      expect(notNew, `${at}, resumed online`).toEqual([]);
+      expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(NEW).sort());
+      expect(
+        [
+          base.fileSystem.has('tmp_downloads'),
+          base.store.entries.get('contentVersion'),
+          base.store.entries.has('pendingChanges'),
+        ],
+        at,
+      ).toEqual([false, '100', false]);
     }
   }
+  return figures;
+}
 
-  it('sums up the sweep', () => {
+const CASES = [false, true].flatMap((announceChecks) =>
+  (['Update Content', 'background, then the card'] as Flow[]).map((flow) => ({ flow, announceChecks })),
+);
+
+/** Each sweep runs once, whichever test asks for it first, so any test can run alone. */
+const sweeps = new Map<string, Promise<SweepFigures>>();
+function sweepOnce(flow: Flow, announceChecks: boolean): Promise<SweepFigures> {
+  const key = `${flow} ${announceChecks}`;
+  if (!sweeps.has(key)) sweeps.set(key, sweep(flow, announceChecks));
+  return sweeps.get(key)!;
+}
+
+describe('An update cut off at any file operation loses no file', () => {
+  for (const { flow, announceChecks } of CASES) {
+    it(`${flow}, ${announceChecks ? 'with' : 'without'} sizes and hashes from the server`, async () => {
+      const figures = await sweepOnce(flow, announceChecks);
+      expect(figures.lost).toBe(0);
+    }, 120_000);
+  }
+
+  it('sums up the sweep', async () => {
+    const all = await Promise.allSettled(
+      CASES.map(({ flow, announceChecks }) => sweepOnce(flow, announceChecks)),
+    );
+    const failed = all.filter((outcome) => outcome.status === 'rejected');
+    expect(failed.map((outcome) => String(outcome.reason))).toEqual([]);
+    const figures = all
+      .map((outcome) => (outcome as PromiseFulfilledResult<SweepFigures>).value)
+      .reduce((sum, one) => ({
+        operations: sum.operations + one.operations,
+        faults: sum.faults + one.faults,
+        lost: sum.lost + one.lost,
+      }));
     console.info(
       `Fault sweep: ${figures.operations} file operations swept, ${figures.faults} faults injected (a stop and a failure at each), ${figures.lost} files lost.`,
     );
+    expect(figures.faults).toBe(2 * figures.operations);
     expect(figures.lost).toBe(0);
-  });
+  }, 480_000);
 });

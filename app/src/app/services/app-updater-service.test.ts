@@ -66,7 +66,6 @@ describe('AppUpdaterService.update', () => {
       'APPLYING 1',
       'APPLYING 2',
       'APPLYING 3',
-      'APPLYING 3',
       'UPDATE_FINISHED 0',
     ]);
     expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
@@ -160,12 +159,7 @@ describe('AppUpdaterService in the background and at start', () => {
   it('prepares and stores a list that then waits, and applies it at the next start', async () => {
     const { device, updater, events } = await deviceWithUpdate();
     expect(await updater.updateInBackground()).toBe(true);
-    expect(labels(events)).toEqual([
-      'UPDATE_AVAILABLE 3',
-      'PREPARING_UPDATE 2',
-      'READY_TO_BE_APPLIED 3',
-      'READY_TO_BE_APPLIED 3',
-    ]);
+    expect(labels(events)).toEqual(['UPDATE_AVAILABLE 3', 'PREPARING_UPDATE 2', 'READY_TO_BE_APPLIED 3']);
     expect(
       Object.fromEntries(storedList(device)?.map((entry) => [entry.dataPath, entry.progress]) ?? []),
     ).toEqual({

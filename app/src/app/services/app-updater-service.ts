@@ -13,12 +13,10 @@ import { downloadFault } from './download-check';
 import { errorText } from './error-text';
 import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
+import { STORED_KEYS } from './stored-keys';
+import { UpdateState } from './update-state';
 
 const LANGUAGE_LIST = 'languages.json';
-const CONTENT_VERSION_KEY = 'contentVersion';
-const PENDING_CHANGES_KEY = 'pendingChanges';
-const NEEDS_UPDATE_APPLIED_KEY = 'needsUpdateApplied';
-const LAST_UPDATED_ON_KEY = 'lastUpdatedOn';
 
 /**
  * Keeps the device copy of the content current with the content server: asks which files changed,
@@ -30,11 +28,12 @@ const LAST_UPDATED_ON_KEY = 'lastUpdatedOn';
  * file stands complete at its path; so the next start (or the next tap) simply applies the list
  * again: a file whose download is still there is put in place (again), one whose download is gone
  * is already in place. "contentVersion" moves only once every change is in place.
+ *
+ * Only the operations its callers start are public, and each runs alone (`exclusive`); the steps
+ * they are made of are private, so no step can run beside another run.
  */
 export class AppUpdaterService {
-  pendingChanges: ChangedFile[] = [];
-  needsUpdateApplied = false;
-  isFreshUpdate = true;
+  private readonly state: UpdateState;
   private readonly updateChange = new Subject<StatusEvent>();
   /** Replays nothing: an event reaches only the listeners present when it is sent. */
   readonly onUpdateChange: Observable<StatusEvent> = this.updateChange.asObservable();
@@ -52,12 +51,12 @@ export class AppUpdaterService {
     private readonly config: Pick<AppConfigService, 'maxUpdateBytes'>,
     private readonly clock: Clock,
   ) {
-    this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY).then(
-      (waiting) => {
-        if (waiting === true) this.needsUpdateApplied = true;
-      },
-      (error: unknown) => console.error('Whether an update waits cannot be read:', errorText(error)),
-    );
+    this.state = new UpdateState(store);
+  }
+
+  /** Whether a prepared update waits to be applied (the update card shows while it does). */
+  get needsUpdateApplied(): boolean {
+    return this.state.needsUpdateApplied;
   }
 
   /** Rewrites the device's "languages.json" with the server's list; false offline or off the device copy. */
@@ -71,14 +70,14 @@ export class AppUpdaterService {
   /** Applies a list that waits to be applied (or whose apply was cut short); false when none waits. */
   applyAnyBackgroundUpdates(): Promise<boolean> {
     return this.exclusive(async () => {
-      const [local, list] = await Promise.all([this.setUp.isUsingLocalStorage(), this.waitingList()]);
+      const [local, list] = await Promise.all([this.setUp.isUsingLocalStorage(), this.state.waitingList()]);
       if (!local) return false;
       if (list.length > 0) {
-        this.pendingChanges = list;
+        this.state.take(list);
         await this.applyList();
         return true;
       }
-      this.needsUpdateApplied = false;
+      this.state.forgetWaiting();
       return false;
     });
   }
@@ -87,12 +86,10 @@ export class AppUpdaterService {
   updateInBackground(): Promise<boolean> {
     return this.exclusive(() =>
       this.checkAndThen(async () => {
+        // The downloads announce "READY_TO_BE_APPLIED" once, when they are done.
         const ready = await this.prepareForUpdate();
-        this.send('READY_TO_BE_APPLIED', this.pendingChanges.length);
-        await this.storeList();
-        const waiting = this.pendingChanges.length > 0;
-        await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, waiting);
-        this.needsUpdateApplied = waiting;
+        await this.state.save();
+        await this.state.setWaiting(this.state.changes.length > 0);
         return ready;
       }),
     );
@@ -108,32 +105,32 @@ export class AppUpdaterService {
     );
   }
 
-  /** The change list to work on: a stored one is resumed unless the server offers a newer version. */
-  async checkForUpdates(): Promise<ChangedFile[]> {
+  /**
+   * Chooses the change list to work on: a stored one is resumed unless the server offers a newer
+   * version. Gives whether the list came fresh from the server, for `take`.
+   */
+  private async checkForUpdates(): Promise<{ list: ChangedFile[]; fresh: boolean }> {
     const [installed, version, stored] = await Promise.all([
       this.languages.getInstalledLanguages(),
-      this.store.getText(CONTENT_VERSION_KEY),
-      this.store.getText(PENDING_CHANGES_KEY),
+      this.store.getText(STORED_KEYS.contentVersion),
+      this.state.storedList(),
     ]);
-    const storedChanges = storedList(stored);
     const fresh = await this.apiVersioning.checkVersion(version ?? '', installed.join('|'));
     const keepStored =
-      storedChanges.length > 0 &&
-      (fresh.length === 0 || !isNewer(fresh[0].currentVersion, storedChanges[0].currentVersion));
-    this.isFreshUpdate = !keepStored;
-    return keepStored ? storedChanges : fresh;
+      stored.length > 0 &&
+      (fresh.length === 0 || !isNewer(fresh[0].currentVersion, stored[0].currentVersion));
+    return keepStored ? { list: stored, fresh: false } : { list: fresh, fresh: true };
   }
 
   /** Downloads every file of the list that is not downloaded yet; false when there is nothing to prepare. */
-  async prepareForUpdate(): Promise<boolean> {
-    if (!this.platform.onDevice || this.pendingChanges.length === 0) return false;
+  private async prepareForUpdate(): Promise<boolean> {
+    if (!this.platform.onDevice || this.state.changes.length === 0) return false;
     this.send('PREPARING_UPDATE', this.totalDownloads());
     try {
-      if (this.isFreshUpdate) {
+      if (this.state.isFresh) {
         // Downloads of the new list replace those of a list stored before, which must not be applied any more.
-        await this.storeList();
-        await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, false);
-        this.needsUpdateApplied = false;
+        await this.state.save();
+        await this.state.setWaiting(false);
       }
       // A resumed list's folder is made again when it has gone, so its downloads have a place.
       if (!(await this.fileManager.createDirOnDevice(DOWNLOAD_FOLDER, true))) {
@@ -151,15 +148,15 @@ export class AppUpdaterService {
    */
   doUpdate(): Promise<boolean> {
     return this.exclusive(async () => {
-      if (this.pendingChanges.length === 0) this.pendingChanges = await this.waitingList();
+      if (this.state.changes.length === 0) this.state.take(await this.state.waitingList());
       return this.applyList();
     });
   }
 
   /** Downloads, all at once, the files not downloaded yet, each checked before it counts as downloaded. */
-  async downloadNewFiles(): Promise<boolean> {
-    const length = this.pendingChanges.length;
-    const missing = this.pendingChanges.filter(needsDownload);
+  private async downloadNewFiles(): Promise<boolean> {
+    const length = this.state.changes.length;
+    const missing = this.state.changes.filter(needsDownload);
     const announced = missing.reduce((sum, change) => sum + (change.size ?? 0), 0);
     if (announced > this.config.maxUpdateBytes) throw this.tooLarge();
     let received = 0;
@@ -183,8 +180,8 @@ export class AppUpdaterService {
   }
 
   /** Puts every change that is not complete in place, all at once. */
-  async updateCurrentFiles(): Promise<boolean> {
-    const work = this.pendingChanges.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
+  private async updateCurrentFiles(): Promise<boolean> {
+    const work = this.state.changes.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
     if (work.length === 0) return true;
     let applied = 0;
     await settleAll(
@@ -195,28 +192,31 @@ export class AppUpdaterService {
         this.send('APPLYING', applied);
       }),
     );
-    this.send('APPLYING', this.pendingChanges.length);
+    // The last count is the list's length; it goes out once, also when every entry counted on the way.
+    if (applied !== this.state.changes.length) this.send('APPLYING', this.state.changes.length);
     return true;
   }
 
   /** Stores the list with its marks, reports the failure and fails again with it. */
-  async catchUpdateError(error: unknown): Promise<never> {
-    if (this.pendingChanges.length > 0) {
-      await this.storeList().catch((storeError: unknown) =>
-        console.error('The change list cannot be stored:', errorText(storeError)),
-      );
+  private async catchUpdateError(error: unknown): Promise<never> {
+    if (this.state.changes.length > 0) {
+      await this.state
+        .save()
+        .catch((storeError: unknown) =>
+          console.error('The change list cannot be stored:', errorText(storeError)),
+        );
     }
     this.send('ERROR', 0, typeof error === 'string' ? error : errorText(error));
     throw error;
   }
 
-  getTempFileName(change: ChangedFile): string {
+  private getTempFileName(change: ChangedFile): string {
     return downloadName(change);
   }
 
   /** Entries still to download. */
-  totalDownloads(): number {
-    return this.pendingChanges.filter(needsDownload).length;
+  private totalDownloads(): number {
+    return this.state.changes.filter(needsDownload).length;
   }
 
   /** The check, then `work` when it gave a list; false, with one more "ERROR", on any failure. */
@@ -226,12 +226,13 @@ export class AppUpdaterService {
       // Off the device copy the check's answer, even its failure, is ignored.
       check.catch(() => undefined);
       if (!(await this.setUp.isUsingLocalStorage())) return false;
-      this.pendingChanges = await check;
-      if (this.pendingChanges.length === 0) {
+      const { list, fresh } = await check;
+      this.state.take(list, fresh);
+      if (list.length === 0) {
         this.send('NO_UPDATE_AVAILABLE', 0);
         return false;
       }
-      this.send('UPDATE_AVAILABLE', this.pendingChanges.length);
+      this.send('UPDATE_AVAILABLE', list.length);
       return await work();
     } catch (error) {
       this.send('ERROR', 0, errorText(error));
@@ -241,21 +242,21 @@ export class AppUpdaterService {
 
   /** Applies the in-memory list; false when there is nothing to apply. */
   private async applyList(): Promise<boolean> {
-    if (!this.platform.onDevice || this.pendingChanges.length === 0) return false;
+    if (!this.platform.onDevice || this.state.changes.length === 0) return false;
     this.send('APPLYING', 0);
     try {
-      const notDownloaded = this.pendingChanges.filter(needsDownload).length;
+      const notDownloaded = this.state.changes.filter(needsDownload).length;
       if (notDownloaded > 0) {
         throw new Error(`The update cannot be applied: ${notDownloaded} of its files are not downloaded.`);
       }
       // From here a stop leaves a list that the next start applies again.
-      await this.storeList();
-      await this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, true);
+      await this.state.save();
+      await this.state.setWaiting(true);
       await this.updateCurrentFiles();
-      const version = this.pendingChanges[0].currentVersion;
+      const version = this.state.changes[0].currentVersion;
       await Promise.all([
         this.removeDownloadFolder(),
-        version === undefined ? undefined : this.store.setText(CONTENT_VERSION_KEY, String(version)),
+        version === undefined ? undefined : this.store.setText(STORED_KEYS.contentVersion, String(version)),
       ]);
     } catch (error) {
       await this.stopWaitingWhenDownloadsMissing();
@@ -267,14 +268,9 @@ export class AppUpdaterService {
 
   private async finish(): Promise<void> {
     const updatedOn = Math.floor(this.clock.now().getTime() / 1000);
+    // Listeners of "UPDATE_FINISHED" run before the stored keys change.
     this.send('UPDATE_FINISHED', 0);
-    this.pendingChanges = [];
-    await Promise.all([
-      this.store.remove(PENDING_CHANGES_KEY),
-      this.store.setFlag(NEEDS_UPDATE_APPLIED_KEY, false),
-      this.store.setText(LAST_UPDATED_ON_KEY, String(updatedOn)),
-    ]);
-    this.needsUpdateApplied = false;
+    await this.state.finish(updatedOn);
   }
 
   /**
@@ -283,9 +279,9 @@ export class AppUpdaterService {
    */
   private async stopWaitingWhenDownloadsMissing(): Promise<void> {
     if (this.totalDownloads() === 0) return;
-    this.needsUpdateApplied = false;
-    await this.store
-      .setFlag(NEEDS_UPDATE_APPLIED_KEY, false)
+    this.state.forgetWaiting();
+    await this.state
+      .setWaiting(false)
       .catch((error: unknown) => console.error('The waiting update cannot be withdrawn:', errorText(error)));
   }
 
@@ -338,19 +334,6 @@ export class AppUpdaterService {
     }
   }
 
-  /** The stored list when it waits to be applied, else none. */
-  private async waitingList(): Promise<ChangedFile[]> {
-    const [waiting, stored] = await Promise.all([
-      this.store.getFlag(NEEDS_UPDATE_APPLIED_KEY),
-      this.store.getText(PENDING_CHANGES_KEY),
-    ]);
-    return waiting === true ? storedList(stored) : [];
-  }
-
-  private storeList(): Promise<void> {
-    return this.store.setText(PENDING_CHANGES_KEY, JSON.stringify({ changes: this.pendingChanges }));
-  }
-
   private tooLarge(): Error {
     return new Error(
       `The update is larger than the ${this.config.maxUpdateBytes} bytes one update may download.`,
@@ -375,18 +358,6 @@ function needsDownload(change: ChangedFile): boolean {
 function isNewer(fresh: ChangedFile['currentVersion'], stored: ChangedFile['currentVersion']): boolean {
   if (fresh === undefined) return false;
   return stored === undefined || compareVersions(fresh, stored) > 0;
-}
-
-/** The stored list; an unreadable one counts as none, so that it cannot block every later check. */
-function storedList(stored: string | null): ChangedFile[] {
-  if (stored === null) return [];
-  try {
-    const changes = (JSON.parse(stored) as { changes?: unknown } | null)?.changes;
-    return Array.isArray(changes) ? (changes as ChangedFile[]) : [];
-  } catch (error) {
-    console.error('The stored change list is unreadable and is left aside:', errorText(error));
-    return [];
-  }
 }
 
 /**

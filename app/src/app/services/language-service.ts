@@ -6,11 +6,10 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { Utils } from './utils';
 import { errorText } from './error-text';
+import { STORED_KEYS } from './stored-keys';
 
 type Entry = Record<string, unknown>;
 
-const LANGUAGE_KEY = 'language';
-const INSTALLED_KEY = 'installedLanguages';
 const FALLBACK_LANGUAGE_ID = 'en';
 
 /** The content languages: which exist, which is current, which are on the device. */
@@ -72,7 +71,7 @@ export class LanguageService {
       return false;
     }
     try {
-      await this.store.setText(LANGUAGE_KEY, JSON.stringify(language));
+      await this.store.setText(STORED_KEYS.language, JSON.stringify(language));
     } catch (error) {
       console.error('The language cannot be stored:', errorText(error));
       return false;
@@ -113,7 +112,7 @@ export class LanguageService {
   }
 
   async getInstalledLanguages(): Promise<string[]> {
-    const stored = await this.store.getText(INSTALLED_KEY);
+    const stored = await this.store.getText(STORED_KEYS.installedLanguages);
     return stored ? stored.split('|') : [];
   }
 
@@ -126,9 +125,9 @@ export class LanguageService {
 
   private async appendInstalledLanguage(id: string): Promise<boolean> {
     try {
-      const stored = (await this.store.getText(INSTALLED_KEY)) ?? '';
+      const stored = (await this.store.getText(STORED_KEYS.installedLanguages)) ?? '';
       if (Utils.inPipedString(id, stored)) return false;
-      await this.store.setText(INSTALLED_KEY, Utils.addToPipedString(id, stored));
+      await this.store.setText(STORED_KEYS.installedLanguages, Utils.addToPipedString(id, stored));
       return true;
     } catch (error) {
       console.error('The installed languages cannot be stored:', errorText(error));
@@ -137,7 +136,7 @@ export class LanguageService {
   }
 
   private async lookUpStartLanguage(): Promise<Language | undefined> {
-    const stored = this.readStoredLanguage(await this.store.getText(LANGUAGE_KEY));
+    const stored = this.readStoredLanguage(await this.store.getText(STORED_KEYS.language));
     if (stored) {
       this.currentLanguage = stored;
       this.languageChange.next();

@@ -3,8 +3,7 @@ import { BehaviorSubject, Observable, map } from 'rxjs';
 import { Clock } from '../platform/clock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { errorText } from './error-text';
-
-const STORE_KEY = 'prayerRecord';
+import { STORED_KEYS } from './stored-keys';
 
 /** Milliseconds since the epoch of the latest accepted prayer, by day id. */
 type PrayerRecord = ReadonlyMap<string, number>;
@@ -43,7 +42,7 @@ export class PrayerRecordService {
     await this.loading;
     this.record.next(new Map());
     try {
-      await this.store.remove(STORE_KEY);
+      await this.store.remove(STORED_KEYS.prayerRecord);
     } catch (error) {
       console.error('The prayer record cannot be cleared from the store:', errorText(error));
       throw error;
@@ -54,7 +53,7 @@ export class PrayerRecordService {
   private async keep(record: PrayerRecord): Promise<void> {
     this.record.next(record);
     try {
-      await this.store.setText(STORE_KEY, JSON.stringify(Object.fromEntries(record)));
+      await this.store.setText(STORED_KEYS.prayerRecord, JSON.stringify(Object.fromEntries(record)));
     } catch (error) {
       console.error('The prayer record cannot be stored:', errorText(error));
     }
@@ -62,7 +61,7 @@ export class PrayerRecordService {
 
   private async read(): Promise<void> {
     try {
-      const text = await this.store.getText(STORE_KEY);
+      const text = await this.store.getText(STORED_KEYS.prayerRecord);
       const stored = JSON.parse(text ?? '{}') as Record<string, unknown>;
       const record = new Map<string, number>();
       for (const [dayId, at] of Object.entries(stored ?? {})) {

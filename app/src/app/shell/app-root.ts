@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -46,7 +45,7 @@ import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
 import { runStartUpUpdates } from './start-up-updates';
-import { LoaderContent, UpdateOverlay } from './update-overlay';
+import { UpdateOverlay } from './update-overlay';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -70,7 +69,6 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     IonLabel,
     IonNav,
     IonSpinner,
-    IonProgressBar,
     TextPipe,
     RequiresInternet,
     RequiresSetUp,
@@ -107,14 +105,12 @@ export class AppRoot implements OnInit, OnDestroy {
     }),
   );
   private readonly updater = inject(AppUpdaterService);
-  /** What the loading overlay shows while content is updated; none while it is closed. */
-  readonly loaderContent = signal<LoaderContent | null>(null);
-  readonly loader = new UpdateOverlay({
+  /** The loading overlay of "Update Content"; the template shows its content. */
+  protected readonly loader = new UpdateOverlay({
     updater: this.updater,
     downloads: inject(FileManagerService).onProgessUpdate,
     translate: this.translate,
     clock: this.facilities.clock,
-    show: (content) => this.loaderContent.set(content),
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);

@@ -1,8 +1,7 @@
 import { Clock } from '../platform/clock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { errorText } from '../services/error-text';
-
-const LAST_UPDATED_ON_KEY = 'lastUpdatedOn';
+import { STORED_KEYS } from '../services/stored-keys';
 
 export interface StartUpUpdatesDeps {
   updater: { applyAnyBackgroundUpdates(): Promise<boolean>; updateInBackground(): Promise<boolean> };
@@ -26,7 +25,7 @@ export async function runStartUpUpdates(deps: StartUpUpdatesDeps): Promise<void>
     await updater.applyAnyBackgroundUpdates();
     return;
   }
-  const stored = await store.getText(LAST_UPDATED_ON_KEY);
+  const stored = await store.getText(STORED_KEYS.lastUpdatedOn);
   const now = Math.floor(clock.now().getTime() / 1000);
   const due = stored === null || !/^\d+$/.test(stored) || now >= Number(stored) + autoUpdateEvery;
   await updater.applyAnyBackgroundUpdates();

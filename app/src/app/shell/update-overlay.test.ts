@@ -39,13 +39,28 @@ function overlay() {
         TEXTS[key].replace(/\{\{ (\w+) \}\}/g, (_, name: string) => String(values[name])),
     },
     clock,
-    show: (content) => shown.push(content),
   });
+  /** Notes each new content the overlay shows, as the view draws it. */
+  const look = () => {
+    const content = loader.content();
+    if (content !== (shown.length === 0 ? null : shown.at(-1))) shown.push(content);
+  };
   const send = async (stream: Subject<StatusEvent>, label: string, value = 0) => {
     stream.next({ label, value });
     await settle(1);
+    look();
   };
-  return { loader, updates, downloads, runs, clock, shown, send };
+  /** Moves the clock on, then looks at the overlay. */
+  const advance = (milliseconds: number) => {
+    clock.advance(milliseconds);
+    look();
+  };
+  /** Lets the text look-ups end, then looks at the overlay. */
+  const settled = async () => {
+    await settle(1);
+    look();
+  };
+  return { loader, updates, downloads, runs, clock: { advance }, shown, send, settled };
 }
 
 const describeShown = (shown: (LoaderContent | null)[]) =>
@@ -59,9 +74,9 @@ const describeShown = (shown: (LoaderContent | null)[]) =>
 
 describe('UpdateOverlay', () => {
   it('tells every stage of an update with four downloads, then closes 2 s after the last', async () => {
-    const { loader, updates, downloads, runs, clock, shown, send } = overlay();
+    const { loader, updates, downloads, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await settle(1);
+    await settled();
     await send(updates, 'UPDATE_AVAILABLE', 5);
     await send(updates, 'PREPARING_UPDATE', 4);
     for (let i = 0; i < 4; i++) {
@@ -76,7 +91,7 @@ describe('UpdateOverlay', () => {
     runs[0].resolve(true);
     await run;
     clock.advance(1999);
-    expect(shown.at(-1)).not.toBeNull();
+    expect(loader.content()).not.toBeNull();
     clock.advance(1);
     expect(describeShown(shown)).toEqual([
       'Checking for updates...',
@@ -95,9 +110,9 @@ describe('UpdateOverlay', () => {
   });
 
   it('says it is up to date and closes 2 s later when there is nothing to update', async () => {
-    const { loader, updates, runs, clock, shown, send } = overlay();
+    const { loader, updates, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await settle(1);
+    await settled();
     await send(updates, 'NO_UPDATE_AVAILABLE');
     runs[0].resolve(false);
     await run;
@@ -110,9 +125,9 @@ describe('UpdateOverlay', () => {
   });
 
   it('shows the error text for an error of either stream and closes', async () => {
-    const { loader, downloads, updates, runs, clock, shown, send } = overlay();
+    const { loader, downloads, updates, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await settle(1);
+    await settled();
     await send(downloads, 'ERROR');
     await send(updates, 'ERROR');
     runs[0].resolve(false);
@@ -126,18 +141,18 @@ describe('UpdateOverlay', () => {
   });
 
   it('closes after an update that ended without a last state, and runs once at a time', async () => {
-    const { loader, runs, clock, shown } = overlay();
+    const { loader, runs, clock } = overlay();
     const first = loader.run();
     void loader.run();
     expect(runs).toHaveLength(1);
     runs[0].resolve(false);
     await first;
     clock.advance(2000);
-    expect(shown.at(-1)).toBeNull();
+    expect(loader.content()).toBeNull();
   });
 
   it('keeps a new run open when the closing of the run before falls due', async () => {
-    const { loader, updates, runs, clock, shown, send } = overlay();
+    const { loader, updates, runs, clock, send } = overlay();
     const first = loader.run();
     await send(updates, 'NO_UPDATE_AVAILABLE');
     runs[0].resolve(false);
@@ -146,6 +161,6 @@ describe('UpdateOverlay', () => {
     void loader.run();
     await settle(1);
     clock.advance(1000);
-    expect(shown.at(-1)).toEqual({ text: 'Checking for updates...' });
+    expect(loader.content()).toEqual({ text: 'Checking for updates...' });
   });
 });

@@ -1,3 +1,4 @@
+import { Signal, signal } from '@angular/core';
 import { Observable, Subscription, merge } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
@@ -17,14 +18,15 @@ export interface UpdateOverlayDeps {
   downloads: Observable<StatusEvent>;
   translate: { getText(key: string, values?: PlaceholderValues): Promise<string> };
   clock: Clock;
-  /** Shows the content, or closes the overlay for none. */
-  show(content: LoaderContent | null): void;
 }
 
 const CLOSE_AFTER_MILLISECONDS = 2000;
 
 /** The overlay of "Update Content": tells each stage of the update while it runs, then closes. */
 export class UpdateOverlay {
+  private readonly shownContent = signal<LoaderContent | null>(null);
+  /** What the overlay shows; none while it is closed. */
+  readonly content: Signal<LoaderContent | null> = this.shownContent.asReadonly();
   private completed = 0;
   private toDownload = 0;
   private closing: TimerHandle[] = [];
@@ -70,7 +72,7 @@ export class UpdateOverlay {
     if (asked !== this.shown) return;
     const bar = completed && total ? Math.floor((completed / total) * 100) : undefined;
     this.isOpen = true;
-    this.deps.show(bar === undefined ? { text } : { text, bar });
+    this.shownContent.set(bar === undefined ? { text } : { text, bar });
   }
 
   private react(event: StatusEvent): void {
@@ -122,7 +124,7 @@ export class UpdateOverlay {
       if (this.running || !this.isOpen) return;
       this.shown += 1;
       this.isOpen = false;
-      this.deps.show(null);
+      this.shownContent.set(null);
     }, CLOSE_AFTER_MILLISECONDS);
     this.closing.push(timer);
   }

@@ -4,6 +4,7 @@ import { filter, merge } from 'rxjs';
 import { Environment } from '../../environments/environment-type';
 import { Language } from '../models/language';
 import { FACILITIES, PlatformFacilities, PlatformFamily } from '../platform/platform-facilities';
+import { StallLimitedFileDownload } from '../platform/stall-limited-file-download';
 import { TimeLimitedHttpClient } from '../platform/time-limited-http-client';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { ApiLanguageService } from '../services/api-language-service';
@@ -39,14 +40,18 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const facilities = makeFacilities(environment.platformFamily, config);
   const { platform, network, clock, fileSystem, fileDownload, http, zip, toast, locale, store } = facilities;
 
-  const fileManager = new FileManagerService(fileSystem, fileDownload, http, platform, zip);
+  // A content server that hangs must not hold up a screen either: checks have a time limit, and
+  // downloads, which may rightly take minutes, a limit on how long nothing arrives.
+  const contentHttp = new TimeLimitedHttpClient(http, clock, config.contentCheckTimeout);
+  const contentDownload = new StallLimitedFileDownload(fileDownload, clock, config.downloadStallTimeout);
+  const fileManager = new FileManagerService(fileSystem, contentDownload, http, platform, zip);
   const connectivity = new ConnectivityService(platform, network, clock);
   const translate = new TranslateService(new InterfaceTextLoader(fileManager));
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
-  const apiLanguage = new ApiLanguageService(config, connectivity, http);
-  const apiVersioning = new ApiVersioningService(config, http);
+  const apiLanguage = new ApiLanguageService(config, connectivity, contentHttp);
+  const apiVersioning = new ApiVersioningService(config, contentHttp);
   const updater = new AppUpdaterService(
     apiLanguage,
     apiVersioning,

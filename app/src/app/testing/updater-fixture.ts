@@ -1,45 +1,43 @@
-import { AppConfigService } from '../services/app-config-service';
-import { ApiLanguageService } from '../services/api-language-service';
-import { ApiVersioningService } from '../services/api-versioning-service';
-import { AppSetUpService } from '../services/app-set-up-service';
-import { AppUpdaterService } from '../services/app-updater-service';
-import { ConnectivityService } from '../services/connectivity-service';
-import { FileManagerService } from '../services/file-manager-service';
-import { LanguageService } from '../services/language-service';
+import { Injector } from '@angular/core';
+
+import { developmentSettings } from '../../environments/development-settings';
 import { StatusEvent } from '../models/status-event';
 import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
 import { FakeNetworkStatus } from '../platform/fakes/fake-network-status';
 import { FaultPlan } from '../platform/fakes/fault-plan';
-import { developmentSettings } from '../../environments/development-settings';
+import { AppConfigService } from '../services/app-config-service';
+import { AppUpdaterService } from '../services/app-updater-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { FileManagerService } from '../services/file-manager-service';
+import { LanguageService } from '../services/language-service';
+import { wireApp } from '../shell/wiring';
 import { contentFixture } from './content-fixture';
 import { CONTENT_SERVER, ContentTree, bytesOf } from './fake-content-server';
+import { settle } from './settle';
 
 export { CONTENT_SERVER };
-import { settle } from './settle';
 
 export type UpdaterDevice = FakeFacilities & { fileManager: FileManagerService };
 
-/** The updater with every real collaborator, on one device's fakes, with the device copy in use. */
-export function updaterOn(device: UpdaterDevice, limits: Partial<AppConfigService> = {}) {
-  const config = Object.assign(new AppConfigService(developmentSettings), limits);
-  const { fileManager, locale, store, platform, network, clock, http } = device;
-  const connectivity = new ConnectivityService(platform, network, clock);
-  const languages = new LanguageService(fileManager, locale, store);
-  const setUp = new AppSetUpService(fileManager, languages, platform, store);
-  const updater = new AppUpdaterService(
-    new ApiLanguageService(config, connectivity, http),
-    new ApiVersioningService(config, http),
-    setUp,
-    fileManager,
-    languages,
-    platform,
-    store,
-    config,
-    clock,
-  );
+/**
+ * The app as users get it, wired on one device's fakes, with the updater and the services beside
+ * it that tests drive; `limits` overrides settings of the build such as `maxUpdateBytes`.
+ */
+export function updaterOn(device: FakeFacilities, limits: Partial<AppConfigService> = {}) {
+  const injector = Injector.create({
+    providers: wireApp({ platformFamily: 'device', settings: developmentSettings }, () => device),
+  });
+  Object.assign(injector.get(AppConfigService), limits);
+  const updater = injector.get(AppUpdaterService);
   const events: StatusEvent[] = [];
   updater.onUpdateChange.subscribe((event) => events.push(event));
-  return { updater, languages, connectivity, events };
+  return {
+    updater,
+    languages: injector.get(LanguageService),
+    connectivity: injector.get(ConnectivityService),
+    fileManager: injector.get(FileManagerService),
+    events,
+  };
 }
 
 /** A device set up with the device copy, online. */
@@ -52,14 +50,14 @@ export async function setUpDevice(options: { onDevice?: boolean } = {}): Promise
   return device;
 }
 
-export function text(device: UpdaterDevice, path: string): string | undefined {
+export function text(device: FakeFacilities, path: string): string | undefined {
   const bytes = device.fileSystem.contentOf(path);
   return bytes && new TextDecoder().decode(bytes);
 }
 
 /** Writes a device file, making its folder when missing. */
 export async function writeText(
-  device: UpdaterDevice,
+  device: FakeFacilities,
   path: string,
   content: string | Uint8Array,
 ): Promise<void> {
@@ -69,7 +67,7 @@ export async function writeText(
 }
 
 /** Puts every file of the tree on the device, as a set-up or an earlier update left it. */
-export async function installTree(device: UpdaterDevice, tree: ContentTree): Promise<void> {
+export async function installTree(device: FakeFacilities, tree: ContentTree): Promise<void> {
   for (const [path, body] of Object.entries(tree)) await writeText(device, path, body);
 }
 
@@ -78,9 +76,9 @@ export async function installTree(device: UpdaterDevice, tree: ContentTree): Pro
  * servers, reached through fresh fakes that share one fault plan, online or not.
  */
 export async function restartDevice(
-  device: UpdaterDevice,
+  device: FakeFacilities,
   options: { faults?: FaultPlan; online?: boolean } = {},
-): Promise<UpdaterDevice> {
+): Promise<FakeFacilities> {
   const faults = options.faults ?? new FaultPlan();
   const facilities = createFakeFacilities();
   const fileSystem = device.fileSystem.restarted(faults);
@@ -94,14 +92,7 @@ export async function restartDevice(
     store: device.store.restarted(faults),
     http: device.http.restarted(faults),
   };
-  const fileManager = new FileManagerService(
-    fileSystem,
-    fileDownload,
-    restarted.http,
-    restarted.platform,
-    restarted.zip,
-  );
   restarted.platform.becomeReady();
   await settle(2);
-  return { ...restarted, fileManager };
+  return restarted;
 }

@@ -7,6 +7,8 @@ interface ServedFile {
   data: Uint8Array;
   reportsSize: boolean;
   storesNothing: boolean;
+  /** Sends the first half, then nothing more until the download is cancelled. */
+  stalls: boolean;
 }
 
 /** A server of files a test names one by one; unknown addresses answer 404. */
@@ -29,12 +31,13 @@ export class FakeFileDownload implements FileDownload {
   serve(
     url: string,
     data: Uint8Array,
-    options: { reportsSize?: boolean; storesNothing?: boolean } = {},
+    options: { reportsSize?: boolean; storesNothing?: boolean; stalls?: boolean } = {},
   ): this {
     this.served.set(url, {
       data,
       reportsSize: options.reportsSize ?? true,
       storesNothing: options.storesNothing ?? false,
+      stalls: options.stalls ?? false,
     });
     return this;
   }
@@ -43,6 +46,7 @@ export class FakeFileDownload implements FileDownload {
     url: string,
     targetPath: string,
     onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
   ): Promise<boolean> {
     this.requested.push(url);
     await Promise.resolve();
@@ -51,9 +55,21 @@ export class FakeFileDownload implements FileDownload {
     if (!file) throw new HttpError(404, 'Not Found');
     const totalBytes = file.reportsSize ? file.data.length : 0;
     const half = Math.floor(file.data.length / 2);
-    for (const receivedBytes of [half, file.data.length]) onProgress({ receivedBytes, totalBytes });
+    onProgress({ receivedBytes: half, totalBytes });
+    if (file.stalls) await aborted(signal);
+    onProgress({ receivedBytes: file.data.length, totalBytes });
     if (file.storesNothing) return false;
     await this.fileSystem.writeFile(targetPath, file.data);
     return true;
   }
+}
+
+/** Fails once the signal aborts; never ends without one. */
+function aborted(signal: AbortSignal | undefined): Promise<never> {
+  if (!signal) return neverEnding;
+  return new Promise((_, reject) => {
+    const fail = () => reject(new Error('The download was cancelled.'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
 }

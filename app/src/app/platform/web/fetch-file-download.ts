@@ -14,8 +14,10 @@ export class FetchFileDownload implements FileDownload {
     url: string,
     targetPath: string,
     onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
   ): Promise<boolean> {
-    const response = await fetch(url);
+    // An abort fails the fetch, or the read of the body when it comes later.
+    const response = await fetch(url, { signal });
     if (!response.ok) throw new HttpError(response.status, response.statusText);
     if (!response.body) return false;
     const totalBytes = Number(response.headers.get('content-length') ?? 0) || 0;

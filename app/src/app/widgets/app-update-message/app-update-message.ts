@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +7,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { cloudDone, construct } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { TextPipe } from '../../formatters/text-pipe';
 import { AppUpdaterService } from '../../services/app-updater-service';
@@ -31,21 +23,17 @@ addIcons({ 'cloud-done': cloudDone, construct });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppUpdateMessage implements OnInit, OnDestroy {
-  readonly card = new UpdateCard(inject(AppUpdaterService));
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private changes: Subscription | undefined;
+  protected readonly card = new UpdateCard(inject(AppUpdaterService));
 
   ngOnInit(): void {
-    this.changes = this.card.onChange.subscribe(() => this.changeDetector.markForCheck());
     this.card.start();
   }
 
   ngOnDestroy(): void {
     this.card.stop();
-    this.changes?.unsubscribe();
   }
 
-  applyUpdate(): void {
+  protected applyUpdate(): void {
     void this.card.applyUpdate();
   }
 }

@@ -25,7 +25,12 @@ function updater(needsUpdateApplied = false) {
 const send = (events: Subject<StatusEvent>, ...pairs: [string, number][]) =>
   pairs.forEach(([label, value]) => events.next({ label, value }));
 
-const view = (card: UpdateCard) => [card.showCard, card.showSpinner, card.progress, card.tappedUpdate];
+const view = (card: UpdateCard) => [
+  card.showCard(),
+  card.showSpinner(),
+  card.progress(),
+  card.tappedUpdate(),
+];
 
 describe('UpdateCard', () => {
   it('shows the invitation once an update is ready, the progress of applying when tapped, and hides after it', async () => {
@@ -40,7 +45,7 @@ describe('UpdateCard', () => {
     const progress: number[] = [];
     for (const value of [0, 1, 2, 3, 3]) {
       send(service.events, ['APPLYING', value]);
-      progress.push(card.progress);
+      progress.push(card.progress());
     }
     expect(progress).toEqual([0, 33, 66, 100, 100]);
     send(service.events, ['UPDATE_FINISHED', 0]);
@@ -95,6 +100,6 @@ describe('UpdateCard', () => {
     card.start();
     card.stop();
     send(service.events, ['READY_TO_BE_APPLIED', 2]);
-    expect(card.showCard).toBe(false);
+    expect(card.showCard()).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Signal, WritableSignal, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
 
 import { StatusEvent } from '../../models/status-event';
 import { errorText } from '../../services/error-text';
@@ -16,18 +17,25 @@ export interface UpdateCardUpdater {
  * arrive while it exists.
  */
 export class UpdateCard {
-  showCard: boolean;
-  showSpinner = false;
-  progress = 0;
-  tappedUpdate = false;
-  total = 0;
-  private readonly changed = new Subject<void>();
-  /** Fires whenever something the card shows may have changed. */
-  readonly onChange = this.changed.asObservable();
+  private readonly shown: WritableSignal<boolean>;
+  private readonly applying = signal(false);
+  private readonly applied = signal(0);
+  private readonly tapped = signal(false);
+  /** The card is visible. */
+  readonly showCard: Signal<boolean>;
+  /** The card shows the applying state instead of the invitation. */
+  readonly showSpinner = this.applying.asReadonly();
+  /** Percentage of the list applied, 0 to 100. */
+  readonly progress = this.applied.asReadonly();
+  /** An apply started from this card is running; further taps are ignored. */
+  readonly tappedUpdate = this.tapped.asReadonly();
+  /** Entries of the list, from the last "READY_TO_BE_APPLIED"; 0 while none has come. */
+  private total = 0;
   private listening: Subscription | undefined;
 
   constructor(private readonly updater: UpdateCardUpdater) {
-    this.showCard = updater.needsUpdateApplied;
+    this.shown = signal(updater.needsUpdateApplied);
+    this.showCard = this.shown.asReadonly();
   }
 
   start(): void {
@@ -41,39 +49,36 @@ export class UpdateCard {
 
   /** A tap on the card: applies the waiting update once, however often it is tapped. */
   async applyUpdate(): Promise<void> {
-    if (this.tappedUpdate) return;
-    this.tappedUpdate = true;
-    this.progress = 0;
-    this.showSpinner = true;
-    this.changed.next();
+    if (this.tapped()) return;
+    this.tapped.set(true);
+    this.applied.set(0);
+    this.applying.set(true);
     try {
       // Nothing applied (another card applied the update first, say): the card shows what still waits.
       if (!(await this.updater.doUpdate())) this.showWhatWaits();
     } catch (error) {
       // The card goes back to its invitation, so that the user can try again.
       console.error('Applying the update failed:', errorText(error));
-      this.showSpinner = false;
+      this.applying.set(false);
     } finally {
-      this.tappedUpdate = false;
-      this.changed.next();
+      this.tapped.set(false);
     }
   }
 
   private showWhatWaits(): void {
-    this.showSpinner = false;
-    this.showCard = this.updater.needsUpdateApplied;
+    this.applying.set(false);
+    this.shown.set(this.updater.needsUpdateApplied);
   }
 
   private react(event: StatusEvent): void {
     if (event.label === 'READY_TO_BE_APPLIED') {
       this.total = event.value;
-      this.showCard = true;
+      this.shown.set(true);
     } else if (event.label === 'APPLYING') {
-      if (this.total > 0) this.progress = Math.min(100, Math.floor((event.value / this.total) * 100));
+      if (this.total > 0) this.applied.set(Math.min(100, Math.floor((event.value / this.total) * 100)));
     } else if (event.label === 'UPDATE_FINISHED') {
-      this.showCard = false;
-      this.showSpinner = false;
-    } else return;
-    this.changed.next();
+      this.shown.set(false);
+      this.applying.set(false);
+    }
   }
 }
