@@ -149,6 +149,46 @@ test.describe('the reminder in Settings', () => {
       'Americas/Argentina/Buenos Aires (UTC-03:00)',
     );
   });
+  test('picking the old time back after the server refused a new one undoes it everywhere', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    expect((await storedConsumer(page))?.bestTime).toBe('10:00:00');
+    // The server fails the first update that carries the new time.
+    let refused = false;
+    await page.route(`${apiUrl}consumers/update`, async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (refused || form.get('push_at') !== '06:30:00') return route.continue();
+      refused = true;
+      await route.fulfill({ status: 500, json: { status: 'error' } });
+    });
+    const pickTime = async (label: string) => {
+      await settingsPage(page).locator('time-selector ion-select').click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('button[role="radio"]', { hasText: label }).click();
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    await pickTime('06:30 AM');
+    await expect.poll(() => refused).toBe(true);
+
+    const undone = acceptedUpdate(page, (form) => form.get('push_at') === '10:00:00');
+    await pickTime('10:00 AM');
+    await undone;
+    await expect(settingsPage(page).locator('time-selector ion-select')).toHaveJSProperty(
+      'value',
+      '10:00:00',
+    );
+    await expect.poll(async () => (await storedConsumer(page))?.bestTime).toBe('10:00:00');
+    expect(await storedConsumer(page)).toMatchObject({ hasUpdate: false });
+    const due = nextAt('10:00:00', -180);
+    await expect
+      .poll(async () => (await pendingReminders(page)).map((reminder) => reminder.at))
+      .toContain(due);
+    expect((await pendingReminders(page)).map((reminder) => reminder.at)).not.toContain(
+      nextAt('06:30:00', -180),
+    );
+  });
 });
 
 test.describe('installing a language from Settings', () => {
@@ -183,6 +223,44 @@ test.describe('installing a language from Settings', () => {
     await expect
       .poll(async () => (await pendingReminders(page)).find((reminder) => reminder.at === due)?.body)
       .toContain('Bete heute für die');
+  });
+  test('a second tap on a language that is downloading waits for its files, and the switch comes once', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const remindersBefore = (await pendingReminders(page)).length;
+    expect(remindersBefore).toBeGreaterThan(0);
+    let releaseArchive = () => undefined as void;
+    const archiveHeld = new Promise<void>((resolve) => (releaseArchive = resolve));
+    let archiveAsked = false;
+    await page.route(/\/es\.zip$/, async (route) => {
+      archiveAsked = true;
+      await archiveHeld;
+      await route.continue();
+    });
+    const spanish = languageRow(page, 'es');
+    await spanish.click();
+    await expect.poll(() => archiveAsked).toBe(true);
+    await spanish.click();
+    await page.waitForTimeout(500);
+    await expect(languageRow(page, 'en')).toHaveAttribute('aria-current', 'true');
+    await expect(spanish).not.toHaveAttribute('aria-current', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toContain('"en"');
+    expect((await pendingReminders(page)).length).toBe(remindersBefore);
+
+    const spanishSent = acceptedUpdate(page, (form) => form.get('push_lang') === 'spa');
+    releaseArchive();
+    await spanishSent;
+    await expect(spanish).toHaveAttribute('aria-current', 'true');
+    await expect(settingsPage(page).locator('ion-title')).toHaveText('Ajustes');
+    await expect(page.locator('ion-toast').last()).toContainText('Se ha actualizado su idioma.');
+    await expect
+      .poll(
+        async () =>
+          (await pendingReminders(page)).filter((reminder) => reminder.body.startsWith('Hoy, ore por'))
+            .length,
+      )
+      .toBe(remindersBefore);
   });
 });
 
