@@ -326,6 +326,22 @@ test.describe('Settings accessibility', () => {
     await expectNoSevereViolation(page, 'ion-modal');
   });
 
+  for (const [scheme, media] of [
+    ['the light scheme', { colorScheme: 'light' }],
+    ['dark mode', { colorScheme: 'dark' }],
+    ['more contrast', { colorScheme: 'light', contrast: 'more' }],
+    ['more contrast in dark mode', { colorScheme: 'dark', contrast: 'more' }],
+  ] as const) {
+    test(`the offline footer reads well in ${scheme}`, async ({ page, context }) => {
+      await page.emulateMedia(media);
+      await openSettings(page);
+      await context.setOffline(true);
+      const footer = settingsPage(page).locator('ion-footer');
+      await expect(footer).toContainText('You are currently disconnected', { timeout: 8000 });
+      await expectNoSevereViolation(page, 'page-settings ion-footer');
+    });
+  }
+
   test('with text at 200 % nothing overflows sideways', async ({ page }) => {
     await openSettings(page);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
