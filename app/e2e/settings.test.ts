@@ -222,7 +222,7 @@ test.describe('installing a language from Settings', () => {
     const due = nextAt(consumer?.bestTime ?? '', 13 * 60 + 45);
     await expect
       .poll(async () => (await pendingReminders(page)).find((reminder) => reminder.at === due)?.body)
-      .toContain('Bete heute für die');
+      .toContain('Beten Sie heute für die');
   });
   test('a second tap on a language that is downloading waits for its files, and the switch comes once', async ({
     page,

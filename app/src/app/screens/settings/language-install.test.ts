@@ -17,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 function installOf() {
   const item: { -readonly [field in keyof LanguageItem]: LanguageItem[field] } = {
     language: new Language({
-      text: 'Deutsche',
+      text: 'Deutsch',
       twoLetterCode: 'de',
       threeLetterCode: 'deu',
       downloadUrl: URL,
