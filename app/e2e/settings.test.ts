@@ -149,6 +149,19 @@ test.describe('the reminder in Settings', () => {
       'Americas/Argentina/Buenos Aires (UTC-03:00)',
     );
   });
+  test('the zone list is searched by zone id too, and says so when nothing matches', async ({ page }) => {
+    await openSettings(page);
+    await settingsPage(page).locator('time-zone-selector ion-item').click();
+    const dialog = page.locator('ion-modal');
+    const search = dialog.locator('ion-searchbar input');
+    await search.fill('America/New_York');
+    await expect(dialog.locator('button[role="radio"]')).toHaveText(['Americas/New York (UTC-05:00)']);
+    await expect(dialog.locator('[role="status"]')).toHaveCount(0);
+    await search.fill('Atlantis');
+    await expect(dialog.locator('button[role="radio"]')).toHaveCount(0);
+    await expect(dialog.locator('[role="status"]')).toHaveText('Nothing matches your search.');
+  });
+
   test('picking the old time back after the server refused a new one undoes it everywhere', async ({
     page,
   }) => {
