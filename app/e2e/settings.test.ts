@@ -149,6 +149,59 @@ test.describe('the reminder in Settings', () => {
       'Americas/Argentina/Buenos Aires (UTC-03:00)',
     );
   });
+  test('the zone list is searched by zone id too, and says so when nothing matches', async ({ page }) => {
+    await openSettings(page);
+    await settingsPage(page).locator('time-zone-selector ion-item').click();
+    const dialog = page.locator('ion-modal');
+    const search = dialog.locator('ion-searchbar input');
+    await search.fill('America/New_York');
+    await expect(dialog.locator('button[role="radio"]')).toHaveText(['Americas/New York (UTC-05:00)']);
+    await expect(dialog.locator('[role="status"]')).toHaveCount(0);
+    await search.fill('Atlantis');
+    await expect(dialog.locator('button[role="radio"]')).toHaveCount(0);
+    await expect(dialog.locator('[role="status"]')).toHaveText('Nothing matches your search.');
+  });
+
+  test('picking the old time back after the server refused a new one undoes it everywhere', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    expect((await storedConsumer(page))?.bestTime).toBe('10:00:00');
+    // The server fails the first update that carries the new time.
+    let refused = false;
+    await page.route(`${apiUrl}consumers/update`, async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (refused || form.get('push_at') !== '06:30:00') return route.continue();
+      refused = true;
+      await route.fulfill({ status: 500, json: { status: 'error' } });
+    });
+    const pickTime = async (label: string) => {
+      await settingsPage(page).locator('time-selector ion-select').click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('button[role="radio"]', { hasText: label }).click();
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    await pickTime('06:30 AM');
+    await expect.poll(() => refused).toBe(true);
+
+    const undone = acceptedUpdate(page, (form) => form.get('push_at') === '10:00:00');
+    await pickTime('10:00 AM');
+    await undone;
+    await expect(settingsPage(page).locator('time-selector ion-select')).toHaveJSProperty(
+      'value',
+      '10:00:00',
+    );
+    await expect.poll(async () => (await storedConsumer(page))?.bestTime).toBe('10:00:00');
+    expect(await storedConsumer(page)).toMatchObject({ hasUpdate: false });
+    const due = nextAt('10:00:00', -180);
+    await expect
+      .poll(async () => (await pendingReminders(page)).map((reminder) => reminder.at))
+      .toContain(due);
+    expect((await pendingReminders(page)).map((reminder) => reminder.at)).not.toContain(
+      nextAt('06:30:00', -180),
+    );
+  });
 });
 
 test.describe('installing a language from Settings', () => {
@@ -182,7 +235,45 @@ test.describe('installing a language from Settings', () => {
     const due = nextAt(consumer?.bestTime ?? '', 13 * 60 + 45);
     await expect
       .poll(async () => (await pendingReminders(page)).find((reminder) => reminder.at === due)?.body)
-      .toContain('Bete heute für die');
+      .toContain('Beten Sie heute für die');
+  });
+  test('a second tap on a language that is downloading waits for its files, and the switch comes once', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const remindersBefore = (await pendingReminders(page)).length;
+    expect(remindersBefore).toBeGreaterThan(0);
+    let releaseArchive = () => undefined as void;
+    const archiveHeld = new Promise<void>((resolve) => (releaseArchive = resolve));
+    let archiveAsked = false;
+    await page.route(/\/es\.zip$/, async (route) => {
+      archiveAsked = true;
+      await archiveHeld;
+      await route.continue();
+    });
+    const spanish = languageRow(page, 'es');
+    await spanish.click();
+    await expect.poll(() => archiveAsked).toBe(true);
+    await spanish.click();
+    await page.waitForTimeout(500);
+    await expect(languageRow(page, 'en')).toHaveAttribute('aria-current', 'true');
+    await expect(spanish).not.toHaveAttribute('aria-current', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toContain('"en"');
+    expect((await pendingReminders(page)).length).toBe(remindersBefore);
+
+    const spanishSent = acceptedUpdate(page, (form) => form.get('push_lang') === 'spa');
+    releaseArchive();
+    await spanishSent;
+    await expect(spanish).toHaveAttribute('aria-current', 'true');
+    await expect(settingsPage(page).locator('ion-title')).toHaveText('Ajustes');
+    await expect(page.locator('ion-toast').last()).toContainText('Se ha actualizado su idioma.');
+    await expect
+      .poll(
+        async () =>
+          (await pendingReminders(page)).filter((reminder) => reminder.body.startsWith('Hoy, ore por'))
+            .length,
+      )
+      .toBe(remindersBefore);
   });
 });
 
@@ -247,6 +338,22 @@ test.describe('Settings accessibility', () => {
     await expect(page.locator('ion-modal [aria-checked="true"]')).toBeVisible();
     await expectNoSevereViolation(page, 'ion-modal');
   });
+
+  for (const [scheme, media] of [
+    ['the light scheme', { colorScheme: 'light' }],
+    ['dark mode', { colorScheme: 'dark' }],
+    ['more contrast', { colorScheme: 'light', contrast: 'more' }],
+    ['more contrast in dark mode', { colorScheme: 'dark', contrast: 'more' }],
+  ] as const) {
+    test(`the offline footer reads well in ${scheme}`, async ({ page, context }) => {
+      await page.emulateMedia(media);
+      await openSettings(page);
+      await context.setOffline(true);
+      const footer = settingsPage(page).locator('ion-footer');
+      await expect(footer).toContainText('You are currently disconnected', { timeout: 8000 });
+      await expectNoSevereViolation(page, 'page-settings ion-footer');
+    });
+  }
 
   test('with text at 200 % nothing overflows sideways', async ({ page }) => {
     await openSettings(page);

@@ -48,6 +48,36 @@ describe('the shipped content package', () => {
     });
   });
 
+  it('names each language as its own speakers do', () => {
+    const { supported } = readJson('languages.json');
+    expect(supported.map((l: { text: string }) => l.text)).toEqual([
+      'Deutsch',
+      'English',
+      'Español',
+      'Français',
+      'Italiano',
+      '한국어',
+      'Português',
+      'Tiếng Việt',
+      '繁體中文',
+    ]);
+  });
+
+  it('addresses the German reader as "Sie" throughout; only the prayers speak to God as "du"', () => {
+    // The pronouns, and the imperatives the texts began with ("Ich bete" is the user speaking).
+    const informal = /\b([Dd]u|[Dd]ich|[Dd]ir|[Dd]ein\w*)\b|(^|>|[.!?]\s)\s*(Bete|Schau|Füge)\b/;
+    const german = readJson('languages.json').supported.find(
+      (l: { twoLetterCode: string }) => l.twoLetterCode === 'de',
+    );
+    const rows: Array<Record<string, unknown>> = readJson('de/data.json').data;
+    const texts = [
+      german.pushReminder,
+      ...Object.values(readJson('de/interface.json')),
+      ...rows.flatMap((row) => [row['PrayForPG'], row['PrayForChurch']]),
+    ];
+    expect(texts.filter((text) => typeof text === 'string' && informal.test(text))).toEqual([]);
+  });
+
   it('covers the cases the app must handle', () => {
     const rows = englishRows();
     expect(new Set(rows.map((r) => r.BibleStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5]));

@@ -3,6 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceFileSystem } from './device-file-system';
 import { PARTIAL_SUFFIX } from './partial-write';
 
+/** The first index where two byte arrays differ, or -1; far faster than a deep equality of 750 KB. */
+function firstDifference(actual: Uint8Array, expected: Uint8Array): number {
+  const length = Math.max(actual.length, expected.length);
+  for (let index = 0; index < length; index += 1) if (actual[index] !== expected[index]) return index;
+  return -1;
+}
+
 /**
  * What every data-folder adapter must do, run against the in-memory fake and against Capacitor's
  * web implementation, so the fake fails where the real one fails. Each case works in a folder of its
@@ -55,12 +62,12 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       const text = `{"rows":"${'Ñandú 東京 🙏 '.repeat(12_000)}"}`;
       const large = new TextEncoder().encode(text);
       await fileSystem.writeFile(`${root}/data.json`, large);
-      expect(await fileSystem.readFile(`${root}/data.json`)).toEqual(large);
+      expect(firstDifference(await fileSystem.readFile(`${root}/data.json`), large)).toBe(-1);
       expect(await fileSystem.readTextFile(`${root}/data.json`)).toBe(text);
       await fileSystem.rename(`${root}/data.json`, `${root}/moved.json`);
       expect(await fileSystem.readTextFile(`${root}/moved.json`)).toBe(text);
       await fileSystem.writeWholeFile(`${root}/whole.json`, large);
-      expect(await fileSystem.readFile(`${root}/whole.json`)).toEqual(large);
+      expect(firstDifference(await fileSystem.readFile(`${root}/whole.json`), large)).toBe(-1);
       await fileSystem.writeFile(`${root}/moved.json`, bytes(1));
       expect(await fileSystem.readFile(`${root}/moved.json`)).toEqual(bytes(1));
     });

@@ -31,6 +31,22 @@ describe('PrayerRecordService', () => {
     expect(store.entries.has('prayerRecord')).toBe(false);
   });
 
+  it("moves to the new year's count at midnight on New Year's Eve, for a listener that stays", async () => {
+    const clock = new FakeClock('2026-12-31T23:58:00');
+    const service = new PrayerRecordService(new FakeKeyValueStore(), clock);
+    await service.add('12-31');
+    const counts: number[] = [];
+    const listening = service.onPrayedThisYear.subscribe((days) => counts.push(days.size));
+    clock.advance(60_000);
+    expect(counts.at(-1)).toBe(1);
+    clock.advance(60_000);
+    expect(counts.at(-1)).toBe(0);
+    await service.add('01-01');
+    expect(counts.at(-1)).toBe(1);
+    listening.unsubscribe();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it.each([
     ['unreadable', '{"01-02": 17'],
     ['of the wrong shape', '["01-02"]'],

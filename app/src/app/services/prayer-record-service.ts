@@ -1,9 +1,12 @@
-import { BehaviorSubject, Observable, map } from 'rxjs';
+import { BehaviorSubject, Observable, combineLatest, map } from 'rxjs';
 
 import { Clock } from '../platform/clock';
 import { KeyValueStore } from '../platform/key-value-store';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
+
+/** Timers wait at most a day: longer delays overflow the platform's timers and fire at once. */
+const LONGEST_WAIT = 86_400_000;
 
 /** Milliseconds since the epoch of the latest accepted prayer, by day id. */
 type PrayerRecord = ReadonlyMap<string, number>;
@@ -16,10 +19,11 @@ type PrayerRecord = ReadonlyMap<string, number>;
 export class PrayerRecordService {
   private readonly record = new BehaviorSubject<PrayerRecord>(new Map());
   private readonly loading: Promise<void>;
-  /** The day ids prayed for in the device's current calendar year. */
-  readonly onPrayedThisYear: Observable<ReadonlySet<string>> = this.record.pipe(
-    map((record) => this.thisYear(record)),
-  );
+  /** The day ids prayed for in the device's current calendar year, afresh when a new year begins. */
+  readonly onPrayedThisYear: Observable<ReadonlySet<string>> = combineLatest([
+    this.record,
+    this.years(),
+  ]).pipe(map(([record, year]) => prayedIn(record, year)));
   /** Whether anything is recorded, this year or before. */
   readonly onHasRecord: Observable<boolean> = this.record.pipe(map((record) => record.size > 0));
 
@@ -73,10 +77,27 @@ export class PrayerRecordService {
     }
   }
 
-  private thisYear(record: PrayerRecord): ReadonlySet<string> {
-    const year = this.clock.now().getFullYear();
-    return new Set(
-      [...record].filter(([, at]) => new Date(at).getFullYear() === year).map(([dayId]) => dayId),
-    );
+  /** The device's current year, and each new one at its first instant, for as long as it is followed. */
+  private years(): Observable<number> {
+    return new Observable<number>((subscriber) => {
+      let year = this.clock.now().getFullYear();
+      subscriber.next(year);
+      let timer: unknown;
+      const wait = () => {
+        const now = this.clock.now();
+        if (now.getFullYear() !== year) {
+          year = now.getFullYear();
+          subscriber.next(year);
+        }
+        const untilNewYear = new Date(year + 1, 0, 1).getTime() - now.getTime();
+        timer = this.clock.setTimeout(wait, Math.min(untilNewYear, LONGEST_WAIT));
+      };
+      wait();
+      return () => this.clock.clearTimeout(timer);
+    });
   }
+}
+
+function prayedIn(record: PrayerRecord, year: number): ReadonlySet<string> {
+  return new Set([...record].filter(([, at]) => new Date(at).getFullYear() === year).map(([dayId]) => dayId));
 }

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { strToU8, zipSync } from 'fflate';
 import { Subject } from 'rxjs';
 
@@ -5,16 +6,19 @@ import { developmentSettings } from '../../environments/development-settings';
 import { Consumer } from '../models/consumer';
 import { StatusEvent } from '../models/status-event';
 import { HttpRequest } from '../platform/http-client';
+import { SettingsController } from '../screens/settings/settings-controller';
 import { ApiConsumerService } from '../services/api-consumer-service';
-import { AppConfigService } from '../services/app-config-service';
-import { InterfaceTextLoader } from '../services/interface-text-loader';
+import { AppSetUpService } from '../services/app-set-up-service';
+import { AppUpdaterService } from '../services/app-updater-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { FileManagerService } from '../services/file-manager-service';
+import { LanguageService } from '../services/language-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
-import { TranslateService } from '../services/translate-service';
+import { wireApp } from '../shell/wiring';
 import { LANGUAGE_LIST } from './content-fixture';
 import { settle } from './settle';
-import { CONTENT_SERVER, setUpDevice, updaterOn, writeText } from './updater-fixture';
-import { SettingsController } from '../screens/settings/settings-controller';
+import { CONTENT_SERVER, setUpDevice, writeText } from './updater-fixture';
 
 export const UPDATE_URL = `${developmentSettings.apiUrl}consumers/update`;
 export const ARCHIVES = `${CONTENT_SERVER}archives/101/`;
@@ -43,8 +47,9 @@ export interface SettingsOptions {
 }
 
 /**
- * The settings screen's controller over the real services on one set-up device's fakes: a consumer
- * registered with the API server, English installed and current, the content server's list online.
+ * The settings screen's controller over the app's own composition of services on one set-up
+ * device's fakes: a consumer registered with the API server, English installed and current, the
+ * content server's list online.
  */
 export async function settingsScreen(options: SettingsOptions = {}) {
   const { online = true, onDevice = true } = options;
@@ -64,37 +69,43 @@ export async function settingsScreen(options: SettingsOptions = {}) {
     await device.store.setText('consumer', JSON.stringify(consumer));
   }
   if (!online) device.network.goOffline();
-  const { updater, languages, connectivity } = updaterOn(device);
-  const consumers = new ApiConsumerService(
-    new AppConfigService(developmentSettings),
-    device.deviceInformation,
-    device.locale,
-    device.http,
-    device.platform,
-    device.store,
-  );
+  const app = Injector.create({
+    providers: wireApp({ platformFamily: 'device', settings: developmentSettings }, () => device),
+  });
+  const consumers = app.get(ApiConsumerService);
+  const connectivity = app.get(ConnectivityService);
+  const languages = app.get(LanguageService);
+  const fileManager = app.get(FileManagerService);
+  const setUp = app.get(AppSetUpService);
+  // What the start-up sequence does before any screen opens: the device copy in use, and the
+  // consumer record told whenever the network comes or goes.
+  await setUp.isUsingLocalStorage();
   connectivity.onConnectionChange.subscribe((connected) => (consumers.isOnline = connected));
+  // The start reads the record, and the device schedules its reminders and reports them: the
+  // requests of the screen come after.
+  await consumers.find();
+  await settle();
+  const sentAtStart = device.http.sent.length;
   const setUpEvents = new Subject<StatusEvent>();
   const controller = new SettingsController({
     platform: device.platform,
     consumers,
-    push: new PushNotifyService(device.platform, device.push),
+    push: app.get(PushNotifyService),
     languages,
-    updater,
-    fileManager: device.fileManager,
+    updater: app.get(AppUpdaterService),
+    fileManager,
     setUp: { onSetUpChange: setUpEvents },
     connectivity,
-    toaster: new ToasterService(
-      device.toast,
-      new TranslateService(new InterfaceTextLoader(device.fileManager)),
-    ),
+    toaster: app.get(ToasterService),
     clock: device.clock,
     locale: device.locale,
     deviceSettings: device.deviceSettings,
   });
   await settle();
+  /** The forms of the updates sent since the start. */
   const updates = () =>
     device.http.sent
+      .slice(sentAtStart)
       .filter((request) => request.url === UPDATE_URL)
       .map((request) => Object.fromEntries(request.form ?? []));
   /** The toasts shown, once their texts have been looked up. */
@@ -109,7 +120,17 @@ export async function settingsScreen(options: SettingsOptions = {}) {
     device.clock.advance(3000);
     await settle();
   };
-  return { device, controller, consumers, languages, connectivity, setUpEvents, updates, toasts, setOnline };
+  return {
+    device: { ...device, fileManager },
+    controller,
+    consumers,
+    languages,
+    connectivity,
+    setUpEvents,
+    updates,
+    toasts,
+    setOnline,
+  };
 }
 
 /** Loads and enters the screen, as opening it from the menu does. */

@@ -1,6 +1,7 @@
-import { Directive, WritableSignal, input, output } from '@angular/core';
+import { Directive, Signal, effect, input, output } from '@angular/core';
 
-import { SelectOption, confirmChoice } from './select-option';
+import { SelectOption } from './select-option';
+import { SelectionChoice } from './selection-choice';
 
 /**
  * What the time and time-zone controls share: the label above the field, the dialog's button texts,
@@ -15,13 +16,15 @@ export abstract class SelectionControl {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSelected = output<SelectOption>();
 
-  abstract readonly options: readonly SelectOption[];
-  /** The value the field shows: the one given, until the user confirms another. */
-  abstract readonly selected: WritableSignal<string>;
+  protected abstract readonly choice: SelectionChoice;
+
+  /** Passes the selection given from outside down to the choice whenever it changes. */
+  protected follow(given: Signal<string>): void {
+    effect(() => this.choice.show(given()));
+  }
 
   protected confirm(value: string): void {
-    const { selected, emitted } = confirmChoice(this.options, this.selected(), value);
-    this.selected.set(selected);
+    const emitted = this.choice.confirm(value);
     if (emitted) this.onSelected.emit(emitted);
   }
 }

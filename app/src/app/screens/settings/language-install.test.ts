@@ -15,9 +15,9 @@ afterEach(() => vi.restoreAllMocks());
 
 /** One install over a progress stream and a download result the test controls. */
 function installOf() {
-  const item: LanguageItem = {
+  const item: { -readonly [field in keyof LanguageItem]: LanguageItem[field] } = {
     language: new Language({
-      text: 'Deutsche',
+      text: 'Deutsch',
       twoLetterCode: 'de',
       threeLetterCode: 'deu',
       downloadUrl: URL,
@@ -30,12 +30,12 @@ function installOf() {
   const progress = new Subject<StatusEvent>();
   const result = new Deferred<boolean>();
   const outcomes: string[] = [];
-  const install = new LanguageInstall(item, {
+  const install = new LanguageInstall(item.language, {
     fileManager: { onProgessUpdate: progress, downloadZipToDevice: () => result.promise },
     clock: new FakeClock(),
     installed: () => outcomes.push('installed'),
     failed: () => outcomes.push('failed'),
-    changed: () => undefined,
+    show: (state) => Object.assign(item, state),
   });
   install.start();
   return { item, progress, result, outcomes };

@@ -7,15 +7,18 @@ import { errorText } from '../../services/error-text';
 
 /** One row of the settings screen's language card. */
 export interface LanguageItem {
-  language: Language;
+  readonly language: Language;
   /** On the device, or its download has started on this screen. */
-  isInstalled: boolean;
-  isSelected: boolean;
+  readonly isInstalled: boolean;
+  readonly isSelected: boolean;
   /** Percent of the install step under way. */
-  progress: number;
+  readonly progress: number;
   /** Interface-text key of the install state; "" when no note shows. */
-  progressLabel: string;
+  readonly progressLabel: string;
 }
+
+/** What an install changes on its row. */
+export type InstallState = Partial<Pick<LanguageItem, 'isInstalled' | 'progress' | 'progressLabel'>>;
 
 /** How long the "Completed" and "Error" notes stay. */
 export const NOTE_MILLISECONDS = 3000;
@@ -26,10 +29,11 @@ export interface LanguageInstallDeps {
     downloadZipToDevice(url: string, targetFolder: string): Promise<boolean>;
   };
   clock: Clock;
+  /** The row that started the install is to show this. */
+  show(state: InstallState): void;
   /** The archive is unpacked: the language is to be marked installed and made current. */
   installed(language: Language): void;
   failed(): void;
-  changed(): void;
 }
 
 /** The note and percentage each progress event shows. */
@@ -51,14 +55,14 @@ export class LanguageInstall {
   private outcome: 'running' | 'installed' | 'failed' = 'running';
 
   constructor(
-    private readonly item: LanguageItem,
+    private readonly language: Language,
     private readonly deps: LanguageInstallDeps,
   ) {}
 
   start(): void {
-    const { item, deps } = this;
-    const { downloadUrl, id } = item.language;
-    item.isInstalled = true;
+    const { language, deps } = this;
+    const { downloadUrl, id } = language;
+    deps.show({ isInstalled: true });
     this.show('STATE_LOADING_FILE', 0);
     const progress = deps.fileManager.onProgessUpdate.subscribe((event) => this.handle(event));
     deps.fileManager.downloadZipToDevice(downloadUrl, id).then(
@@ -78,7 +82,7 @@ export class LanguageInstall {
   private handle(event: StatusEvent): void {
     if (this.outcome !== 'running') return;
     if (event.label === 'ERROR') {
-      if (!event.errorMessage?.endsWith(this.item.language.downloadUrl)) return;
+      if (!event.errorMessage?.endsWith(this.language.downloadUrl)) return;
       console.error(event.errorMessage);
       return this.fail();
     }
@@ -91,22 +95,20 @@ export class LanguageInstall {
     this.outcome = 'installed';
     this.show('STATE_FILE_PROCESS_COMPLETE', 100);
     this.clearNoteLater();
-    this.deps.installed(this.item.language);
+    this.deps.installed(this.language);
   }
 
   private fail(): void {
     if (this.outcome !== 'running') return;
     this.outcome = 'failed';
-    this.item.isInstalled = false;
+    this.deps.show({ isInstalled: false });
     this.show('STATE_FILE_PROCESS_ERROR', 100);
     this.clearNoteLater();
     this.deps.failed();
   }
 
-  private show(label: string, progress: number): void {
-    this.item.progressLabel = label;
-    this.item.progress = progress;
-    this.deps.changed();
+  private show(progressLabel: string, progress: number): void {
+    this.deps.show({ progressLabel, progress });
   }
 
   private clearNoteLater(): void {

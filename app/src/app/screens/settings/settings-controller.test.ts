@@ -1,7 +1,9 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { HttpError } from '../../platform/http-client';
 import { Deferred } from '../../testing/deferred';
+import { signalHistory } from '../../testing/signal-history';
 import { settle } from '../../testing/settle';
 import { ARCHIVES, GERMAN_ARCHIVE, openScreen, settingsScreen } from '../../testing/settings-fixture';
 import { CONTENT_SERVER } from '../../testing/updater-fixture';
@@ -14,24 +16,31 @@ const refused = () => ({ status: 'error' });
 
 /** The notes one language row shows, in order, without repeats. */
 function notesOf(controller: SettingsController, id: string): string[] {
-  const notes: string[] = [];
-  controller.onChange.subscribe(() => {
-    const row = controller.languageItems.find((item) => item.language.id === id);
-    const note = row?.progressLabel ? `${row.progressLabel}...${row.progress}%` : '';
-    if (note !== notes.at(-1)) notes.push(note);
+  const notes = signalHistory(() => {
+    const row = controller.languageItems().find((item) => item.language.id === id);
+    return row?.progressLabel ? `${row.progressLabel}...${row.progress}%` : '';
   });
-  return notes;
+  onTestFinished(notes.stop);
+  return notes.values;
 }
 
+/** What the screen shows of the reminder. */
+const reminderShown = (controller: SettingsController) => ({
+  consumer: controller.consumer(),
+  currentTime: controller.currentTime(),
+  currentTimeZone: controller.currentTimeZone(),
+  receiveReminders: controller.receiveReminders(),
+});
+
 const row = (controller: SettingsController, id: string) =>
-  controller.languageItems.find((item) => item.language.id === id)!;
+  controller.languageItems().find((item) => item.language.id === id)!;
 
 describe('SettingsController: the daily reminder', () => {
   it("shows the stored consumer's time, zone and permission; without a record the starting values", async () => {
     const screen = await settingsScreen({ consumer: { receiveReminders: true } });
     screen.controller.load();
     await settle();
-    expect(screen.controller).toMatchObject({
+    expect(reminderShown(screen.controller)).toMatchObject({
       currentTime: '07:30:00',
       currentTimeZone: 'Europe/Berlin',
       receiveReminders: 'TEXT_YES',
@@ -39,7 +48,7 @@ describe('SettingsController: the daily reminder', () => {
 
     const empty = await settingsScreen({ consumer: null });
     await openScreen(empty.controller);
-    expect(empty.controller).toMatchObject({
+    expect(reminderShown(empty.controller)).toMatchObject({
       consumer: null,
       currentTime: '10:00:00',
       currentTimeZone: 'America/Los_Angeles',
@@ -60,7 +69,10 @@ describe('SettingsController: the daily reminder', () => {
       ['09:30:00', 'Asia/Kolkata'],
     ]);
     expect(await toasts()).toEqual(['NOTIFY_BEST_TIME_UPDATED', 'NOTIFY_TIME_ZONE_UPDATED']);
-    expect(controller).toMatchObject({ currentTime: '09:30:00', currentTimeZone: 'Asia/Kolkata' });
+    expect(reminderShown(controller)).toMatchObject({
+      currentTime: '09:30:00',
+      currentTimeZone: 'Asia/Kolkata',
+    });
 
     await controller.timeSelected({ value: '09:30:00' });
     await controller.timeZoneSelected({ value: 'Asia/Kolkata' });
@@ -98,8 +110,11 @@ describe('SettingsController: the daily reminder', () => {
     await controller.timeSelected({ value: '21:00:00' });
     await controller.timeZoneSelected({ value: 'Asia/Tokyo' });
     expect(await toasts()).toEqual([]);
-    expect(controller).toMatchObject({ currentTime: '07:30:00', currentTimeZone: 'Europe/Berlin' });
-    expect(controller.consumer).toMatchObject({ bestTime: '07:30:00', timeZone: 'Europe/Berlin' });
+    expect(reminderShown(controller)).toMatchObject({
+      currentTime: '07:30:00',
+      currentTimeZone: 'Europe/Berlin',
+    });
+    expect(controller.consumer()).toMatchObject({ bestTime: '07:30:00', timeZone: 'Europe/Berlin' });
     expect(await consumers.find()).toMatchObject({
       bestTime: '21:00:00',
       timeZone: 'Asia/Tokyo',
@@ -107,13 +122,74 @@ describe('SettingsController: the daily reminder', () => {
     });
   });
 
+  const neverAnswers = () => new Promise<never>(() => undefined);
+  it.each([
+    [
+      'a 500',
+      'bestTime',
+      () => {
+        throw new HttpError(500, 'Internal Server Error');
+      },
+    ],
+    [
+      'a 429',
+      'bestTime',
+      () => {
+        throw new HttpError(429, 'Too Many Requests');
+      },
+    ],
+    ['no answer', 'bestTime', neverAnswers],
+    [
+      'a 500',
+      'timeZone',
+      () => {
+        throw new HttpError(500, 'Internal Server Error');
+      },
+    ],
+  ] as const)(
+    'after %s to a new %s, picking the old value back sends it, and everyone agrees on it',
+    async (_, field, refusal) => {
+      const [old, refused] =
+        field === 'bestTime' ? ['07:30:00', '21:00:00'] : ['Europe/Berlin', 'Asia/Tokyo'];
+      const sent = field === 'bestTime' ? 'push_at' : 'time_zone';
+      let isRefused = false;
+      const { controller, consumers, updates, device } = await settingsScreen({
+        onDevice: false,
+        apiAnswer: (request) => {
+          if (!isRefused && new Map(request.form).get(sent) === refused) {
+            isRefused = true;
+            return refusal();
+          }
+          return { status: 'success' };
+        },
+      });
+      await openScreen(controller);
+      const pick = (value: string) =>
+        field === 'bestTime' ? controller.timeSelected({ value }) : controller.timeZoneSelected({ value });
+      const followed: string[] = [];
+      consumers.onConsumerChange.subscribe((consumer) => followed.push(consumer[field]));
+
+      const first = pick(refused);
+      await settle();
+      device.clock.advance(15_000);
+      await first;
+      expect((await consumers.find())?.[field]).toBe(refused);
+
+      await pick(old);
+      expect(updates().map((form) => form[sent])).toEqual([refused, old]);
+      expect(await consumers.find()).toMatchObject({ [field]: old, hasUpdate: false });
+      expect(followed.at(-1)).toBe(old);
+      expect(field === 'bestTime' ? controller.currentTime() : controller.currentTimeZone()).toBe(old);
+    },
+  );
+
   it("finds the device's zone, also one outside the table, and does nothing when it is already held", async () => {
     const { controller, device, updates, toasts } = await settingsScreen({ onDevice: false });
     await openScreen(controller);
 
     device.locale.zone = 'America/Ciudad_Juarez';
     await controller.detectTimeZone();
-    expect(controller.currentTimeZone).toBe('America/Ciudad_Juarez');
+    expect(controller.currentTimeZone()).toBe('America/Ciudad_Juarez');
     expect(updates().at(-1)).toMatchObject({ time_zone: 'America/Ciudad_Juarez' });
     expect(await toasts()).toEqual(['NOTIFY_TIME_ZONE_UPDATED']);
 
@@ -126,13 +202,13 @@ describe('SettingsController: the daily reminder', () => {
     const { controller, device, updates } = await settingsScreen();
     device.push.isEnabled = false;
     await openScreen(controller);
-    expect(controller.receiveReminders).toBe('TEXT_NO');
+    expect(controller.receiveReminders()).toBe('TEXT_NO');
     expect(updates().map((form) => form['receive_push'])).toEqual(['0']);
 
     device.push.isEnabled = true;
     device.platform.resume.next();
     await settle();
-    expect(controller.receiveReminders).toBe('TEXT_YES');
+    expect(controller.receiveReminders()).toBe('TEXT_YES');
     expect(updates().map((form) => form['receive_push'])).toEqual(['0', '1']);
 
     controller.unload();
@@ -148,7 +224,7 @@ describe('SettingsController: the daily reminder', () => {
     });
     device.push.isEnabled = false;
     await openScreen(controller);
-    expect(controller.receiveReminders).toBe('TEXT_YES');
+    expect(controller.receiveReminders()).toBe('TEXT_YES');
     expect(updates()).toEqual([]);
   });
 
@@ -165,19 +241,21 @@ describe('SettingsController: the language rows', () => {
     const { controller } = await settingsScreen();
     await openScreen(controller);
     expect(
-      controller.languageItems.map(({ language, isInstalled, isSelected }) => [
-        language.id,
-        isInstalled,
-        isSelected,
-        language.downloadUrl,
-      ]),
+      controller
+        .languageItems()
+        .map(({ language, isInstalled, isSelected }) => [
+          language.id,
+          isInstalled,
+          isSelected,
+          language.downloadUrl,
+        ]),
     ).toEqual([
       ['de', false, false, `${ARCHIVES}de.zip`],
       ['en', true, true, `${ARCHIVES}en.zip`],
       ['pt', false, false, `${ARCHIVES}pt.zip`],
       ['zh-hant', false, false, `${ARCHIVES}zh.zip`],
     ]);
-    expect(controller.currentLanguage?.id).toBe('en');
+    expect(controller.currentLanguage()?.id).toBe('en');
   });
 
   it('rebuilds the rows when the connection changes and when the set-up finishes, until the screen is left', async () => {
@@ -186,7 +264,7 @@ describe('SettingsController: the language rows', () => {
     const rebuilt = vi.spyOn(controller, 'getLanguageOptions');
 
     await setOnline(false);
-    expect(controller.isOnline).toBe(false);
+    expect(controller.isOnline()).toBe(false);
     setUpEvents.next({ label: 'SETUP_PROGRESS', value: 1, total: 2 });
     setUpEvents.next({ label: 'SETUP_FINISHED', value: 0 });
     expect(rebuilt).toHaveBeenCalledTimes(2);
@@ -195,7 +273,7 @@ describe('SettingsController: the language rows', () => {
     await setOnline(true);
     setUpEvents.next({ label: 'SETUP_FINISHED', value: 0 });
     expect(rebuilt).toHaveBeenCalledTimes(2);
-    expect(controller.isOnline).toBe(false);
+    expect(controller.isOnline()).toBe(false);
   });
 
   it('keeps only the latest rebuild when an earlier one answers last', async () => {
@@ -220,10 +298,10 @@ describe('SettingsController: the language rows', () => {
   it('keeps the rows when a source fails', async () => {
     const { controller, languages } = await settingsScreen();
     await openScreen(controller);
-    const before = controller.languageItems;
+    const before = controller.languageItems();
     vi.spyOn(languages, 'getInstalledLanguages').mockRejectedValueOnce(new Error('Store unreadable.'));
     await controller.getLanguageOptions();
-    expect(controller.languageItems).toBe(before);
+    expect(controller.languageItems()).toBe(before);
   });
 });
 
@@ -254,7 +332,10 @@ describe('SettingsController: installing a language', () => {
     expect(updates().at(-1)).toMatchObject({ push_lang: 'deu' });
     expect(await toasts()).toEqual(['NOTIFY_LANGUAGE_UPDATED']);
     expect(
-      controller.languageItems.filter((item) => item.isSelected).map((item) => item.language.id),
+      controller
+        .languageItems()
+        .filter((item) => item.isSelected)
+        .map((item) => item.language.id),
     ).toEqual(['de']);
 
     device.clock.advance(2999);
@@ -292,18 +373,56 @@ describe('SettingsController: installing a language', () => {
     await openScreen(controller);
 
     /** Whether Portuguese's last file was on the device each time its row said Completed. */
-    const unpackedWhenCompleted: boolean[] = [];
-    controller.onChange.subscribe(() => {
-      if (row(controller, 'pt').progressLabel !== 'STATE_FILE_PROCESS_COMPLETE') return;
-      unpackedWhenCompleted.push(device.fileSystem.has('pt/page-29.json'));
-    });
+    const completed = signalHistory(() =>
+      row(controller, 'pt').progressLabel === 'STATE_FILE_PROCESS_COMPLETE'
+        ? device.fileSystem.has('pt/page-29.json')
+        : undefined,
+    );
+    onTestFinished(completed.stop);
+    const unpackedWhenCompleted = () => completed.values.filter((unpacked) => unpacked !== undefined);
 
     controller.languageTapped(row(controller, 'de'));
     controller.languageTapped(row(controller, 'pt'));
     await settle(100);
-    expect(unpackedWhenCompleted[0]).toBe(true);
+    expect(unpackedWhenCompleted()[0]).toBe(true);
     expect(row(controller, 'pt').progressLabel).toBe('STATE_FILE_PROCESS_COMPLETE');
     expect(await languages.getInstalledLanguages()).toEqual(['en', 'de', 'pt']);
+  });
+
+  it('ignores taps on a row whose archive is still on its way, also after a rebuild, and switches once it is in place', async () => {
+    const { controller, device, updates, toasts, languages } = await settingsScreen();
+    device.fileDownload.serve(`${ARCHIVES}de.zip`, GERMAN_ARCHIVE);
+    const arrival = new Deferred<void>();
+    const download = device.fileDownload.download.bind(device.fileDownload);
+    const downloads = vi.spyOn(device.fileDownload, 'download').mockImplementation(async (...args) => {
+      await arrival.promise;
+      return download(...args);
+    });
+    await openScreen(controller);
+    const sentBefore = updates().length;
+
+    controller.languageTapped(row(controller, 'de'));
+    await settle();
+    controller.languageTapped(row(controller, 'de'));
+    await settle();
+    await controller.getLanguageOptions();
+    expect(row(controller, 'de').isInstalled).toBe(true);
+    controller.languageTapped(row(controller, 'de'));
+    await settle();
+    expect((await languages.getLanguage())?.id).toBe('en');
+    expect(updates()).toHaveLength(sentBefore);
+    expect(downloads).toHaveBeenCalledTimes(1);
+
+    arrival.resolve();
+    await settle();
+    expect((await languages.getLanguage())?.id).toBe('de');
+    expect(
+      updates()
+        .slice(sentBefore)
+        .map((form) => form['push_lang']),
+    ).toEqual(['deu']);
+    expect(await toasts()).toEqual(['NOTIFY_LANGUAGE_UPDATED']);
+    expect(row(controller, 'de').isSelected).toBe(true);
   });
 
   it('cannot install without a download address, nor offline; an installed language is still selected offline', async () => {
@@ -343,7 +462,7 @@ describe('SettingsController: making a language current', () => {
     await controller.saveLanguage(row(controller, 'en').language);
     expect(updates().at(-1)).toMatchObject({ push_lang: 'eng' });
     expect(await toasts()).toEqual([]);
-    expect(controller.consumer?.preferredLanguage).toBe('deu');
+    expect(controller.consumer()?.preferredLanguage).toBe('deu');
   });
 
   it('moves the checkmark to a language made current while the API server refuses the change', async () => {
@@ -356,6 +475,6 @@ describe('SettingsController: making a language current', () => {
     expect(row(controller, 'de').isSelected).toBe(true);
     expect(row(controller, 'en').isSelected).toBe(false);
     expect(await toasts()).toEqual([]);
-    expect(controller.consumer?.preferredLanguage).toBe('eng');
+    expect(controller.consumer()?.preferredLanguage).toBe('eng');
   });
 });

@@ -1,4 +1,5 @@
-import { Observable, Subject, Subscription, filter } from 'rxjs';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
+import { Observable, Subscription, filter } from 'rxjs';
 
 import { Consumer, ConsumerChanges } from '../../models/consumer';
 import { Language } from '../../models/language';
@@ -8,7 +9,7 @@ import { Clock } from '../../platform/clock';
 import { DeviceLocale } from '../../platform/device-locale';
 import { DeviceSettings } from '../../platform/device-settings';
 import { errorText } from '../../services/error-text';
-import { LanguageInstall, LanguageInstallDeps, LanguageItem } from './language-install';
+import { InstallState, LanguageInstall, LanguageInstallDeps, LanguageItem } from './language-install';
 
 export interface SettingsDeps {
   platform: Pick<AppPlatform, 'onDevice' | 'ready' | 'onResume'>;
@@ -41,18 +42,25 @@ type ReminderField = 'bestTime' | 'timeZone';
  * change going to the consumer record, and the content languages, installed by download.
  */
 export class SettingsController {
-  /** The screen's own copy of the consumer record, taken when the screen is loaded. */
-  consumer: Consumer | null = null;
-  currentTime = '10:00:00';
-  currentTimeZone = 'America/Los_Angeles';
-  receiveReminders: 'TEXT_YES' | 'TEXT_NO' = 'TEXT_NO';
-  isOnline: boolean;
-  languageItems: LanguageItem[] = [];
-  currentLanguage: Language | undefined;
+  private readonly heldConsumer = signal<Consumer | null>(null);
+  private readonly time = signal('10:00:00');
+  private readonly timeZone = signal('America/Los_Angeles');
+  private readonly online: WritableSignal<boolean>;
+  private readonly rows = signal<readonly LanguageItem[]>([]);
+  private readonly language = signal<Language | undefined>(undefined);
 
-  private readonly change = new Subject<void>();
-  /** Fires whenever something the screen shows may have changed. */
-  readonly onChange = this.change.asObservable();
+  /** The screen's own copy of the consumer record, taken when the screen is loaded. */
+  readonly consumer: Signal<Consumer | null> = this.heldConsumer.asReadonly();
+  readonly currentTime = this.time.asReadonly();
+  readonly currentTimeZone = this.timeZone.asReadonly();
+  /** The reminder note's text key. */
+  readonly receiveReminders = computed(() =>
+    this.heldConsumer()?.receiveReminders ? 'TEXT_YES' : 'TEXT_NO',
+  );
+  readonly isOnline: Signal<boolean>;
+  readonly languageItems = this.rows.asReadonly();
+  readonly currentLanguage = this.language.asReadonly();
+
   /** Settles once the consumer record has been looked up at loading. */
   private loaded: Promise<void> = Promise.resolve();
   private isUnloaded = false;
@@ -60,9 +68,14 @@ export class SettingsController {
   private entryListeners: Subscription | undefined;
   /** Numbers the rebuilds of the language rows, so that only the latest one's answer counts. */
   private rebuild = 0;
+  /** Numbers the lists of rows shown, so that an install shows its progress only on the rows it started on. */
+  private shownRows = 0;
+  /** The languages whose archives are on their way: their rows wait until the files are in place. */
+  private readonly installing = new Set<string>();
 
   constructor(private readonly deps: SettingsDeps) {
-    this.isOnline = deps.connectivity.isConnected;
+    this.online = signal(deps.connectivity.isConnected);
+    this.isOnline = this.online.asReadonly();
   }
 
   /** The screen is loaded: the consumer record is taken, and returns to the foreground are followed. */
@@ -73,10 +86,9 @@ export class SettingsController {
       .then((found) => {
         if (this.isUnloaded) return;
         if (found) {
-          this.consumer = found.copy();
-          this.currentTime = found.bestTime;
-          this.currentTimeZone = found.timeZone;
-          this.setReceiveReminderText();
+          this.heldConsumer.set(found.copy());
+          this.time.set(found.bestTime);
+          this.timeZone.set(found.timeZone);
         }
         this.resumeListener = this.deps.platform.onResume.subscribe(() => {
           void this.checkPushSettings();
@@ -94,10 +106,9 @@ export class SettingsController {
     const listeners = new Subscription();
     listeners.add(
       this.deps.connectivity.onConnectionChange.subscribe((online) => {
-        if (online === this.isOnline) return;
-        this.isOnline = online;
+        if (online === this.online()) return;
+        this.online.set(online);
         void this.getLanguageOptions();
-        this.changed();
       }),
     );
     listeners.add(
@@ -121,19 +132,12 @@ export class SettingsController {
     this.resumeListener = undefined;
   }
 
-  setReceiveReminderText(): void {
-    this.receiveReminders = this.consumer?.receiveReminders ? 'TEXT_YES' : 'TEXT_NO';
-    this.changed();
-  }
-
   /** Sends whether the device allows notifications, which the user may have changed meanwhile. */
   async checkPushSettings(): Promise<void> {
-    const consumer = this.consumer;
-    if (!this.deps.platform.onDevice || !consumer) return;
+    if (!this.deps.platform.onDevice || !this.heldConsumer()) return;
     try {
       const allowed = await this.deps.push.hasPermission();
-      consumer.receiveReminders = allowed;
-      this.setReceiveReminderText();
+      this.changeHeld({ receiveReminders: allowed });
       await this.deps.consumers.update({ receiveReminders: allowed });
     } catch (error) {
       this.log('The notification permission was not sent:', error);
@@ -175,39 +179,51 @@ export class SettingsController {
         supported,
       ]);
       if (rebuild !== this.rebuild) return;
-      this.currentLanguage = current;
-      this.languageItems = list.map((language) => ({
-        language,
-        isInstalled: installed.includes(language.id),
-        isSelected: language.id === current?.id,
-        progress: 0,
-        progressLabel: '',
-      }));
-      this.changed();
+      this.language.set(current);
+      this.shownRows += 1;
+      this.rows.set(
+        list.map((language) => ({
+          language,
+          isInstalled: installed.includes(language.id) || this.installing.has(language.id),
+          isSelected: language.id === current?.id,
+          progress: 0,
+          progressLabel: '',
+        })),
+      );
     } catch (error) {
       this.log('The language rows cannot be rebuilt:', error);
     }
   }
 
   languageTapped(tapped: LanguageItem): void {
-    const item = this.languageItems.find((row) => row.language.id === tapped.language.id);
-    if (!item) return;
-    if (!this.isOnline && !item.isInstalled)
+    const item = this.rows().find((row) => row.language.id === tapped.language.id);
+    // A language on its way becomes current once its files are in place, and only then.
+    if (!item || this.installing.has(item.language.id)) return;
+    if (!this.online() && !item.isInstalled)
       return this.deps.toaster.send('NOTIFY_DOWNLOAD_LANG_NO_INTERNET');
     if (item.isInstalled) return void this.saveLanguage(item.language);
     if (item.language.downloadUrl === '') return this.deps.toaster.send('ERROR_UNABLE_INSTALL_LANGUAGE');
-    new LanguageInstall(item, {
+    const { language } = item;
+    const startedOn = this.shownRows;
+    this.installing.add(language.id);
+    new LanguageInstall(language, {
       fileManager: this.deps.fileManager,
       clock: this.deps.clock,
-      installed: (language) => this.markInstalled(language),
-      failed: () => this.deps.toaster.send('ERROR_UNABLE_INSTALL_LANGUAGE'),
-      changed: () => this.changed(),
+      show: (state) => {
+        if (startedOn === this.shownRows) this.changeRow(language.id, state);
+      },
+      installed: () => void this.markInstalled(language),
+      failed: () => {
+        this.installing.delete(language.id);
+        this.changeRow(language.id, { isInstalled: false });
+        this.deps.toaster.send('ERROR_UNABLE_INSTALL_LANGUAGE');
+      },
     }).start();
   }
 
   /** Makes the language current, and the consumer's preferred language, when the record prefers another. */
   async saveLanguage(language: Language): Promise<void> {
-    const consumer = this.consumer;
+    const consumer = this.heldConsumer();
     if (!consumer || consumer.preferredLanguage === language.serverId) return;
     const [isCurrent, saved] = await Promise.all([
       this.deps.languages.setLanguage(language),
@@ -219,43 +235,60 @@ export class SettingsController {
     // The checkmark shows the current language, even while the server has not taken the change.
     if (isCurrent) this.markSelected(language);
     if (!isCurrent || !saved) return;
-    consumer.preferredLanguage = language.serverId;
+    this.changeHeld({ preferredLanguage: language.serverId });
     this.deps.toaster.send('NOTIFY_LANGUAGE_UPDATED');
   }
 
-  private markInstalled(language: Language): void {
-    this.deps.languages
-      .addInstalledLanguage(language.id)
-      .catch((error: unknown) => this.log('The installed language cannot be stored:', error))
-      .then(() => this.saveLanguage(language))
-      .catch((error: unknown) => this.log('The installed language cannot be made current:', error));
+  private async markInstalled(language: Language): Promise<void> {
+    try {
+      await this.deps.languages
+        .addInstalledLanguage(language.id)
+        .catch((error: unknown) => this.log('The installed language cannot be stored:', error));
+      await this.saveLanguage(language);
+    } catch (error) {
+      this.log('The installed language cannot be made current:', error);
+    } finally {
+      this.installing.delete(language.id);
+    }
   }
 
   private markSelected(language: Language): void {
-    for (const row of this.languageItems) row.isSelected = row.language.id === language.id;
-    this.currentLanguage = language;
-    this.changed();
+    this.rows.update((rows) => rows.map((row) => ({ ...row, isSelected: row.language.id === language.id })));
+    this.language.set(language);
   }
 
-  /** Sends a new reminder time or zone; the screen takes it once the record has taken it. */
+  private changeRow(id: string, state: InstallState): void {
+    this.rows.update((rows) => rows.map((row) => (row.language.id === id ? { ...row, ...state } : row)));
+  }
+
+  /** The screen's copy of the record, with the changes. */
+  private changeHeld(
+    changes: Partial<Pick<Consumer, ReminderField | 'receiveReminders' | 'preferredLanguage'>>,
+  ): void {
+    const held = this.heldConsumer();
+    if (!held) return;
+    this.heldConsumer.set(Object.assign(held.copy(), changes));
+  }
+
+  /**
+   * Sends a new reminder time or zone; the screen takes it once the record has taken it. A value
+   * is new when the stored record holds another: after a refused change the stored record holds
+   * the refused value, so picking the old one back undoes it everywhere.
+   */
   private async changeReminder(field: ReminderField, value: string, thanks: string): Promise<void> {
-    const consumer = this.consumer;
-    if (!consumer || consumer[field] === value) return;
+    if (!this.heldConsumer()) return;
     try {
+      const stored = await this.deps.consumers.find();
+      if (!stored || stored[field] === value) return;
       if (!(await this.deps.consumers.update({ [field]: value }))) return;
     } catch (error) {
       // Stored all the same: it goes out with the next send.
       return this.log('The reminder change was not accepted:', error);
     }
-    consumer[field] = value;
-    if (field === 'bestTime') this.currentTime = value;
-    else this.currentTimeZone = value;
+    this.changeHeld({ [field]: value });
+    if (field === 'bestTime') this.time.set(value);
+    else this.timeZone.set(value);
     this.deps.toaster.send(thanks);
-    this.changed();
-  }
-
-  private changed(): void {
-    this.change.next();
   }
 
   private log(message: string, error: unknown): void {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,7 +24,6 @@ import {
   phonePortraitOutline,
   warning,
 } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { DisabledWhen } from '../../behaviours/disabled-when';
 import { RequiresSetUp } from '../../behaviours/requires-set-up';
@@ -96,7 +88,7 @@ addIcons({
 })
 export class SettingsPage implements OnInit, OnDestroy {
   private readonly facilities = inject(FACILITIES);
-  readonly settings = new SettingsController({
+  protected readonly settings = new SettingsController({
     platform: this.facilities.platform,
     consumers: inject(ApiConsumerService),
     push: inject(PushNotifyService),
@@ -110,10 +102,6 @@ export class SettingsPage implements OnInit, OnDestroy {
     locale: this.facilities.locale,
     deviceSettings: this.facilities.deviceSettings,
   });
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly changes: Subscription = this.settings.onChange.subscribe(() =>
-    this.changeDetector.markForCheck(),
-  );
 
   ngOnInit(): void {
     this.settings.load();
@@ -128,7 +116,6 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.changes.unsubscribe();
     this.settings.unload();
   }
 }

@@ -1,13 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { map } from 'rxjs';
 
 import { TextPipe } from '../../formatters/text-pipe';
 import { PrayerRecordService } from '../../services/prayer-record-service';
 import { TranslateService } from '../../services/translate-service';
-import { errorText } from '../../services/error-text';
+import { PrayerRecordSummaryState } from './prayer-record-summary-state';
 
 /**
  * A quiet line on how many people groups the user prayed for this year, from the private record on
@@ -20,17 +18,21 @@ import { errorText } from '../../services/error-text';
   imports: [IonButton, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrayerRecordSummary {
-  private readonly record = inject(PrayerRecordService);
+export class PrayerRecordSummary implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  readonly prayedThisYear = toSignal(this.record.onPrayedThisYear.pipe(map((days) => days.size)), {
-    initialValue: 0,
-  });
-  readonly hasRecord = toSignal(this.record.onHasRecord, { initialValue: false });
+  protected readonly summary = new PrayerRecordSummaryState(inject(PrayerRecordService));
+
+  ngOnInit(): void {
+    this.summary.start();
+  }
+
+  ngOnDestroy(): void {
+    this.summary.stop();
+  }
 
   /** Asks first: clearing cannot be undone. */
-  async confirmClear(): Promise<void> {
+  protected async confirmClear(): Promise<void> {
     const texts = await this.translate.getTexts([
       'TEXT_CLEAR_PRAYER_RECORD',
       'BUTTON_CANCEL',
@@ -43,13 +45,7 @@ export class PrayerRecordSummary {
         {
           text: texts['BUTTON_CLEAR'],
           role: 'destructive',
-          handler: () => {
-            this.record
-              .clear()
-              .catch((error: unknown) =>
-                console.error('Clearing the prayer record failed:', errorText(error)),
-              );
-          },
+          handler: () => this.summary.clear(),
         },
       ],
     });

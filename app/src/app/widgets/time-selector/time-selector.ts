@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
+import { SelectionChoice } from '../selection-choice';
 import { SelectionControl } from '../selection-control';
 import { timeOptions } from './time-rows';
 
@@ -15,10 +16,14 @@ import { timeOptions } from './time-rows';
 })
 export class TimeSelector extends SelectionControl {
   readonly selectedTime = input('11:00:00');
-  readonly options = timeOptions();
-  readonly selected = linkedSignal(() => this.selectedTime());
+  protected readonly choice = new SelectionChoice(timeOptions(), this.selectedTime());
 
-  selectTime(value: string): void {
+  constructor() {
+    super();
+    this.follow(this.selectedTime);
+  }
+
+  protected selectTime(value: string): void {
     this.confirm(value);
   }
 }

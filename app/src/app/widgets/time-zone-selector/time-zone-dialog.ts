@@ -3,11 +3,8 @@ import {
   Component,
   ElementRef,
   afterNextRender,
-  computed,
   inject,
   input,
-  linkedSignal,
-  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,14 +19,12 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
 import { TextPipe } from '../../formatters/text-pipe';
-import { SelectOption } from '../select-option';
+import { TimeZoneSearch } from './time-zone-search';
 
 addIcons({ checkmark });
 
-const ROWS_PER_FRAME = 100;
-
 /**
- * The selection dialog of the time-zone control: every row, a search over the labels, and the
+ * The selection dialog of the time-zone control: every row, a search over the zones, and the
  * confirm and cancel buttons. It closes with the role "confirm" and the chosen value, or "cancel".
  */
 @Component({
@@ -50,23 +45,10 @@ const ROWS_PER_FRAME = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeZoneDialog {
-  readonly options = input<readonly SelectOption[]>([]);
-  readonly selected = input('');
+  readonly search = input.required<TimeZoneSearch>();
   readonly title = input('');
   readonly okText = input('Ok');
   readonly cancelText = input('Cancel');
-
-  /** The row marked in the list, which the confirm button closes with. */
-  readonly chosen = linkedSignal(() => this.selected());
-  readonly searchTerm = signal('');
-  private readonly matchingOptions = computed(() => {
-    const term = this.searchTerm().trim().toLowerCase();
-    if (term === '') return this.options();
-    return this.options().filter((option) => option.label.toLowerCase().includes(term));
-  });
-  /** How many rows are built so far: the table is built a part per frame, so the dialog opens at once. */
-  private readonly builtRows = signal(ROWS_PER_FRAME);
-  readonly shownOptions = computed(() => this.matchingOptions().slice(0, this.builtRows()));
   private readonly modals = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -74,9 +56,9 @@ export class TimeZoneDialog {
     afterNextRender(() => this.buildNextRows());
   }
 
+  /** The table is built a part per frame, so that the dialog opens at once. */
   private buildNextRows(): void {
-    if (this.builtRows() < this.options().length) {
-      this.builtRows.update((count) => count + ROWS_PER_FRAME);
+    if (this.search().buildMoreRows()) {
       requestAnimationFrame(() => this.buildNextRows());
       return;
     }
@@ -86,15 +68,11 @@ export class TimeZoneDialog {
     );
   }
 
-  choose(value: string): void {
-    this.chosen.set(value);
+  protected confirm(): void {
+    this.close(this.search().chosen(), 'confirm');
   }
 
-  confirm(): void {
-    this.close(this.chosen(), 'confirm');
-  }
-
-  cancel(): void {
+  protected cancel(): void {
     this.close(undefined, 'cancel');
   }
 

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { labelOf } from '../select-option';
+import { SelectionChoice } from '../selection-choice';
 import { SelectionControl } from '../selection-control';
 import { TimeZoneDialog } from './time-zone-dialog';
 import { timeZoneOptions } from './time-zone-rows';
+import { TimeZoneSearch } from './time-zone-search';
 
 /** Picks the reminder's time zone from the fixed zone table, in a searchable selection dialog. */
 @Component({
@@ -18,13 +19,16 @@ import { timeZoneOptions } from './time-zone-rows';
 })
 export class TimeZoneSelector extends SelectionControl {
   readonly selectedTimeZone = input('America/Los_Angeles');
-  readonly options = timeZoneOptions();
-  readonly selected = linkedSignal(() => this.selectedTimeZone());
-  readonly shownLabel = computed(() => labelOf(this.options, this.selected()));
+  protected readonly choice = new SelectionChoice(timeZoneOptions(), this.selectedTimeZone());
   private readonly modals = inject(ModalController);
   private isOpening = false;
 
-  open(): void {
+  constructor() {
+    super();
+    this.follow(this.selectedTimeZone);
+  }
+
+  protected open(): void {
     this.openDialog().catch((error: unknown) => console.error('The time-zone dialog cannot open:', error));
   }
 
@@ -36,8 +40,7 @@ export class TimeZoneSelector extends SelectionControl {
       const dialog = await this.modals.create({
         component: TimeZoneDialog,
         componentProps: {
-          options: this.options,
-          selected: this.selected(),
+          search: new TimeZoneSearch(this.choice.options, this.choice.selected()),
           title: this.selectLabel(),
           okText: this.okText(),
           cancelText: this.cancelText(),
@@ -46,13 +49,9 @@ export class TimeZoneSelector extends SelectionControl {
       });
       await dialog.present();
       const { data, role } = await dialog.onWillDismiss<string>();
-      if (role === 'confirm' && data !== undefined) this.selectTimeZone(data);
+      if (role === 'confirm' && data !== undefined) this.confirm(data);
     } finally {
       this.isOpening = false;
     }
-  }
-
-  selectTimeZone(value: string): void {
-    this.confirm(value);
   }
 }
