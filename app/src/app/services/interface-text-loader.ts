@@ -1,17 +1,10 @@
-import { Observable } from 'rxjs';
-
 import { FileManagerService } from './file-manager-service';
 
 export type InterfaceTexts = { [key: string]: string | InterfaceTexts };
 
 /** Reads a language's "interface.json" from whichever content copy is in use. */
 export class InterfaceTextLoader {
-  /** Emits when reads switch between the package copy and the device copy. */
-  readonly onSourceChange: Observable<string>;
-
-  constructor(private readonly fileManager: FileManagerService) {
-    this.onSourceChange = fileManager.onResourcePathChange;
-  }
+  constructor(private readonly fileManager: FileManagerService) {}
 
   async getTranslation(languageCode: string): Promise<InterfaceTexts> {
     return this.process(await this.fileManager.getJSONFromFile(`${languageCode}/interface.json`));

@@ -28,7 +28,7 @@ async function translation(
   files: Record<string, unknown> = { 'en/interface.json': ENGLISH, 'de/interface.json': GERMAN },
 ) {
   const fixture = await contentFixture(files);
-  const translate = new TranslateService(new InterfaceTextLoader(fixture.fileManager));
+  const translate = fixture.get(TranslateService);
   translate.setDefaultLanguage('en');
   return { ...fixture, translate };
 }
