@@ -2,12 +2,21 @@ import { FileManagerService } from './file-manager-service';
 
 export type InterfaceTexts = { [key: string]: string | InterfaceTexts };
 
-/** Reads a language's "interface.json" from whichever content copy is in use. */
+/**
+ * Reads a language's "interface.json" from the content copy in use. The device copy holds only the
+ * languages installed on it (a first start in Portuguese copies no English), so a language it lacks
+ * is read from the package shipped with the app.
+ */
 export class InterfaceTextLoader {
   constructor(private readonly fileManager: FileManagerService) {}
 
   async getTranslation(languageCode: string): Promise<InterfaceTexts> {
-    return this.process(await this.fileManager.getJSONFromFile(`${languageCode}/interface.json`));
+    const path = `${languageCode}/interface.json`;
+    const { fileManager } = this;
+    const read = (await fileManager.fileExistsOnDevice(languageCode, 'interface.json'))
+      ? fileManager.getJSONFromFile(path)
+      : fileManager.getJSONFromLocalDataFile(path);
+    return this.process(await read);
   }
 
   /** Drops empty texts, so that a language's empty text falls back like a missing one. */

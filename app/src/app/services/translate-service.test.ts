@@ -104,6 +104,26 @@ describe('TranslateService language switches', () => {
   });
 });
 
+describe('TranslateService on a first start in another language', () => {
+  it('keeps reading English from the package when the device copy holds only the first language', async () => {
+    const { translate, fileManager, fileSystem } = await translation({
+      'en/interface.json': ENGLISH,
+      'pt/interface.json': { NAV_HOME: 'Início (pacote)' },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors.mockClear();
+    translate.useLanguage('pt');
+    await settle();
+    // The set-up copies the first language only.
+    await fileSystem.makeDirectory('pt');
+    await fileSystem.writeFile('pt/interface.json', new TextEncoder().encode('{"NAV_HOME":"Início"}'));
+    fileManager.setLocalStorage(true);
+    await settle();
+    expect([translate.instant('NAV_HOME'), translate.instant('TEXT_YES')]).toEqual(['Início', 'Yes']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('TranslateService reads in flight', () => {
   it('reads the current language again after the switch to the device copy, even while its package read is in flight', async () => {
     const { translate, fileManager, fileSystem, http } = await translation();
