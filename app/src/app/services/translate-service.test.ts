@@ -98,7 +98,7 @@ describe('TranslateService language switches', () => {
     await settle();
     await fileSystem.makeDirectory('vi');
     await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
-    fileManager.setLocalStorage(true);
+    fileManager.source.setLocalStorage(true);
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
   });
@@ -117,7 +117,7 @@ describe('TranslateService on a first start in another language', () => {
     // The set-up copies the first language only.
     await fileSystem.makeDirectory('pt');
     await fileSystem.writeFile('pt/interface.json', new TextEncoder().encode('{"NAV_HOME":"Início"}'));
-    fileManager.setLocalStorage(true);
+    fileManager.source.setLocalStorage(true);
     await settle();
     expect([translate.instant('NAV_HOME'), translate.instant('TEXT_YES')]).toEqual(['Início', 'Yes']);
     expect(errors).not.toHaveBeenCalled();
@@ -133,7 +133,7 @@ describe('TranslateService reads in flight', () => {
     await settle();
     await fileSystem.makeDirectory('vi');
     await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
-    fileManager.setLocalStorage(true);
+    fileManager.source.setLocalStorage(true);
     packageRead.resolve({ NAV_HOME: 'Old package text' });
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');

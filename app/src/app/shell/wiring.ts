@@ -76,7 +76,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const pushNotify = new PushNotifyService(platform, facilities.push);
   // Every service that reads content in the current language, in the order it takes a new one.
   const contentChanges = new ContentChanges([translate, sections, peopleGroups]);
-  contentChanges.follow(fileManager.onResourcePathChange, 'source');
+  contentChanges.follow(fileManager.source.onResourcePathChange, 'source');
   contentChanges.follow(
     updater.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
     'update',
