@@ -43,9 +43,12 @@ export interface ChangedPackage {
 /**
  * The shipped package with a new version of today's day: a changed summary in every language
  * (English and German among them), a new photo for it, and its old photo deleted when no other day
- * shows it. With `touchPhotos`, every photo also changes, for an update long enough to be cut off.
+ * shows it. With `touchPhotos`, every photo also changes, for an update long enough to be cut off;
+ * `englishTexts` gives new English interface texts by key.
  */
-export function changedPackage(options: { touchPhotos?: boolean } = {}): ChangedPackage {
+export function changedPackage(
+  options: { touchPhotos?: boolean; englishTexts?: Record<string, string> } = {},
+): ChangedPackage {
   const folder = mkdtempSync(join(tmpdir(), 'morrowlight-e2e-package-'));
   cpSync(shipped, folder, { recursive: true });
   const english = rowsOf(join(folder, 'en/data.json'));
@@ -72,6 +75,11 @@ export function changedPackage(options: { touchPhotos?: boolean } = {}): Changed
       const file = join(folder, 'photos', photo);
       writeFileSync(file, Buffer.concat([readFileSync(file), Buffer.from(' ')]));
     }
+  }
+  if (options.englishTexts) {
+    const textsFile = join(folder, 'en/interface.json');
+    const texts = JSON.parse(readFileSync(textsFile, 'utf8')) as Record<string, unknown>;
+    writeFileSync(textsFile, JSON.stringify({ ...texts, ...options.englishTexts }));
   }
   const inventoryFile = join(folder, 'structure.json');
   const inventory = JSON.parse(readFileSync(inventoryFile, 'utf8')) as {

@@ -4,7 +4,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { ChangedPackage, changedPackage } from './changed-package';
 import { deviceFileHashes, deviceHas, putDeviceFile, storedKey } from './device-storage';
-import { chooseMenuEntry, visiblePage } from './emulated-device';
+import { chooseMenuEntry, openMenu, visiblePage } from './emulated-device';
 import { PrivateContentServer } from './private-content-server';
 
 const card = (page: Page) => visiblePage(page).locator('app-update-message ion-card');
@@ -132,6 +132,21 @@ test.describe('content updates in device emulation', () => {
     ).toEqual([]);
     expect(await deviceHas(page, 'tmp_downloads')).toBe(false);
     expect(await storedKey(page, 'contentVersion')).toBe('100');
+  });
+
+  test('new interface texts of an update show at once, without a restart', async ({ page }) => {
+    await firstStart(page);
+    published = changedPackage({ englishTexts: { NAV_BROWSE: 'Browse the days' } });
+    server.publish(published.folder);
+
+    await chooseMenuEntry(page, 'Update Content');
+    await expect(page.locator('[data-loader]')).toBeVisible();
+    await expect(page.locator('[data-loader]')).toHaveCount(0, { timeout: 60_000 });
+    await expect(profileText(page)).toContainText(published.summary);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item[data-menu-entry="NAV_BROWSE"]')).toHaveText(
+      'Browse the days',
+    );
   });
 
   test('a first start online prepares in the background; the card on every screen applies it', async ({

@@ -43,3 +43,29 @@ test.describe('start-up in device emulation', () => {
     expect((await registeredConsumer(page)).apiKey).toBe(firstKey);
   });
 });
+
+for (const locale of ['pt-BR', 'de-DE']) {
+  test.describe(`a first start on a device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('sets up in the device language with a clean console', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The start-up's update check follows the set-up and the reads that come with its switch.
+      const checked = page.waitForResponse((response) => response.url().includes('/versions/check?'), {
+        timeout: 60_000,
+      });
+      await page.goto('/');
+      await checked;
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')))
+        .toBe('true');
+      const language = locale.slice(0, 2);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.installedLanguages')))
+        .toBe(language);
+      expect(errors).toEqual([]);
+    });
+  });
+}

@@ -233,12 +233,7 @@ async function prayerMoment(databaseUrl: string): Promise<void> {
   const repository = await openPostgresRepository({ connectionString: databaseUrl });
   const keys = await createConsumers(repository);
   await repository.close();
-  // Every tap counts, so that the figures measure counting, not the throttle's refusals.
-  const env = {
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: path.join(workFolder, 'moment'),
-    PRAYER_THROTTLE_SECONDS: '0',
-  };
+  const env = { DATABASE_URL: databaseUrl, DATA_DIR: path.join(workFolder, 'moment') };
   const urls = [await started(apiServer(env)), await started(apiServer(env)), await started(apiServer(env))];
   const hot = wrkScript('moment-hot', keys, 'POST', '/praying', ['12-25']);
   const spreadOver = wrkScript('moment-spread', keys, 'POST', '/praying');

@@ -63,7 +63,7 @@ async function timeUpdate(paths: string[]): Promise<{ milliseconds: number; appl
     device,
     new FflateZipExtraction(),
   );
-  await fileManager.whenReady;
+  await fileManager.source.whenReady;
   const locale = { preferredLanguage: () => Promise.resolve('en-US'), timeZone: () => 'UTC' };
   const languages = new LanguageService(fileManager, locale, store);
   const updater = new AppUpdaterService(

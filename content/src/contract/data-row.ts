@@ -1,7 +1,11 @@
 /** The JSON type of a data-file value. "integer" is a whole number. */
 export type DataValueType = 'text' | 'integer' | 'number' | 'boolean' | 'array';
 
-export interface DataRowKeySpec {
+/**
+ * What the content check and the readers know of one key of a day row: its name, its JSON type,
+ * whether all languages share its value, and whether it may be missing.
+ */
+export interface DataRowKey {
   readonly key: string;
   readonly type: DataValueType;
   /** Every language's file gives the same value for a day (identifiers, codes, numbers, file names). */
@@ -67,7 +71,7 @@ export const DATA_ROW_KEYS = [
   { key: 'PrayForChurch', type: 'text', shared: false },
   { key: 'PrayForPG', type: 'text', shared: false },
   { key: 'resources', type: 'array', shared: true, optional: true },
-] as const satisfies readonly DataRowKeySpec[];
+] as const satisfies readonly DataRowKey[];
 
 type DataRowKeyEntry = (typeof DATA_ROW_KEYS)[number];
 

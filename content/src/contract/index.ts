@@ -10,7 +10,7 @@ export {
   isDayId,
   pad,
 } from './day-id.js';
-export { DATA_ROW_KEYS, type DataRowKeySpec, type DataValueType, type PeopleGroupRow } from './data-row.js';
+export { DATA_ROW_KEYS, type DataRowKey, type DataValueType, type PeopleGroupRow } from './data-row.js';
 export { isLanguageId, LANGUAGE_ID_PATTERN, SERVER_ID_PATTERN } from './language-id.js';
 export { fileTypeOf, mediaTypeOf } from './media-type.js';
 export { fillPlaceholders, placeholderNames } from './placeholders.js';

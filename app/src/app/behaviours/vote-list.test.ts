@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isContentLinkAddress, isWebAddress } from '../services/outside-address';
+import { isWebAddress } from '../services/outside-address';
 import { AvailabilityVote, GuardedControl } from './vote-list';
 
 function control(): GuardedControl & { attributes: Map<string, string> } {
@@ -34,14 +34,14 @@ describe('AvailabilityVote', () => {
 
 describe('outside addresses', () => {
   it.each([
-    ['https://www.orvessa.example/people/1', true, true],
-    ['HTTP://example.org', true, true],
-    ['mailto:someone@example.org', false, true],
-    ['javascript:alert(1)', false, false],
-    ['file:///etc/passwd', false, false],
-    ['intent://scan#Intent;end', false, false],
-    ['', false, false],
-  ])('%j: web address %s, content link %s', (url, web, contentLink) => {
-    expect([isWebAddress(url), isContentLinkAddress(url)]).toEqual([web, contentLink]);
+    ['https://www.orvessa.example/people/1', true],
+    ['HTTP://example.org', true],
+    ['mailto:someone@example.org', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['', false],
+  ])('%j: web address %s', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
   });
 });

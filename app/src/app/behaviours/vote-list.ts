@@ -1,4 +1,4 @@
-import { Utils } from '../services/utils';
+import { addToPipedList, inPipedList, removeFromPipedList } from '../services/piped-list';
 
 /** The control a guard disables: the host element. */
 export interface GuardedControl {
@@ -20,10 +20,10 @@ export class AvailabilityVote {
 
   cast(disable: boolean): void {
     const vote = String(disable);
-    const list = Utils.addToPipedString(vote, Utils.removeFromPipedString(this.previous, this.votes()));
+    const list = addToPipedList(vote, removeFromPipedList(this.previous, this.votes()));
     this.previous = vote;
     this.control.setAttribute(VOTE_LIST, list);
-    this.control.disabled = Utils.inPipedString('true', list);
+    this.control.disabled = inPipedList('true', list);
   }
 
   private votes(): string {

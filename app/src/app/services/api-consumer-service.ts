@@ -7,8 +7,7 @@ import { DeviceLocale } from '../platform/device-locale';
 import { HttpClient, HttpError, HttpRequest } from '../platform/http-client';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppConfigService } from './app-config-service';
-import { Utils } from './utils';
-import { errorText } from './error-text';
+import { errorText, failureOf } from './error-text';
 import { STORED_KEYS } from './stored-keys';
 
 const SAVE_FAILED = 'Cannot save Consumer to the API.';
@@ -185,12 +184,12 @@ export class ApiConsumerService {
       answer = ((await this.http.request(this.requestFor(sent, sentReport))) ?? {}) as ApiAnswer;
     } catch (error) {
       if (isUnknownKey(error) && sent.apiKey !== '') return this.registerAgain(sent.apiKey);
-      return Utils.handleError(error, SAVE_FAILED);
+      throw failureOf(error, SAVE_FAILED);
     }
     const issuedKey = answer.success?.data?.api_key;
     const registering = sent.apiKey === '';
     if (answer.status !== 'success' || (registering && (typeof issuedKey !== 'string' || issuedKey === ''))) {
-      return Utils.handleError(null, SAVE_FAILED);
+      throw failureOf(null, SAVE_FAILED);
     }
     if (sentReport !== undefined && sentReport === this.pendingLocalReport) {
       this.acceptedLocalReport = sentReport;
@@ -206,7 +205,7 @@ export class ApiConsumerService {
    */
   private registerAgain(refusedKey: string): Promise<Consumer> {
     const held = this.consumer as Consumer;
-    if (held.apiKey !== refusedKey) return Utils.handleError(null, SAVE_FAILED);
+    if (held.apiKey !== refusedKey) return Promise.reject(failureOf(null, SAVE_FAILED));
     console.warn('The API server no longer knows this installation; registering it again.');
     const unregistered = held.copy();
     unregistered.apiKey = '';

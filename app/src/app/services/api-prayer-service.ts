@@ -2,7 +2,7 @@ import { PrayerStat } from '../models/prayer-stat';
 import { Clock } from '../platform/clock';
 import { HttpClient, HttpRequest } from '../platform/http-client';
 import { AppConfigService } from './app-config-service';
-import { Utils } from './utils';
+import { failureOf } from './error-text';
 
 const NO_PRAYER_DATA = 'API did not send back the prayer data';
 const REQUEST_FAILED = 'Unable to send request to the server.';
@@ -51,7 +51,7 @@ export class ApiPrayerService {
         headers: { ...request.headers, 'vek-api-key': apiKey },
       })) as PrayerAnswer | null;
     } catch (error) {
-      return Utils.handleError(error, REQUEST_FAILED);
+      throw failureOf(error, REQUEST_FAILED);
     }
     if (answer?.status !== 'success') throw new Error(NO_PRAYER_DATA);
     return answer;

@@ -45,7 +45,7 @@ function withService<T extends FakeFacilities & { fileManager: FileManagerServic
   const events: StatusEvent[] = [];
   service.onSetUpChange.subscribe((event) => events.push(event));
   const paths: string[] = [];
-  fixture.fileManager.onResourcePathChange.subscribe((path) => paths.push(path));
+  fixture.fileManager.source.onResourcePathChange.subscribe((path) => paths.push(path));
   return { ...fixture, service, events, paths };
 }
 
@@ -73,7 +73,7 @@ describe('AppSetUpService first run', () => {
       'photos/p1.jpg',
     ]);
     expect(fileSystem.has('de')).toBe(false);
-    expect([service.isSetUp, fileManager.usingLocalStorage, paths]).toEqual([
+    expect([service.isSetUp, fileManager.source.usingLocalStorage, paths]).toEqual([
       true,
       true,
       ['file:///data/app/files/'],
@@ -129,7 +129,7 @@ describe('AppSetUpService first run', () => {
     store.entries.set('usingLocalFiles', 'true');
     expect(await service.run('en')).toBe(true);
     expect(summary(events)).toEqual(['SETUP_FINISHED 0/0']);
-    expect(fileManager.usingLocalStorage).toBe(true);
+    expect(fileManager.source.usingLocalStorage).toBe(true);
   });
 
   it('after failed copies reports their count, and the next start copies only the missing files', async () => {
@@ -143,7 +143,7 @@ describe('AppSetUpService first run', () => {
       total: 0,
       errorMessage: 'We have detected 1 failures!',
     });
-    expect([first.service.isSetUp, first.fileManager.usingLocalStorage]).toEqual([false, false]);
+    expect([first.service.isSetUp, first.fileManager.source.usingLocalStorage]).toEqual([false, false]);
     expect(first.store.entries.get('usingLocalFiles')).toBe('false');
 
     const complete = (paths: string[]) => paths.filter((path) => !path.endsWith('.part'));
@@ -187,7 +187,10 @@ describe('AppSetUpService first run', () => {
     expect(await service.run('en')).toBe(false);
     expect(events).toMatchObject([{ label: 'ERROR', value: 0, total: 0 }]);
     expect(events[0].errorMessage).toContain('Device services are not in use');
-    expect([store.entries.get('usingLocalFiles'), fileManager.usingLocalStorage]).toEqual(['false', false]);
+    expect([store.entries.get('usingLocalFiles'), fileManager.source.usingLocalStorage]).toEqual([
+      'false',
+      false,
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
-import { Utils } from './utils';
+import { pathJoin } from './path-join';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
 
@@ -48,8 +48,8 @@ export class AppSetUpService {
   async run(languageId: string): Promise<boolean> {
     if (!this.platform.onDevice) return this.runOffDevice();
     // Copies made before the data folder is known would do nothing and still count as done.
-    await this.fileManager.whenReady;
-    if (this.fileManager.dataDirectory === null)
+    await this.fileManager.source.whenReady;
+    if (this.fileManager.source.dataDirectory === null)
       return this.fail(0, 'The device data folder cannot be found.');
     this.isSetUp = await this.isUsingLocalStorage();
     if (this.isSetUp) {
@@ -67,7 +67,7 @@ export class AppSetUpService {
     }
     const failures = await this.copyFiles(inventory, languageId, newFolders);
     if (failures > 0) return this.fail(failures, `We have detected ${failures} failures!`);
-    this.fileManager.setLocalStorage(true);
+    this.fileManager.source.setLocalStorage(true);
     await Promise.all([
       this.store.setFlag(STORED_KEYS.usingLocalFiles, true),
       this.store.setText(STORED_KEYS.contentVersion, inventory.meta.currentVersion),
@@ -80,7 +80,7 @@ export class AppSetUpService {
 
   async isUsingLocalStorage(): Promise<boolean> {
     const complete = (await this.store.getFlag(STORED_KEYS.usingLocalFiles)) === true;
-    this.fileManager.setLocalStorage(complete);
+    this.fileManager.source.setLocalStorage(complete);
     return complete;
   }
 
@@ -120,7 +120,7 @@ export class AppSetUpService {
     const copy = (item: SetUpFile) =>
       this.fileManager
         .copyLocalFileToDevice(
-          Utils.pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
+          pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
           item.parentDirectory,
           item.fileName,
           newFolders.has(item.parentDirectory),
@@ -144,7 +144,7 @@ export class AppSetUpService {
 
   private async runOffDevice(): Promise<boolean> {
     this.isSetUp = false;
-    this.fileManager.setLocalStorage(false);
+    this.fileManager.source.setLocalStorage(false);
     this.sendMessage({
       label: 'ERROR',
       value: 0,
@@ -156,7 +156,7 @@ export class AppSetUpService {
   }
 
   private fail(failures: number, errorMessage: string): false {
-    this.fileManager.setLocalStorage(false);
+    this.fileManager.source.setLocalStorage(false);
     this.sendMessage({ label: 'ERROR', value: failures, total: 0, errorMessage });
     return false;
   }

@@ -322,7 +322,9 @@ export class AppUpdaterService {
   private async removeFile(folder: string, fileName: string): Promise<void> {
     if (await this.fileManager.deleteFileOnDevice(folder, fileName)) return;
     if (await this.fileManager.fileExistsOnDevice(folder, fileName)) {
-      throw new Error(`Unable to delete the file: ${this.fileManager.dataDirectory}${folder}/${fileName}`);
+      throw new Error(
+        `Unable to delete the file: ${this.fileManager.source.dataDirectory}${folder}/${fileName}`,
+      );
     }
   }
 

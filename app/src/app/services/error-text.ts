@@ -9,3 +9,8 @@ export function errorText(error: unknown, fallback = FALLBACK): string {
   }
   return fallback;
 }
+
+/** The failure of a one-shot operation: an Error carrying the one text `errorText` forms. */
+export function failureOf(error: unknown, fallback?: string): Error {
+  return new Error(errorText(error, fallback));
+}

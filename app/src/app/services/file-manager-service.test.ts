@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { StatusEvent } from '../models/status-event';
 import { createFakeFacilities } from '../platform/fakes/fake-facilities';
@@ -27,8 +27,8 @@ describe('FileManagerService without a device data folder', () => {
   ])('%s gives false for every device operation and reads the package copy', async (_, options) => {
     const { service, events, http } = await fileManager(options);
     http.on('GET', 'assets/data/languages.json', () => ({ supported: [] }));
-    service.setLocalStorage(true);
-    expect(service.dataDirectory).toBeNull();
+    service.source.setLocalStorage(true);
+    expect(service.source.dataDirectory).toBeNull();
     expect([
       await service.dirExistsOnDevice('en'),
       await service.createDirOnDevice('en', true),
@@ -40,7 +40,7 @@ describe('FileManagerService without a device data folder', () => {
     expect(events).toEqual([]);
     expect(await service.getJSONFromFile('languages.json')).toEqual({ supported: [] });
     expect(await service.getDataFileUrl('photos/p1.jpg')).toBe('assets/data/photos/p1.jpg');
-    expect(service.getResourcePath()).toBe('assets/data/');
+    expect(service.source.getResourcePath()).toBe('assets/data/');
   });
 });
 
@@ -84,27 +84,26 @@ describe('FileManagerService folders and copies', () => {
     );
   });
 
-  it('moves a file over an existing target, and names the target when it cannot be removed', async () => {
+  it.each([
+    ['removing a file', (service: FileManagerService) => service.deleteFileOnDevice('en', 'data.json')],
+    ['removing a folder', (service: FileManagerService) => service.deleteDirOnDevice('en')],
+    ['writing a file', (service: FileManagerService) => service.writeToFileOnDevice('en/data.json', '[]')],
+  ])("fails with the device's text, never with false, when %s fails", async (_, act) => {
     const { service, fileSystem } = await fileManager();
-    await fileSystem.makeDirectory('tmp_downloads');
     await fileSystem.makeDirectory('en');
-    await fileSystem.writeFile('tmp_downloads/data.json', strToU8('new'));
-    await fileSystem.writeFile('en/data.json', strToU8('old'));
-    expect(await service.moveFileOnDevice('tmp_downloads/', 'data.json', 'en/', 'data.json')).toBe(true);
-    expect(text(fileSystem.contentOf('en/data.json'))).toBe('new');
-
-    await fileSystem.writeFile('tmp_downloads/data.json', strToU8('newer'));
-    fileSystem.faults.failNth(2, 'Busy.', 'removeFile');
-    await expect(service.moveFileOnDevice('tmp_downloads/', 'data.json', 'en/', 'data.json')).rejects.toThrow(
-      'Unable to delete the file: file:///data/app/files/en/data.json',
-    );
+    await fileSystem.writeFile('en/data.json', strToU8('[1]'));
+    service.source.setLocalStorage(true);
+    for (const operation of ['removeFile', 'removeDirectory', 'writeFile']) {
+      vi.spyOn(fileSystem, operation as 'removeFile').mockRejectedValue(new Error('The disk is busy.'));
+    }
+    await expect(act(service)).rejects.toThrow('The disk is busy.');
   });
 
   it.each(['../outside.json', '/abs.json', 'en/./x.json', 'en\\x.json'])(
     'refuses the device path %j with a clear failure',
     async (name) => {
       const { service } = await fileManager();
-      await expect(service.moveFileOnDevice('tmp_downloads/', 'a.json', '', name)).rejects.toThrow(
+      await expect(service.replaceFileOnDevice(name, strToU8('x'))).rejects.toThrow(
         'Refused the content path',
       );
     },
@@ -115,7 +114,7 @@ describe('FileManagerService reads', () => {
   async function onDeviceCopy() {
     const setup = await fileManager();
     await setup.fileSystem.makeDirectory('en');
-    setup.service.setLocalStorage(true);
+    setup.service.source.setLocalStorage(true);
     return setup;
   }
 
@@ -151,17 +150,17 @@ describe('FileManagerService reads', () => {
     await fileSystem.makeDirectory('photos');
     await fileSystem.writeFile('photos/p1.jpg', strToU8('jpg'));
     expect(await service.getDataFileUrl('photos/p1.jpg')).toBe('data:image/jpeg;base64,anBn');
-    expect(service.getResourcePath()).toBe('file:///data/app/files/');
+    expect(service.source.getResourcePath()).toBe('file:///data/app/files/');
   });
 
   it('announces each change of the copy in use, and nothing when it stays', async () => {
     const { service } = await fileManager();
     const paths: string[] = [];
-    service.onResourcePathChange.subscribe((path) => paths.push(path));
-    service.setLocalStorage(false);
-    service.setLocalStorage(true);
-    service.setLocalStorage(true);
-    service.setLocalStorage(false);
+    service.source.onResourcePathChange.subscribe((path) => paths.push(path));
+    service.source.setLocalStorage(false);
+    service.source.setLocalStorage(true);
+    service.source.setLocalStorage(true);
+    service.source.setLocalStorage(false);
     expect(paths).toEqual(['file:///data/app/files/', 'assets/data/']);
   });
 });
@@ -197,10 +196,12 @@ describe('FileManagerService downloads and archives', () => {
     });
   });
 
-  it('gives false with an event when the download stores no file', async () => {
+  it('fails with the address, and an event, when the download stores no file', async () => {
     const { service, fileDownload, events } = await fileManager();
     fileDownload.serve(url, strToU8('x'), { storesNothing: true });
-    expect(await service.downloadZipToDevice(url, 'de')).toBe(false);
+    await expect(service.downloadZipToDevice(url, 'de')).rejects.toThrow(
+      `Unable to download the file: ${url}`,
+    );
     expect(events.slice(-2).map((event) => event.errorMessage)).toEqual([
       `Unable to download the file: ${url}`,
       `Failed to download the file: ${url}`,

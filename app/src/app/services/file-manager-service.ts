@@ -9,67 +9,62 @@ import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
 import { safeContentPath } from './content-path';
-import { Utils } from './utils';
-import { errorText } from './error-text';
-
-/** Where screens and reads find the package copy of the content. */
-const PACKAGE_FOLDER = 'assets/data/';
+import { ContentSource, PACKAGE_FOLDER } from './content-source';
+import { errorText, failureOf } from './error-text';
+import { pathJoin } from './path-join';
 
 /**
  * All file work on the content: the read-only package copy shipped with the app and the device
- * copy in the app's data folder. Knows which of the two reads use, and reports download and
- * extraction progress.
+ * copy in the app's data folder, read from the copy `source` says is in use; reports download and
+ * extraction progress. An operation that fails rejects with the failure's text; `false` only says
+ * there was nothing to do (off a device, a folder or file already there, nothing to remove).
  */
 export class FileManagerService {
-  dataDirectory: string | null = null;
-  usingLocalStorage = false;
-  private readonly resourcePath = new Subject<string>();
-  readonly onResourcePathChange = this.resourcePath.asObservable();
+  /** Which copy reads use, and where the device copy lives. */
+  readonly source: ContentSource;
   private progress = new Subject<StatusEvent>();
   /** Ends for its present listeners after each finished extraction; a new listener gets later events. */
   readonly onProgessUpdate = new Observable<StatusEvent>((listener) => this.progress.subscribe(listener));
-  /** Settles once the ready signal has come and the data folder's address has been asked for. */
-  readonly whenReady: Promise<void>;
 
   constructor(
     private readonly fileSystem: DeviceFileSystem,
     private readonly fileDownload: FileDownload,
     private readonly http: HttpClient,
-    private readonly platform: AppPlatform,
+    platform: AppPlatform,
     private readonly zip: ZipExtraction,
   ) {
-    this.whenReady = this.platform.ready().then(() => this.takeDataDirectory());
+    this.source = new ContentSource(fileSystem, platform);
   }
 
   async dirExistsOnDevice(folder: string): Promise<boolean> {
-    return this.onDeviceReady() && (await this.entryType(this.devicePath(folder))) === 'directory';
+    return this.source.deviceReady && (await this.entryType(this.devicePath(folder))) === 'directory';
   }
 
   async fileExistsOnDevice(folder: string, fileName: string): Promise<boolean> {
-    return this.onDeviceReady() && (await this.entryType(this.devicePath(folder, fileName))) === 'file';
+    return this.source.deviceReady && (await this.entryType(this.devicePath(folder, fileName))) === 'file';
   }
 
   async createDirOnDevice(folder: string, replace: boolean): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
+    if (!this.source.deviceReady) return false;
     const path = this.devicePath(folder);
     const exists = await this.dirExistsOnDevice(folder);
     if (exists) return replace;
-    try {
-      await this.fileSystem.makeDirectory(path);
-      return true;
-    } catch (error) {
-      return Utils.handleError(error);
-    }
+    await withFailureText(this.fileSystem.makeDirectory(path));
+    return true;
   }
 
+  /** False when the folder is not there. */
   async deleteDirOnDevice(folder: string): Promise<boolean> {
     if (!(await this.dirExistsOnDevice(folder))) return false;
-    return succeeds(this.fileSystem.removeDirectory(this.devicePath(folder)));
+    await withFailureText(this.fileSystem.removeDirectory(this.devicePath(folder)));
+    return true;
   }
 
+  /** False when the file is not there. */
   async deleteFileOnDevice(folder: string, fileName: string): Promise<boolean> {
     if (!(await this.fileExistsOnDevice(folder, fileName))) return false;
-    return succeeds(this.fileSystem.removeFile(this.devicePath(folder, fileName)));
+    await withFailureText(this.fileSystem.removeFile(this.devicePath(folder, fileName)));
+    return true;
   }
 
   /**
@@ -83,40 +78,17 @@ export class FileManagerService {
     fileName: string,
     intoNewFolder = false,
   ): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
+    if (!this.source.deviceReady) return false;
     const target = this.devicePath(deviceFolder, fileName);
-    const source = safeContentPath(Utils.pathJoin([packageFolder, fileName]));
+    const source = safeContentPath(pathJoin([packageFolder, fileName]));
     if (!intoNewFolder && (await this.fileExistsOnDevice(deviceFolder, fileName))) return false;
-    try {
-      // A file under its real name is always complete, even when the copy is interrupted.
-      await this.fileSystem.writeWholeFile(target, await this.fileSystem.readInstalledFile(source));
-      return true;
-    } catch (error) {
-      return Utils.handleError(error);
-    }
-  }
-
-  async moveFileOnDevice(
-    sourceFolder: string,
-    sourceName: string,
-    targetFolder: string,
-    targetName: string,
-  ): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
-    const from = this.devicePath(sourceFolder, sourceName);
-    const to = this.devicePath(targetFolder, targetName);
-    if (
-      (await this.fileExistsOnDevice(targetFolder, targetName)) &&
-      !(await this.deleteFileOnDevice(targetFolder, targetName))
-    ) {
-      throw new Error(`Unable to delete the file: ${this.dataDirectory}${targetFolder}${targetName}`);
-    }
-    try {
-      await this.fileSystem.rename(from, to);
-      return true;
-    } catch (error) {
-      return Utils.handleError(error);
-    }
+    // A file under its real name is always complete, even when the copy is interrupted.
+    await withFailureText(
+      this.fileSystem
+        .readInstalledFile(source)
+        .then((bytes) => this.fileSystem.writeWholeFile(target, bytes)),
+    );
+    return true;
   }
 
   /**
@@ -127,7 +99,7 @@ export class FileManagerService {
    * Creates the file's folder when it is missing.
    */
   async replaceFileOnDevice(path: string, data: Uint8Array): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
+    if (!this.source.deviceReady) return false;
     const target = this.devicePath(path);
     const partial = target + PARTIAL_SUFFIX;
     try {
@@ -137,61 +109,61 @@ export class FileManagerService {
       await this.fileSystem.rename(partial, target);
       return true;
     } catch (error) {
-      return Utils.handleError(error);
+      throw failureOf(error);
     }
   }
 
   /** The bytes of a file in the data folder. */
   async readFileOnDevice(path: string): Promise<Uint8Array> {
-    if (!this.onDeviceReady()) throw new Error(`Device files cannot be read here: ${path}`);
-    try {
-      return await this.fileSystem.readFile(this.devicePath(path));
-    } catch (error) {
-      return Utils.handleError(error);
-    }
+    if (!this.source.deviceReady) throw new Error(`Device files cannot be read here: ${path}`);
+    return withFailureText(this.fileSystem.readFile(this.devicePath(path)));
   }
 
+  /** False while reads do not use the device copy. */
   async writeToFileOnDevice(path: string, text: string): Promise<boolean> {
-    if (!this.deviceCopyInUse()) return false;
+    if (!this.source.deviceCopyInUse) return false;
     const target = this.devicePath(path);
-    if (!(await succeeds(this.fileSystem.writeFile(target, new TextEncoder().encode(text))))) return false;
-    return (await this.entryType(target)) === 'file';
+    await withFailureText(this.fileSystem.writeFile(target, new TextEncoder().encode(text)));
+    if ((await this.entryType(target)) !== 'file') throw new Error(`The file was not written: ${path}`);
+    return true;
   }
 
+  /** False off a device; a download that ends without a stored file is a failure. */
   async downloadToDevice(url: string, targetPath: string): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
+    if (!this.source.deviceReady) return false;
     const target = this.devicePath(targetPath);
     this.sendUpdate({ label: 'DOWNLOAD_START', value: 0 });
-    const failure = { label: 'ERROR', value: 0, errorMessage: `Unable to download the file: ${url}` };
+    const failure = `Unable to download the file: ${url}`;
     let stored: boolean;
     try {
       stored = await this.fileDownload.download(encodeURI(url), target, ({ receivedBytes, totalBytes }) =>
         this.sendUpdate({ label: 'DOWNLOAD_PROGRESS', value: percentReceived(receivedBytes, totalBytes) }),
       );
     } catch (error) {
-      this.sendUpdate(failure);
-      return Utils.handleError(error);
+      this.sendUpdate({ label: 'ERROR', value: 0, errorMessage: failure });
+      throw failureOf(error);
     }
-    this.sendUpdate(stored ? { label: 'DOWNLOAD_FINISHED', value: 0 } : failure);
-    return stored;
+    if (!stored) {
+      this.sendUpdate({ label: 'ERROR', value: 0, errorMessage: failure });
+      throw new Error(failure);
+    }
+    this.sendUpdate({ label: 'DOWNLOAD_FINISHED', value: 0 });
+    return true;
   }
 
   /** Downloads an archive to the top of the data folder and unpacks it into the target folder. */
   async downloadZipToDevice(url: string, targetFolder: string): Promise<boolean> {
-    if (!this.onDeviceReady()) return false;
+    if (!this.source.deviceReady) return false;
     const archiveName = this.getFileNameFromPath(url);
     const failure = { label: 'ERROR', value: 0, errorMessage: `Failed to download the file: ${url}` };
     this.devicePath(targetFolder);
-    if (!(await this.downloadToDevice(url, safeContentPath(archiveName)))) {
-      this.sendUpdate(failure);
-      return false;
-    }
-    this.sendUpdate({ label: 'UNZIPPING_START', value: 0 });
     try {
+      await this.downloadToDevice(url, safeContentPath(archiveName));
+      this.sendUpdate({ label: 'UNZIPPING_START', value: 0 });
       await this.extract(await this.fileSystem.readFile(archiveName), targetFolder);
     } catch (error) {
       this.sendUpdate(failure);
-      return Utils.handleError(error);
+      throw failureOf(error);
     }
     this.sendUpdate({ label: 'UNZIPPING_FINISHED', value: 0 });
     this.endProgressStream();
@@ -202,20 +174,16 @@ export class FileManagerService {
   }
 
   async getJSONFromFile(path: string): Promise<unknown> {
-    if (!this.deviceCopyInUse()) return this.getJSONFromLocalDataFile(path);
+    if (!this.source.deviceCopyInUse) return this.getJSONFromLocalDataFile(path);
     const folder = this.getFilePath(path);
-    const target = this.devicePath(folder, this.getFileNameFromPath(path));
-    let text: string;
-    try {
-      text = await this.fileSystem.readTextFile(target);
-    } catch (error) {
-      return Utils.handleError(error);
-    }
+    const text = await withFailureText(
+      this.fileSystem.readTextFile(this.devicePath(folder, this.getFileNameFromPath(path))),
+    );
     if (text.trim() === '') return null;
     try {
       return JSON.parse(text) as unknown;
     } catch (error) {
-      return Utils.handleError(error);
+      throw failureOf(error);
     }
   }
 
@@ -224,22 +192,14 @@ export class FileManagerService {
     try {
       return await this.http.request({ method: 'GET', url: PACKAGE_FOLDER + safeContentPath(path) });
     } catch (error) {
-      return Utils.handleError(error, `Cannot read JSON from: ${path}.`);
+      throw failureOf(error, `Cannot read JSON from: ${path}.`);
     }
   }
 
   /** An address a screen can show: the device file's, or the package file's. */
   async getDataFileUrl(path: string): Promise<string> {
-    if (!this.deviceCopyInUse()) return PACKAGE_FOLDER + path;
-    try {
-      return await this.fileSystem.fileAddress(this.devicePath(path), mediaTypeOf(path));
-    } catch (error) {
-      return Utils.handleError(error);
-    }
-  }
-
-  getResourcePath(): string {
-    return this.deviceCopyInUse() ? (this.dataDirectory as string) : PACKAGE_FOLDER;
+    if (!this.source.deviceCopyInUse) return PACKAGE_FOLDER + path;
+    return withFailureText(this.fileSystem.fileAddress(this.devicePath(path), mediaTypeOf(path)));
   }
 
   getFileNameFromPath(path: string): string {
@@ -249,12 +209,6 @@ export class FileManagerService {
   getFilePath(path: string): string {
     const slash = path.lastIndexOf('/');
     return slash < 0 ? '' : path.slice(0, slash);
-  }
-
-  setLocalStorage(useDeviceCopy: boolean): void {
-    if (useDeviceCopy === this.usingLocalStorage) return;
-    this.usingLocalStorage = useDeviceCopy;
-    this.resourcePath.next(this.getResourcePath());
   }
 
   sendUpdate(event: StatusEvent): void {
@@ -288,7 +242,7 @@ export class FileManagerService {
 
   /** A path inside the data folder; each piece is refused when it could reach outside it. */
   private devicePath(folder: string, fileName = ''): string {
-    return Utils.pathJoin([safeContentPath(folder.replace(/\/$/, '')), safeContentPath(fileName)]);
+    return pathJoin([safeContentPath(folder.replace(/\/$/, '')), safeContentPath(fileName)]);
   }
 
   /** Existence checks count any failure as absence. */
@@ -299,32 +253,14 @@ export class FileManagerService {
       return null;
     }
   }
-
-  private onDeviceReady(): boolean {
-    return this.platform.onDevice && this.dataDirectory !== null;
-  }
-
-  private deviceCopyInUse(): boolean {
-    return this.usingLocalStorage && this.onDeviceReady();
-  }
-
-  private async takeDataDirectory(): Promise<void> {
-    if (!this.platform.onDevice) return;
-    try {
-      this.dataDirectory = await this.fileSystem.dataDirectory();
-    } catch (error) {
-      console.error('The device data folder is unknown:', errorText(error));
-    }
-  }
 }
 
-/** Whether the operation completed; its failure is the answer "false". */
-async function succeeds(operation: Promise<void>): Promise<boolean> {
+/** The operation's result; its failure rejects with an Error that carries the failure's one text. */
+async function withFailureText<T>(operation: Promise<T>): Promise<T> {
   try {
-    await operation;
-    return true;
-  } catch {
-    return false;
+    return await operation;
+  } catch (error) {
+    throw failureOf(error);
   }
 }
 

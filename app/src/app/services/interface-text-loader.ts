@@ -1,20 +1,22 @@
-import { Observable } from 'rxjs';
-
 import { FileManagerService } from './file-manager-service';
 
 export type InterfaceTexts = { [key: string]: string | InterfaceTexts };
 
-/** Reads a language's "interface.json" from whichever content copy is in use. */
+/**
+ * Reads a language's "interface.json" from the content copy in use. The device copy holds only the
+ * languages installed on it (a first start in Portuguese copies no English), so a language it lacks
+ * is read from the package shipped with the app.
+ */
 export class InterfaceTextLoader {
-  /** Emits when reads switch between the package copy and the device copy. */
-  readonly onSourceChange: Observable<string>;
-
-  constructor(private readonly fileManager: FileManagerService) {
-    this.onSourceChange = fileManager.onResourcePathChange;
-  }
+  constructor(private readonly fileManager: FileManagerService) {}
 
   async getTranslation(languageCode: string): Promise<InterfaceTexts> {
-    return this.process(await this.fileManager.getJSONFromFile(`${languageCode}/interface.json`));
+    const path = `${languageCode}/interface.json`;
+    const { fileManager } = this;
+    const read = (await fileManager.fileExistsOnDevice(languageCode, 'interface.json'))
+      ? fileManager.getJSONFromFile(path)
+      : fileManager.getJSONFromLocalDataFile(path);
+    return this.process(await read);
   }
 
   /** Drops empty texts, so that a language's empty text falls back like a missing one. */

@@ -4,7 +4,7 @@ import { Language } from '../models/language';
 import { DeviceLocale } from '../platform/device-locale';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
-import { Utils } from './utils';
+import { addToPipedList, inPipedList } from './piped-list';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
 
@@ -126,8 +126,8 @@ export class LanguageService {
   private async appendInstalledLanguage(id: string): Promise<boolean> {
     try {
       const stored = (await this.store.getText(STORED_KEYS.installedLanguages)) ?? '';
-      if (Utils.inPipedString(id, stored)) return false;
-      await this.store.setText(STORED_KEYS.installedLanguages, Utils.addToPipedString(id, stored));
+      if (inPipedList(id, stored)) return false;
+      await this.store.setText(STORED_KEYS.installedLanguages, addToPipedList(id, stored));
       return true;
     } catch (error) {
       console.error('The installed languages cannot be stored:', errorText(error));

@@ -75,7 +75,7 @@ async function setUp(consumer: Partial<Consumer> = {}, options: { online?: boole
   const translate = new TranslateService(new InterfaceTextLoader(fileManager));
   translate.setDefaultLanguage('en');
   translate.useLanguage('en');
-  const contentChanges = new ContentChanges([peopleGroups]);
+  const contentChanges = new ContentChanges([translate, peopleGroups]);
   const service = new LocalReminderService({
     reminders: localReminders,
     consumers,
@@ -98,9 +98,7 @@ async function setUp(consumer: Partial<Consumer> = {}, options: { online?: boole
           (request.form ?? []).find(([name]) => name === 'local_reminders_until')?.[1] ?? '-',
       );
   const switchLanguage = async (id: string) => {
-    peopleGroups.languageCode = id;
-    translate.useLanguage(id);
-    contentChanges.announce('language');
+    contentChanges.useLanguage(id);
     await settle();
   };
   return { ...facilities, consumers, service, schedules, reported, switchLanguage };

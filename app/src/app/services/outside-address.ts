@@ -2,8 +2,3 @@
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
-
-/** Links inside content pages may also open the mail composer. */
-export function isContentLinkAddress(url: string): boolean {
-  return isWebAddress(url) || /^mailto:[^\s]+$/i.test(url.trim());
-}

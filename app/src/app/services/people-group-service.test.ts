@@ -110,11 +110,11 @@ describe('PeopleGroupService cache and language', () => {
   it('empties the cache for another language only', async () => {
     const { content, service } = setUp();
     await service.all();
-    service.languageCode = 'en';
+    service.useLanguage('en');
     await service.all();
-    service.languageCode = 'de';
+    service.useLanguage('de');
     expect((await service.findByDayId('01-05'))?.country).toBe('Deutschland');
-    service.languageCode = 'de';
+    service.useLanguage('de');
     await service.all();
     expect(content.reads).toEqual(['en/data.json', 'de/data.json']);
   });
@@ -128,7 +128,7 @@ describe('PeopleGroupService cache and language', () => {
   });
 
   it.each([
-    ['a language change', (service: PeopleGroupService) => (service.languageCode = 'de'), 'Deutschland'],
+    ['a language change', (service: PeopleGroupService) => service.useLanguage('de'), 'Deutschland'],
     ['a content change', (service: PeopleGroupService) => service.clearCache(), 'Österreich'],
   ])(
     'does not let a read still running at %s fill the cache with the old file',

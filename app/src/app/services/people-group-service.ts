@@ -27,7 +27,7 @@ export class PeopleGroupService {
   }
 
   /** Switches the content language; another language than the current one empties the cache. */
-  set languageCode(languageId: string) {
+  useLanguage(languageId: string): void {
     if (languageId !== this.langCode) this.clearCache();
     this.langCode = languageId;
   }

@@ -99,7 +99,7 @@ describe('SectionService.find', () => {
     const files = new StubFiles({ 'en/about-us.json': faq, 'zh-hant/faq.json': faq });
     const service = new SectionService(files);
     await service.find('about-us');
-    service.languageCode = 'zh-hant';
+    service.useLanguage('zh-hant');
     const first = await service.find('faq');
     const second = await service.find('faq');
 

@@ -46,7 +46,7 @@ export class SectionService {
 
   constructor(private readonly fileManager: JsonFileReader) {}
 
-  set languageCode(code: string) {
+  useLanguage(code: string): void {
     this.langCode = code;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { FakeDeviceFileSystem } from '../platform/fakes/fake-device-file-system';
 import { FakeToast } from '../platform/fakes/fake-toast';
 import { contentFixture } from '../testing/content-fixture';
 import { Deferred } from '../testing/deferred';
@@ -28,9 +29,15 @@ async function translation(
   files: Record<string, unknown> = { 'en/interface.json': ENGLISH, 'de/interface.json': GERMAN },
 ) {
   const fixture = await contentFixture(files);
-  const translate = new TranslateService(new InterfaceTextLoader(fixture.fileManager));
+  const translate = fixture.get(TranslateService);
   translate.setDefaultLanguage('en');
   return { ...fixture, translate };
+}
+
+/** A language's texts in the device copy, as the set-up or an archive install leaves them. */
+async function putOnDevice(fileSystem: FakeDeviceFileSystem, code: string, texts: Record<string, string>) {
+  await fileSystem.makeDirectory(code);
+  await fileSystem.writeFile(`${code}/interface.json`, new TextEncoder().encode(JSON.stringify(texts)));
 }
 
 describe('TranslateService lookups', () => {
@@ -96,11 +103,29 @@ describe('TranslateService language switches', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     translate.useLanguage('vi');
     await settle();
-    await fileSystem.makeDirectory('vi');
-    await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
-    fileManager.setLocalStorage(true);
+    await putOnDevice(fileSystem, 'vi', { NAV_HOME: 'Trang chủ' });
+    fileManager.source.setLocalStorage(true);
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
+  });
+});
+
+describe('TranslateService on a first start in another language', () => {
+  it('keeps reading English from the package when the device copy holds only the first language', async () => {
+    const { translate, fileManager, fileSystem } = await translation({
+      'en/interface.json': ENGLISH,
+      'pt/interface.json': { NAV_HOME: 'Início (pacote)' },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors.mockClear();
+    translate.useLanguage('pt');
+    await settle();
+    // The set-up copies the first language only.
+    await putOnDevice(fileSystem, 'pt', { NAV_HOME: 'Início' });
+    fileManager.source.setLocalStorage(true);
+    await settle();
+    expect([translate.instant('NAV_HOME'), translate.instant('TEXT_YES')]).toEqual(['Início', 'Yes']);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
@@ -111,9 +136,8 @@ describe('TranslateService reads in flight', () => {
     http.on('GET', 'assets/data/vi/interface.json', () => packageRead.promise);
     translate.useLanguage('vi');
     await settle();
-    await fileSystem.makeDirectory('vi');
-    await fileSystem.writeFile('vi/interface.json', new TextEncoder().encode('{"NAV_HOME":"Trang chủ"}'));
-    fileManager.setLocalStorage(true);
+    await putOnDevice(fileSystem, 'vi', { NAV_HOME: 'Trang chủ' });
+    fileManager.source.setLocalStorage(true);
     packageRead.resolve({ NAV_HOME: 'Old package text' });
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');

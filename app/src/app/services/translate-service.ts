@@ -18,12 +18,15 @@ export class TranslateService {
   /** Emits when the current language changes or texts in use finish loading. */
   readonly onTextsChange = this.textsChange.asObservable();
 
-  constructor(private readonly loader: InterfaceTextLoader) {
-    // The device copy may hold a language the package lacks, or newer texts of the current one.
-    loader.onSourceChange.subscribe(() => {
-      const inUse = [this.currentLanguage, this.requestedLanguage, this.fallbackLanguage];
-      for (const code of new Set(inUse)) if (code) void this.readAgain(code);
-    });
+  constructor(private readonly loader: InterfaceTextLoader) {}
+
+  /**
+   * The files changed: the device copy may hold a language the package lacks, and an update may
+   * bring newer texts. The texts in use are read again; the ones read before show until then.
+   */
+  clearCache(): void {
+    const inUse = [this.currentLanguage, this.requestedLanguage, this.fallbackLanguage];
+    for (const code of new Set(inUse)) if (code) void this.readAgain(code);
   }
 
   setDefaultLanguage(code: string): void {

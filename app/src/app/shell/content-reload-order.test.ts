@@ -46,7 +46,7 @@ describe('a content change reaching Home', () => {
     expect(home.record?.peopleNameInCountry).toBe('Package copy');
     injector.get(StartUpSequence).start({ runUpdates: () => undefined, openHome: () => undefined });
 
-    files.setLocalStorage(true);
+    files.source.setLocalStorage(true);
     await settle();
     expect(home.record?.peopleNameInCountry).toBe('Device copy');
   });

@@ -62,7 +62,9 @@ async function setUp(setting: Setting = {}) {
   const { deviceInformation, locale, http, platform, store, toast, emailComposer } = fixture;
   const consumer = setting.consumer === undefined ? REGISTERED : setting.consumer;
   if (consumer) store.entries.set('consumer', JSON.stringify(Object.assign(new Consumer(), consumer)));
-  if (setting.storeFails) store.faults.failNth(1, 'The storage cannot be read.', 'getText');
+  // The next read of the store fails: the services of the composition have read it already.
+  if (setting.storeFails)
+    vi.spyOn(store, 'getText').mockRejectedValueOnce(new Error('The storage cannot be read.'));
   Object.assign(deviceInformation.deviceDetails, setting.device);
   const translate = new TranslateService(new InterfaceTextLoader(fixture.fileManager));
   translate.setDefaultLanguage('en');

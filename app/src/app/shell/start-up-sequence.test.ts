@@ -76,7 +76,19 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
   );
   const languages = new FakeLanguages(store);
   const resourcePath = new Subject<void>();
-  const contentChanges = new ContentChanges([{ clearCache: () => log('people-group cache emptied') }]);
+  const contentChanges = new ContentChanges([
+    { useLanguage: (id) => log(`texts ${id}`) },
+    { useLanguage: (id) => log(`sections ${id}`) },
+    {
+      // As the catalogue does: another language than the one it reads in empties its cache.
+      useLanguage: (id) => {
+        log(`people groups ${id}`);
+        if (id !== contentLanguage) log('people-group cache emptied');
+        contentLanguage = id;
+      },
+      clearCache: () => log('people-group cache emptied'),
+    },
+  ]);
   contentChanges.follow(resourcePath, 'source');
   const setUpOutcome = options.setUp ?? 'completes';
   http.on('POST', `${API}consumers/register`, () => ({
@@ -92,7 +104,6 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
     languages,
     consumers,
     connectivity,
-    translate: { useLanguage: (id) => log(`texts ${id}`) },
     setUp: {
       run: async (id) => {
         log(`set-up ${id}`);
@@ -101,20 +112,6 @@ function startUp(options: { online?: boolean; setUp?: SetUpOutcome; storedLangua
         if (setUpOutcome === 'completes') resourcePath.next();
         log(setUpOutcome === 'completes' ? 'SETUP_FINISHED' : 'ERROR');
         return setUpOutcome === 'completes';
-      },
-    },
-    peopleGroups: {
-      get languageCode() {
-        return contentLanguage;
-      },
-      set languageCode(id: string) {
-        contentLanguage = id;
-        log(`people groups ${id}`);
-      },
-    },
-    sections: {
-      set languageCode(id: string) {
-        log(`sections ${id}`);
       },
     },
     contentChanges,

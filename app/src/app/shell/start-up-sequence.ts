@@ -37,13 +37,9 @@ export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguag
     /** Settles once the state is first known. */
     readonly whenKnown: Promise<void>;
   };
-  translate: { useLanguage(id: string): unknown };
   setUp: { run(languageId: string): Promise<boolean> };
-  /** Knows the language the content is read in. */
-  peopleGroups: { languageCode: string };
-  sections: { languageCode: string };
-  /** Told of a language change once every service reads the new language. */
-  contentChanges: { announce(change: 'language'): void };
+  /** Takes every language named to the interface texts and the services that read content. */
+  contentChanges: { useLanguage(languageId: string): void };
   push: { readonly onRegister: Observable<PushRegistration | null>; readonly onNotify: Observable<void> };
   splashScreen: SplashScreen;
   clock: Clock;
@@ -204,18 +200,12 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   }
 
   private languageChanged(): void {
-    const { languages, translate, sections, peopleGroups, contentChanges } = this.services;
+    const { languages, contentChanges } = this.services;
     const language = languages.currentLanguage;
     if (!language) return;
     this.currentLanguage = language;
-    // The start names the language once known, most often the one the content is read in already:
-    // a read under way in that language stays good.
-    const contentChanged = peopleGroups.languageCode !== language.id;
-    translate.useLanguage(language.id);
-    sections.languageCode = language.id;
-    peopleGroups.languageCode = language.id;
+    contentChanges.useLanguage(language.id);
     this.tellConsumerLanguage(language.serverId);
-    if (contentChanged) contentChanges.announce('language');
   }
 
   private openHome(): void {

@@ -63,7 +63,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     config,
     clock,
   );
-  // Both read English until the start-up sequence gives them the current language.
+  // Both read English until the start-up sequence names the current language.
   const sections = new SectionService(fileManager);
   const peopleGroups = new PeopleGroupService(fileManager, config, clock);
   // A server that hangs must not hold up the start or a screen.
@@ -79,8 +79,9 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
   const apiPrayer = new ApiPrayerService(config, apiHttp, clock);
   const prayerRecord = new PrayerRecordService(store, clock);
   const pushNotify = new PushNotifyService(platform, facilities.push);
-  const contentChanges = new ContentChanges([peopleGroups]);
-  contentChanges.follow(fileManager.onResourcePathChange, 'source');
+  // Every service that reads content in the current language, in the order it takes a new one.
+  const contentChanges = new ContentChanges([translate, sections, peopleGroups]);
+  contentChanges.follow(fileManager.source.onResourcePathChange, 'source');
   contentChanges.follow(
     updater.onUpdateChange.pipe(filter((event) => event.label === 'UPDATE_FINISHED')),
     'update',
@@ -99,10 +100,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     languages,
     consumers: apiConsumer,
     connectivity,
-    translate,
     setUp,
-    peopleGroups,
-    sections,
     contentChanges,
     // A tapped local reminder opens Home, as a tapped push does.
     push: { onRegister: pushNotify.onRegister, onNotify: merge(pushNotify.onNotify, localReminders.onTap) },

@@ -1,5 +1,9 @@
+import { Injector, Type } from '@angular/core';
+
+import { developmentSettings } from '../../environments/development-settings';
 import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
 import { FileManagerService } from '../services/file-manager-service';
+import { wireApp } from '../shell/wiring';
 import { settle } from './settle';
 
 export const LANGUAGE_LIST = {
@@ -42,18 +46,24 @@ export const LANGUAGE_LIST = {
   ],
 };
 
-/** The fakes with a ready file manager whose package copy answers the given files over HTTP. */
+/**
+ * The app as `wireApp` composes it on the fakes, after the ready signal, with a package copy that
+ * answers the given files over HTTP. `get` gives any service of the composition by its class.
+ */
 export async function contentFixture(
   packageFiles: Record<string, unknown> = {},
   options: { onDevice?: boolean } = {},
-): Promise<FakeFacilities & { fileManager: FileManagerService }> {
+): Promise<FakeFacilities & { fileManager: FileManagerService; get: <T>(service: Type<T>) => T }> {
   const facilities = createFakeFacilities(options);
-  const { fileSystem, fileDownload, http, platform, zip } = facilities;
+  const { http, platform } = facilities;
   for (const [path, content] of Object.entries(packageFiles)) {
     http.on('GET', `assets/data/${path}`, () => structuredClone(content));
   }
-  const fileManager = new FileManagerService(fileSystem, fileDownload, http, platform, zip);
+  const injector = Injector.create({
+    providers: wireApp({ platformFamily: 'device', settings: developmentSettings }, () => facilities),
+  });
   platform.becomeReady();
   await settle();
-  return { ...facilities, fileManager };
+  const get = <T>(service: Type<T>): T => injector.get(service);
+  return { ...facilities, fileManager: get(FileManagerService), get };
 }
