@@ -1,4 +1,12 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -28,7 +36,6 @@ import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { NavigationStack } from '../platform/navigation-stack';
 import { FACILITIES } from '../platform/platform-facilities';
-import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
@@ -37,7 +44,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
 import { FileManagerService } from '../services/file-manager-service';
-import { PlaceholderValues, TranslateService } from '../services/translate-service';
+import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
@@ -46,7 +53,7 @@ import { MenuEntry, pages } from './menu-entry';
 import { startDayId } from './start-address';
 import { StartUpSequence } from './start-up-sequence';
 import { runStartUpUpdates } from './start-up-updates';
-import { LoaderContent, UpdateOverlay } from './update-overlay';
+import { UpdateOverlay } from './update-overlay';
 
 addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download': cloudDownload, bug });
 
@@ -75,13 +82,12 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     RequiresInternet,
     RequiresSetUp,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, OnDestroy {
   readonly rootPage: Type<unknown> = ProfilePage;
   readonly pages = pages;
-  readonly autoUpdateEvery: number;
-  readonly developerEmail: string;
-  readonly appVersion: string;
+  readonly autoUpdateEvery = inject(AppConfigService).autoUpdateEvery;
 
   private startDay = startDayId(window.location.hash);
   private readonly facilities = inject(FACILITIES);
@@ -107,36 +113,18 @@ export class AppRoot implements OnInit, OnDestroy {
     }),
   );
   private readonly updater = inject(AppUpdaterService);
-  /** What the loading overlay shows while content is updated; none while it is closed. */
-  readonly loaderContent = signal<LoaderContent | null>(null);
+  /** The loading overlay of "Update Content"; the template shows its content. */
   readonly loader = new UpdateOverlay({
     updater: this.updater,
     downloads: inject(FileManagerService).onProgessUpdate,
     translate: this.translate,
     clock: this.facilities.clock,
-    show: (content) => this.loaderContent.set(content),
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
-  }
-
-  constructor() {
-    const config = inject(AppConfigService);
-    this.autoUpdateEvery = config.autoUpdateEvery;
-    this.developerEmail = config.developerEmail;
-    this.appVersion = config.appVersion;
-  }
-
-  /** True once the content language and the consumer are known at start-up. */
-  get setupCompleted(): boolean {
-    return this.startUp.setupCompleted;
-  }
-
-  get currentLanguage(): Language | undefined {
-    return this.startUp.currentLanguage;
   }
 
   get canUpdate(): boolean {
@@ -152,11 +140,6 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.startUp.stop();
-  }
-
-  /** Sends changes to the consumer record, once the start-up has it. */
-  updateConsumer(changes: ConsumerChanges): void {
-    this.startUp.updateConsumer(changes);
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -181,16 +164,6 @@ export class AppRoot implements OnInit, OnDestroy {
     });
   }
 
-  /** Sets the loading overlay's text, with a progress bar when both counts are given and neither is 0. */
-  setLoadingContent(
-    key: string,
-    values?: PlaceholderValues,
-    completed?: number,
-    total?: number,
-  ): Promise<void> {
-    return this.loader.setLoadingContent(key, values, completed, total);
-  }
-
   /** The action of "Report an Issue": an e-mail to the developers, only while `canUpdate`. */
   reportIssue(): void {
     this.issueReport
@@ -199,7 +172,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
-  openStartDay(): void {
+  protected openStartDay(): void {
     const id = this.startDay;
     this.startDay = undefined;
     if (!id) return;

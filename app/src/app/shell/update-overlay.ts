@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Observable, Subscription, merge } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
@@ -17,8 +18,6 @@ export interface UpdateOverlayDeps {
   downloads: Observable<StatusEvent>;
   translate: { getText(key: string, values?: PlaceholderValues): Promise<string> };
   clock: Clock;
-  /** Shows the content, or closes the overlay for none. */
-  show(content: LoaderContent | null): void;
 }
 
 const CLOSE_AFTER_MILLISECONDS = 2000;
@@ -29,9 +28,12 @@ export class UpdateOverlay {
   private toDownload = 0;
   private closing: TimerHandle[] = [];
   private running = false;
-  private isOpen = false;
   /** Numbers the texts asked for, so that a slow look-up never replaces a later text. */
   private shown = 0;
+
+  private readonly shownContent = signal<LoaderContent | null>(null);
+  /** What the overlay shows; none while it is closed. */
+  readonly content = this.shownContent.asReadonly();
 
   constructor(private readonly deps: UpdateOverlayDeps) {}
 
@@ -59,7 +61,7 @@ export class UpdateOverlay {
   }
 
   /** Sets the overlay's text, with a progress bar when both counts are given and neither is 0. */
-  async setLoadingContent(
+  private async setLoadingContent(
     key: string,
     values?: PlaceholderValues,
     completed?: number,
@@ -69,8 +71,7 @@ export class UpdateOverlay {
     const text = await this.deps.translate.getText(key, values);
     if (asked !== this.shown) return;
     const bar = completed && total ? Math.floor((completed / total) * 100) : undefined;
-    this.isOpen = true;
-    this.deps.show(bar === undefined ? { text } : { text, bar });
+    this.shownContent.set(bar === undefined ? { text } : { text, bar });
   }
 
   private react(event: StatusEvent): void {
@@ -119,10 +120,9 @@ export class UpdateOverlay {
     const timer = this.deps.clock.setTimeout(() => {
       this.closing = this.closing.filter((pending) => pending !== timer);
       // Closing an overlay that is closed already does nothing.
-      if (this.running || !this.isOpen) return;
+      if (this.running || this.content() === null) return;
       this.shown += 1;
-      this.isOpen = false;
-      this.deps.show(null);
+      this.shownContent.set(null);
     }, CLOSE_AFTER_MILLISECONDS);
     this.closing.push(timer);
   }
