@@ -8,6 +8,7 @@ import {
   ViewChild,
   effect,
   inject,
+  untracked,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,7 +75,9 @@ const HEADER_HEIGHT = 40;
     TextPipe,
     AppUpdateMessage,
   ],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Checked with every tick, not OnPush: under OnPush the virtual list drew the rows it scrolled to in
+  // bursts (tasks of 50 to 140 ms at a 4x slowed CPU, against none) and a search's result a frame late.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class BrowsePage implements OnInit, OnDestroy {
   private readonly fileManager = inject(FileManagerService);
@@ -103,11 +106,13 @@ export class BrowsePage implements OnInit, OnDestroy {
 
   constructor() {
     // The list places its rows by their heights, so it learns them before it draws the rows.
-    effect(() =>
-      this.scrollStrategy.setRowHeights(
-        this.state.rows().map((row) => ROW_HEIGHT + (row.header === undefined ? 0 : HEADER_HEIGHT)),
-      ),
-    );
+    // Only the rows count: what the list reads while placing them must not run this again.
+    effect(() => {
+      const heights = this.state
+        .rows()
+        .map((row) => ROW_HEIGHT + (row.header === undefined ? 0 : HEADER_HEIGHT));
+      untracked(() => this.scrollStrategy.setRowHeights(heights));
+    });
     void this.state.fetchMonths();
   }
 
