@@ -114,7 +114,7 @@ export class AppRoot implements OnInit, OnDestroy {
   );
   private readonly updater = inject(AppUpdaterService);
   /** The loading overlay of "Update Content"; the template shows its content. */
-  readonly loader = new UpdateOverlay({
+  protected readonly loader = new UpdateOverlay({
     updater: this.updater,
     downloads: inject(FileManagerService).onProgessUpdate,
     translate: this.translate,

@@ -23,6 +23,7 @@ function overlay() {
   const downloads = new Subject<StatusEvent>();
   const runs: Deferred<boolean>[] = [];
   const clock = new FakeClock();
+  const shown: (LoaderContent | null)[] = [];
   const loader = new UpdateOverlay({
     updater: {
       onUpdateChange: updates.asObservable(),
@@ -39,25 +40,27 @@ function overlay() {
     },
     clock,
   });
-  // Everything the overlay showed, in order, as it was seen after each step of a test.
-  const shown: (LoaderContent | null)[] = [];
-  let seen = loader.content();
+  /** Notes each new content the overlay shows, as the view draws it. */
   const look = () => {
-    if (loader.content() !== seen) shown.push((seen = loader.content()));
-  };
-  const wait = async (rounds: number) => {
-    await settle(rounds);
-    look();
+    const content = loader.content();
+    if (content !== (shown.length === 0 ? null : shown.at(-1))) shown.push(content);
   };
   const send = async (stream: Subject<StatusEvent>, label: string, value = 0) => {
     stream.next({ label, value });
-    await wait(1);
+    await settle(1);
+    look();
   };
+  /** Moves the clock on, then looks at the overlay. */
   const advance = (milliseconds: number) => {
     clock.advance(milliseconds);
     look();
   };
-  return { loader, updates, downloads, runs, shown, send, wait, advance };
+  /** Lets the text look-ups end, then looks at the overlay. */
+  const settled = async () => {
+    await settle(1);
+    look();
+  };
+  return { loader, updates, downloads, runs, clock: { advance }, shown, send, settled };
 }
 
 const describeShown = (shown: (LoaderContent | null)[]) =>
@@ -71,9 +74,9 @@ const describeShown = (shown: (LoaderContent | null)[]) =>
 
 describe('UpdateOverlay', () => {
   it('tells every stage of an update with four downloads, then closes 2 s after the last', async () => {
-    const { loader, updates, downloads, runs, shown, send, wait, advance } = overlay();
+    const { loader, updates, downloads, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await wait(1);
+    await settled();
     await send(updates, 'UPDATE_AVAILABLE', 5);
     await send(updates, 'PREPARING_UPDATE', 4);
     for (let i = 0; i < 4; i++) {
@@ -87,10 +90,9 @@ describe('UpdateOverlay', () => {
     await send(updates, 'UPDATE_FINISHED');
     runs[0].resolve(true);
     await run;
-    await wait(1);
-    advance(1999);
-    expect(shown.at(-1)).not.toBeNull();
-    advance(1);
+    clock.advance(1999);
+    expect(loader.content()).not.toBeNull();
+    clock.advance(1);
     expect(describeShown(shown)).toEqual([
       'Checking for updates...',
       'There is an update available.',
@@ -108,14 +110,13 @@ describe('UpdateOverlay', () => {
   });
 
   it('says it is up to date and closes 2 s later when there is nothing to update', async () => {
-    const { loader, updates, runs, shown, send, wait, advance } = overlay();
+    const { loader, updates, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await wait(1);
+    await settled();
     await send(updates, 'NO_UPDATE_AVAILABLE');
     runs[0].resolve(false);
     await run;
-    await wait(1);
-    advance(2000);
+    clock.advance(2000);
     expect(describeShown(shown)).toEqual([
       'Checking for updates...',
       'You are already up to date.',
@@ -124,15 +125,14 @@ describe('UpdateOverlay', () => {
   });
 
   it('shows the error text for an error of either stream and closes', async () => {
-    const { loader, downloads, updates, runs, shown, send, wait, advance } = overlay();
+    const { loader, downloads, updates, runs, clock, shown, send, settled } = overlay();
     const run = loader.run();
-    await wait(1);
+    await settled();
     await send(downloads, 'ERROR');
     await send(updates, 'ERROR');
     runs[0].resolve(false);
     await run;
-    await wait(1);
-    advance(2000);
+    clock.advance(2000);
     expect(describeShown(shown).slice(1)).toEqual([
       TEXTS['STATE_UPDATES_ERROR'],
       TEXTS['STATE_UPDATES_ERROR'],
@@ -141,28 +141,26 @@ describe('UpdateOverlay', () => {
   });
 
   it('closes after an update that ended without a last state, and runs once at a time', async () => {
-    const { loader, runs, shown, wait, advance } = overlay();
+    const { loader, runs, clock } = overlay();
     const first = loader.run();
     void loader.run();
     expect(runs).toHaveLength(1);
     runs[0].resolve(false);
     await first;
-    await wait(1);
-    advance(2000);
-    expect(shown.at(-1)).toBeNull();
+    clock.advance(2000);
+    expect(loader.content()).toBeNull();
   });
 
   it('keeps a new run open when the closing of the run before falls due', async () => {
-    const { loader, updates, runs, shown, send, wait, advance } = overlay();
+    const { loader, updates, runs, clock, send } = overlay();
     const first = loader.run();
     await send(updates, 'NO_UPDATE_AVAILABLE');
     runs[0].resolve(false);
     await first;
-    await wait(1);
-    advance(1000);
+    clock.advance(1000);
     void loader.run();
-    await wait(1);
-    advance(1000);
-    expect(shown.at(-1)).toEqual({ text: 'Checking for updates...' });
+    await settle(1);
+    clock.advance(1000);
+    expect(loader.content()).toEqual({ text: 'Checking for updates...' });
   });
 });

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
 import { Observable, Subscription, merge } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
@@ -24,16 +24,16 @@ const CLOSE_AFTER_MILLISECONDS = 2000;
 
 /** The overlay of "Update Content": tells each stage of the update while it runs, then closes. */
 export class UpdateOverlay {
+  private readonly shownContent = signal<LoaderContent | null>(null);
+  /** What the overlay shows; none while it is closed. */
+  readonly content: Signal<LoaderContent | null> = this.shownContent.asReadonly();
   private completed = 0;
   private toDownload = 0;
   private closing: TimerHandle[] = [];
   private running = false;
+  private isOpen = false;
   /** Numbers the texts asked for, so that a slow look-up never replaces a later text. */
   private shown = 0;
-
-  private readonly shownContent = signal<LoaderContent | null>(null);
-  /** What the overlay shows; none while it is closed. */
-  readonly content = this.shownContent.asReadonly();
 
   constructor(private readonly deps: UpdateOverlayDeps) {}
 
@@ -61,7 +61,7 @@ export class UpdateOverlay {
   }
 
   /** Sets the overlay's text, with a progress bar when both counts are given and neither is 0. */
-  private async setLoadingContent(
+  async setLoadingContent(
     key: string,
     values?: PlaceholderValues,
     completed?: number,
@@ -71,6 +71,7 @@ export class UpdateOverlay {
     const text = await this.deps.translate.getText(key, values);
     if (asked !== this.shown) return;
     const bar = completed && total ? Math.floor((completed / total) * 100) : undefined;
+    this.isOpen = true;
     this.shownContent.set(bar === undefined ? { text } : { text, bar });
   }
 
@@ -120,8 +121,9 @@ export class UpdateOverlay {
     const timer = this.deps.clock.setTimeout(() => {
       this.closing = this.closing.filter((pending) => pending !== timer);
       // Closing an overlay that is closed already does nothing.
-      if (this.running || this.content() === null) return;
+      if (this.running || !this.isOpen) return;
       this.shown += 1;
+      this.isOpen = false;
       this.shownContent.set(null);
     }, CLOSE_AFTER_MILLISECONDS);
     this.closing.push(timer);
