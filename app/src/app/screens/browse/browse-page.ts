@@ -75,9 +75,7 @@ const HEADER_HEIGHT = 40;
     TextPipe,
     AppUpdateMessage,
   ],
-  // Checked with every tick, not OnPush: under OnPush the virtual list drew the rows it scrolled to in
-  // bursts (tasks of 50 to 140 ms at a 4x slowed CPU, against none) and a search's result a frame late.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BrowsePage implements OnInit, OnDestroy {
   private readonly fileManager = inject(FileManagerService);
