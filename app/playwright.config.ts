@@ -19,6 +19,8 @@ const appServer = productionBuild
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/global-teardown.ts',
   // The production build runs the start, the menu, the profile, the page's styles and policy, and the
   // settings with their language install, which unpacks archives in workers the page policy allows.
   testMatch: productionBuild

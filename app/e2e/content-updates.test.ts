@@ -20,8 +20,8 @@ test.beforeEach(async ({ page }) => {
   await server.serve(page);
 });
 
-test.afterEach(() => {
-  server.stop();
+test.afterEach(async () => {
+  await server.stop();
   published?.remove();
   published = undefined;
 });

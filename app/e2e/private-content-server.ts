@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { Page, Route } from '@playwright/test';
 
 import { appPort, contentPort } from './e2e-ports';
+import { recordStartedServer, stopProcessGroup } from './started-servers';
 
 const serverWorkspace = resolve('../server');
 const runContentUrl = `http://127.0.0.1:${contentPort}/`;
@@ -38,8 +39,10 @@ export class PrivateContentServer {
   static async start(): Promise<PrivateContentServer> {
     const [apiPort, port] = [await freePort(), await freePort()];
     const dataDir = mkdtempSync(join(tmpdir(), 'morrowlight-e2e-updates-'));
+    // A group of its own: npx starts tsx, which starts the servers' process, and all of them must end.
     const child = spawn('npx', ['tsx', 'src/dev.ts'], {
       cwd: serverWorkspace,
+      detached: true,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
@@ -53,7 +56,13 @@ export class PrivateContentServer {
       },
     });
     const server = new PrivateContentServer(child, dataDir, `http://127.0.0.1:${port}/`);
-    await server.waitUntilServing();
+    recordStartedServer({ groupId: child.pid!, description: `private content server on port ${port}` });
+    try {
+      await server.waitUntilServing();
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
     return server;
   }
 
@@ -73,8 +82,9 @@ export class PrivateContentServer {
     });
   }
 
-  stop(): void {
-    this.process.kill();
+  /** Ends every process of the server's group, then removes its data. */
+  async stop(): Promise<void> {
+    await stopProcessGroup(this.process.pid!);
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 

@@ -1,4 +1,12 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -27,7 +35,6 @@ import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { NavigationStack } from '../platform/navigation-stack';
 import { FACILITIES } from '../platform/platform-facilities';
-import { ConsumerChanges } from '../models/consumer';
 import { Language } from '../models/language';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
@@ -36,7 +43,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
 import { FileManagerService } from '../services/file-manager-service';
-import { PlaceholderValues, TranslateService } from '../services/translate-service';
+import { TranslateService } from '../services/translate-service';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
@@ -73,13 +80,12 @@ addIcons({ home, search, 'help-circle': helpCircle, people, cog, 'cloud-download
     RequiresInternet,
     RequiresSetUp,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, OnDestroy {
   readonly rootPage: Type<unknown> = ProfilePage;
   readonly pages = pages;
-  readonly autoUpdateEvery: number;
-  readonly developerEmail: string;
-  readonly appVersion: string;
+  readonly autoUpdateEvery = inject(AppConfigService).autoUpdateEvery;
 
   private startDay = startDayId(window.location.hash);
   private readonly facilities = inject(FACILITIES);
@@ -119,22 +125,6 @@ export class AppRoot implements OnInit, OnDestroy {
     this.navigation.attach(nav);
   }
 
-  constructor() {
-    const config = inject(AppConfigService);
-    this.autoUpdateEvery = config.autoUpdateEvery;
-    this.developerEmail = config.developerEmail;
-    this.appVersion = config.appVersion;
-  }
-
-  /** True once the content language and the consumer are known at start-up. */
-  get setupCompleted(): boolean {
-    return this.startUp.setupCompleted;
-  }
-
-  get currentLanguage(): Language | undefined {
-    return this.startUp.currentLanguage;
-  }
-
   get canUpdate(): boolean {
     return this.connectivity.onDevice && this.connectivity.isConnected;
   }
@@ -148,11 +138,6 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.startUp.stop();
-  }
-
-  /** Sends changes to the consumer record, once the start-up has it. */
-  updateConsumer(changes: ConsumerChanges): void {
-    this.startUp.updateConsumer(changes);
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -177,16 +162,6 @@ export class AppRoot implements OnInit, OnDestroy {
     });
   }
 
-  /** Sets the loading overlay's text, with a progress bar when both counts are given and neither is 0. */
-  setLoadingContent(
-    key: string,
-    values?: PlaceholderValues,
-    completed?: number,
-    total?: number,
-  ): Promise<void> {
-    return this.loader.setLoadingContent(key, values, completed, total);
-  }
-
   /** The action of "Report an Issue": an e-mail to the developers, only while `canUpdate`. */
   reportIssue(): void {
     this.issueReport
@@ -195,7 +170,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /** A start address "#/profile/MM-DD" opens that day's profile over Home, once Home is shown. */
-  openStartDay(): void {
+  protected openStartDay(): void {
     const id = this.startDay;
     this.startDay = undefined;
     if (!id) return;

@@ -1,7 +1,15 @@
 import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Observable, Subject, Subscription, shareReplay, takeUntil } from 'rxjs';
+import { Observable, Subject, shareReplay, takeUntil } from 'rxjs';
 
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
 import { dataFileUrls } from '../../formatters/data-file-url-resolver';
@@ -27,13 +35,10 @@ import { LanguageService } from '../../services/language-service';
 import { PeopleGroupService } from '../../services/people-group-service';
 import { PrayerRecordService } from '../../services/prayer-record-service';
 import { TranslateService } from '../../services/translate-service';
-import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { ProfilePage } from '../profile/profile-page';
-import { calendarDay, getBrowseHeader } from './browse-order';
-import { BrowseRecord, BrowseType } from './browse-record';
-import { BrowseState, BrowseViewChange } from './browse-state';
+import { BrowseRow, BrowseState } from './browse-state';
 import { GroupedRowsScrollStrategy } from './grouped-rows-scroll-strategy';
 import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
@@ -43,12 +48,6 @@ addIcons({ checkmarkCircle });
 /** Row and header heights are fixed in the stylesheet, so the list knows where every row lies. */
 const ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 40;
-
-interface BrowseRow {
-  record: BrowseRecord;
-  header: string | undefined;
-  calendarDay: string;
-}
 
 /** Every day record of the current language in one list, by calendar day, country or name, with search. */
 @Component({
@@ -76,57 +75,51 @@ interface BrowseRow {
     TextPipe,
     AppUpdateMessage,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BrowsePage implements OnInit, OnDestroy {
-  private readonly state = new BrowseState(
-    inject(PeopleGroupService),
-    inject(TranslateService),
-    inject(FACILITIES).clock,
-  );
-  private readonly languages = inject(LanguageService);
   private readonly fileManager = inject(FileManagerService);
   private readonly contentChanges = inject(ContentChanges);
+  private readonly navigation = inject(NavigationStack);
+  private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
+  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
+
+  protected readonly state = new BrowseState({
+    records: inject(PeopleGroupService),
+    texts: inject(TranslateService),
+    clock: inject(FACILITIES).clock,
+    onLanguageChange: inject(LanguageService).onLanguageChange,
+    onContentChange: this.contentChanges.onContentChange,
+    onPrayedThisYear: inject(PrayerRecordService).onPrayedThisYear,
+    scrollToTop: () => this.viewport?.scrollToOffset(0),
+  });
   /**
    * Each photo's address is resolved once for the screen and shared by every row that shows it,
    * so that a search or a scroll builds its rows without reading the photos again.
    */
   private readonly photoAddresses = new Map<string, Observable<string>>();
   private readonly destroyed = new Subject<void>();
-  private readonly navigation = inject(NavigationStack);
-  private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
-  private readonly subscriptions = new Subscription();
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
-  readonly browseType = signal<BrowseType>(this.state.browseType);
-  readonly searchTerm = signal('');
-  readonly isSearching = signal(false);
-  readonly hasNoMatch = signal(false);
-  readonly rows = signal<readonly BrowseRow[]>([]);
-  /** The days this user prayed for this year, from the private record on the device. */
-  readonly prayedDays = toSignal(inject(PrayerRecordService).onPrayedThisYear, {
-    initialValue: new Set<string>(),
-  });
-
-  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
   /** A hidden screen loses its scroll place, so it is kept while a profile is shown on top. */
   private scrollOffsetWhenLeft = 0;
 
   constructor() {
-    this.subscriptions.add(this.state.onViewChange.subscribe((change) => this.render(change)));
-    this.fetchMonths();
+    // The list places its rows by their heights, so it learns them before it draws the rows.
+    // Only the rows count: what the list reads while placing them must not run this again.
+    effect(() => {
+      const heights = this.state
+        .rows()
+        .map((row) => ROW_HEIGHT + (row.header === undefined ? 0 : HEADER_HEIGHT));
+      untracked(() => this.scrollStrategy.setRowHeights(heights));
+    });
+    void this.state.fetchMonths();
   }
 
   ngOnInit(): void {
-    this.state
-      .loadContent()
-      .catch((error: unknown) => console.error('The day records cannot be listed:', errorText(error)));
-    this.subscriptions.add(this.languages.onLanguageChange.subscribe(() => this.fetchMonths()));
-    this.subscriptions.add(this.contentChanges.onContentChange.subscribe(() => this.reloadContent()));
+    this.state.start();
   }
 
   ngOnDestroy(): void {
     this.destroyed.next();
-    this.subscriptions.unsubscribe();
     this.state.dispose();
   }
 
@@ -139,21 +132,17 @@ export class BrowsePage implements OnInit, OnDestroy {
     this.viewport?.scrollToOffset(this.scrollOffsetWhenLeft);
   }
 
-  changeBrowseType(type: BrowseType): void {
-    this.state.changeBrowseType(type);
-  }
-
-  onSearchInput(term: string): void {
-    // The term first, so that the view the keystroke refreshes holds it and a mode change can clear it.
+  protected onSearchInput(term: string): void {
+    // The term first, so that a mode change during the keystroke's wait can clear it.
     this.state.setSearchTerm(term);
     this.state.onSearchInput();
   }
 
-  async viewPeopleGroup(dayID: string): Promise<void> {
+  protected async viewPeopleGroup(dayID: string): Promise<void> {
     await this.navigation.push(ProfilePage, { id: dayID });
   }
 
-  photoAddress(path: string): Observable<string> {
+  protected photoAddress(path: string): Observable<string> {
     let address = this.photoAddresses.get(path);
     if (!address) {
       address = dataFileUrls(path, this.fileManager, this.contentChanges).pipe(
@@ -165,42 +154,7 @@ export class BrowsePage implements OnInit, OnDestroy {
     return address;
   }
 
-  trackRow(_index: number, row: BrowseRow): string {
+  protected trackRow(_index: number, row: BrowseRow): string {
     return row.record.dayID;
-  }
-
-  /** After a content update: the new records, in the mode's order and filtered as a search does. */
-  reloadContent(): void {
-    this.state
-      .reloadContent()
-      .catch((error: unknown) => console.error('The day records cannot be listed:', errorText(error)));
-  }
-
-  private fetchMonths(): void {
-    this.state
-      .fetchMonths()
-      .catch((error: unknown) => console.error('The month names cannot be read:', errorText(error)));
-  }
-
-  private render(change: BrowseViewChange): void {
-    // At the top before the rows are placed, so that they are placed for the top.
-    if (change === 'scroll-to-top') this.viewport?.scrollToOffset(0);
-    const { peopleGroups, headerField, months } = this.state;
-    const rows = peopleGroups.map((record, index) => ({
-      record,
-      header: getBrowseHeader(record, index, peopleGroups, headerField),
-      calendarDay: calendarDay(record, months),
-    }));
-    this.scrollStrategy.setRowHeights(
-      rows.map((row) => ROW_HEIGHT + (row.header === undefined ? 0 : HEADER_HEIGHT)),
-    );
-    this.rows.set(rows);
-    this.browseType.set(this.state.browseType);
-    this.searchTerm.set(this.state.searchTerm);
-    this.isSearching.set(this.state.isSearching);
-    this.hasNoMatch.set(this.state.hasNoMatch);
-    // Drawn in the task that changed the list, such as a search's timer, rather than in a later
-    // tick that can miss the next frame. Before the first check (no viewport yet) that check draws.
-    if (this.viewport) this.changeDetector.detectChanges();
   }
 }

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,20 +16,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { PageBodyFormatter } from '../../formatters/page-body-formatter';
 import { TextPipe } from '../../formatters/text-pipe';
-import { Link } from '../../models/link';
-import { Section } from '../../models/section';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { ContentChanges } from '../../services/content-changes';
 import { SectionService } from '../../services/section-service';
 import { ToasterService } from '../../services/toaster-service';
-import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
-import { disableLink, linkAction } from './page-links';
+import { PageDetailState } from './page-detail-state';
 import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({ exit });
@@ -60,72 +56,33 @@ addIcons({ exit });
     PageBodyFormatter,
     AppUpdateMessage,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageDetailPage implements OnDestroy {
   /** The section shown: "faq" or "about-us". */
   readonly sectionSlug = input.required<string>();
 
-  private readonly sections = inject(SectionService);
-  private readonly connectivity = inject(ConnectivityService);
   private readonly facilities = inject(FACILITIES);
-  private readonly contentChanges = inject(ContentChanges);
   private readonly toaster = inject(ToasterService);
-  private listeners = new Subscription();
-
-  readonly section = signal<Section | undefined>(undefined);
-  /** The section file cannot be read: the screen says so instead of staying blank. */
-  readonly isUnreadable = signal(false);
-  readonly isOnline = signal(this.connectivity.isConnected);
+  protected readonly detail = new PageDetailState({
+    sections: inject(SectionService),
+    connectivity: inject(ConnectivityService),
+    onContentChange: inject(ContentChanges).onContentChange,
+    linkOpener: this.facilities.linkOpener,
+    emailComposer: this.facilities.emailComposer,
+    sectionSlug: () => this.sectionSlug(),
+    notifyLinkFailed: () => this.toaster.send('NOTIFY_LINK_FAILED'),
+  });
 
   ionViewWillEnter(): void {
-    this.getPageDetails();
-    this.listeners.add(this.connectivity.onConnectionChange.subscribe((online) => this.isOnline.set(online)));
-    this.listeners.add(this.contentChanges.onContentChange.subscribe(() => this.getPageDetails()));
+    this.detail.enter();
   }
 
   ionViewDidLeave(): void {
-    this.stopListening();
-    this.section.set(undefined);
-    this.isUnreadable.set(false);
+    this.detail.leave();
   }
 
   ngOnDestroy(): void {
-    this.stopListening();
-  }
-
-  getPageDetails(): void {
-    this.sections
-      .find(this.sectionSlug())
-      .then((section) => {
-        this.section.set(section);
-        this.isUnreadable.set(false);
-      })
-      .catch((error: unknown) => {
-        console.error(`The section ${this.sectionSlug()} cannot be shown:`, errorText(error));
-        this.isUnreadable.set(this.section() === undefined);
-      });
-  }
-
-  disableLink(link: Link): boolean {
-    return disableLink(link, this.isOnline());
-  }
-
-  navigateToLink(link: Link): void {
-    const action = linkAction(link, this.section()?.title ?? '', this.connectivity.onDevice);
-    const opened =
-      action.kind === 'browser'
-        ? this.facilities.linkOpener.openInSystemBrowser(action.url)
-        : action.kind === 'email'
-          ? this.facilities.emailComposer.compose(action.draft)
-          : Promise.resolve();
-    opened.catch((error: unknown) => {
-      console.error(`The link ${link.title} cannot be opened:`, errorText(error));
-      this.toaster.send('NOTIFY_LINK_FAILED');
-    });
-  }
-
-  private stopListening(): void {
-    this.listeners.unsubscribe();
-    this.listeners = new Subscription();
+    this.detail.dispose();
   }
 }
