@@ -11,6 +11,7 @@ import { ContentChanges } from './content-changes';
 import { InterfaceTextLoader } from './interface-text-loader';
 import { LocalReminderService } from './local-reminder-service';
 import { PeopleGroupService } from './people-group-service';
+import { PushNotifyService } from './push-notify-service';
 import { TranslateService } from './translate-service';
 
 const API = 'http://api.test/';
@@ -24,7 +25,10 @@ const dataFile = (country: string) => ({
   ),
 });
 
-async function setUp(consumer: Partial<Consumer> = {}, options: { online?: boolean } = {}) {
+async function setUp(
+  consumer: Partial<Consumer> = {},
+  options: { online?: boolean; pushRegistration?: boolean } = {},
+) {
   const facilities = await contentFixture({
     'en/data.json': dataFile('China'),
     'de/data.json': dataFile('Deutschland'),
@@ -83,9 +87,14 @@ async function setUp(consumer: Partial<Consumer> = {}, options: { online?: boole
     translate,
     contentChanges,
     platform,
+    push: new PushNotifyService(platform, facilities.push),
     clock,
   });
   service.start();
+  // The start's push registration, which nothing here forwards: the device's date goes alone after it.
+  platform.becomeReady();
+  await settle();
+  if (options.pushRegistration ?? true) facilities.push.sendRegistration('push-token-1');
   await consumers.find();
   await settle();
   const schedules = vi.spyOn(localReminders, 'replaceAll');
@@ -157,8 +166,27 @@ describe('LocalReminderService', () => {
     await consumers.update({ receiveReminders: false });
     await settle();
     expect(localReminders.pending).toEqual([]);
-    // The consumer's own update went out before the report, which is the last request.
-    expect(reported().slice(-2)).toEqual(['-', '']);
+    // The consumer's own update carries the date it brings about, in one request.
+    expect(reported().slice(-2)).toEqual(['2026-03-30', '']);
+  });
+
+  it("at a start on a device, the date waits for the push registration's update and goes in it, or alone once the wait is over", async () => {
+    const { http, push, consumers, reported } = await setUp({}, { pushRegistration: false });
+    expect(reported()).toEqual([]);
+    // What the start-up does with the registration.
+    push.sendRegistration('push-token-2');
+    await consumers.update({ pushToken: 'push-token-2', receiveReminders: true });
+    await settle();
+    expect(reported()).toEqual(['2026-03-29']);
+    expect(http.sent.at(-1)?.form).toContainEqual(['push_token', 'push-token-2']);
+
+    const alone = await setUp({}, { pushRegistration: false });
+    alone.clock.advance(9000);
+    await settle();
+    expect(alone.reported()).toEqual([]);
+    alone.clock.advance(1000);
+    await settle();
+    expect(alone.reported()).toEqual(['2026-03-29']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Observable, merge } from 'rxjs';
+import { Observable, filter, merge, take } from 'rxjs';
 
 import { Clock } from '../platform/clock';
 import { LocalReminder, LocalReminders } from '../platform/local-reminders';
@@ -19,16 +19,27 @@ export interface LocalReminderCollaborators {
   reminders: LocalReminders;
   consumers: {
     readonly onConsumerChange: Observable<ReminderSettings>;
-    reportLocalReminders(until: string): Promise<void>;
+    /** Gives whether the server still lacks the date; the next request carries it. */
+    noteLocalReminders(until: string): boolean;
+    /** Sends the noted date unless a request has carried it meanwhile. */
+    sendLocalReminders(): Promise<void>;
+    waitForLocalReminders(decided: () => Promise<void> | undefined): void;
   };
   /** The catalogue in the current language. */
   peopleGroups: { findByDayId(dayId: string): Promise<{ readonly title: string } | undefined> };
   translate: { getText(key: string, values?: PlaceholderValues): Promise<string> };
   /** A finished update, a switch of the content source, or a new language. */
   contentChanges: { readonly onContentChange: Observable<unknown> };
-  platform: { readonly onResume: Observable<void> };
+  platform: { readonly onResume: Observable<void>; readonly onDevice: boolean };
+  /** On a device, the start's push registration goes to the server and takes the date with it. */
+  push: { readonly onRegister: Observable<unknown> };
   clock: Clock;
 }
+
+/** Longest wait of a consumer request for the reminders being decided. */
+const DECISION_WAIT_MILLISECONDS = 5000;
+/** Longest wait of the date for the start's push registration to take it to the server. */
+const REGISTRATION_WAIT_MILLISECONDS = 10_000;
 
 /**
  * Schedules the daily reminder on the device itself for the next local dates, each with its day's
@@ -41,6 +52,8 @@ export class LocalReminderService {
   private settings: ReminderSettings | undefined;
   private running: Promise<void> | undefined;
   private runAgain = false;
+  /** Settles when the start's push registration has come, or could have. */
+  private startRegistration: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: LocalReminderCollaborators) {}
 
@@ -52,6 +65,8 @@ export class LocalReminderService {
   /** Follows the consumer, the content and the app's returns to the foreground for the whole run. */
   start(): void {
     const { consumers, contentChanges, platform } = this.services;
+    consumers.waitForLocalReminders(() => this.decided());
+    if (platform.onDevice) this.startRegistration = this.firstRegistration();
     consumers.onConsumerChange.subscribe((settings) => {
       const previous = this.settings;
       this.settings = { ...settings };
@@ -77,6 +92,43 @@ export class LocalReminderService {
     return this.running;
   }
 
+  /**
+   * While a schedule for a registered consumer is being made: settles when it and any run asked for
+   * meanwhile have noted their date, or after a time limit, so that no request waits for ever.
+   */
+  private decided(): Promise<void> | undefined {
+    if (!this.running || !this.settings?.isRegistered) return undefined;
+    const { clock } = this.services;
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, DECISION_WAIT_MILLISECONDS);
+      const settle = (): void => {
+        if (this.running) void this.running.then(settle, settle);
+        else {
+          clock.clearTimeout(timer);
+          resolve();
+        }
+      };
+      settle();
+    });
+  }
+
+  private firstRegistration(): Promise<void> {
+    const { push, clock } = this.services;
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, REGISTRATION_WAIT_MILLISECONDS);
+      push.onRegister
+        .pipe(
+          filter((registration) => registration !== null),
+          take(1),
+        )
+        .subscribe(() => {
+          clock.clearTimeout(timer);
+          resolve();
+        });
+    });
+  }
+
+  /** Schedules the reminders and notes their last date; a date the server lacks is sent after. */
   private async schedule(settings: ReminderSettings): Promise<void> {
     const { reminders, consumers } = this.services;
     let until = '';
@@ -93,9 +145,15 @@ export class LocalReminderService {
           console.error('Cancelling the device reminders failed:', errorText(cancelError)),
         );
     }
-    if (!settings.isRegistered) return;
-    await consumers
-      .reportLocalReminders(until)
+    if (!settings.isRegistered || !consumers.noteLocalReminders(until)) return;
+    void this.sendDate();
+  }
+
+  /** The date goes alone only when no request has taken it, the start's push registration included. */
+  private async sendDate(): Promise<void> {
+    await this.startRegistration;
+    await this.services.consumers
+      .sendLocalReminders()
       .catch((error: unknown) => console.error('Reporting the device reminders failed:', errorText(error)));
   }
 

@@ -87,6 +87,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     translate,
     contentChanges,
     platform,
+    push: pushNotify,
     clock,
   });
   localReminders.start();
