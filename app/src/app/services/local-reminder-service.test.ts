@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { Consumer } from '../models/consumer';
 import { fixtureRow, fixtureSettings } from '../models/people-group-row.fixture';
-import { HttpRequest } from '../platform/http-client';
+import { HttpError, HttpRequest } from '../platform/http-client';
 import { contentFixture } from '../testing/content-fixture';
 import { settle } from '../testing/settle';
 import { ApiConsumerService } from './api-consumer-service';
@@ -187,6 +187,23 @@ describe('LocalReminderService', () => {
     alone.clock.advance(1000);
     await settle();
     expect(alone.reported()).toEqual(['2026-03-29']);
+  });
+
+  it('a record registered anew after the server forgot the key learns the date in its registration', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { http, consumers, reported } = await setUp();
+    http.on('PUT', `${API}consumers/update`, () => Promise.reject(new HttpError(401, 'Unauthorized')));
+    http.on('POST', `${API}consumers/register`, () => ({
+      status: 'success',
+      success: { data: { api_key: 'consumer-key-2' } },
+    }));
+    consumers.isOnline = false;
+    consumers.isOnline = true;
+    await settle();
+    expect(
+      http.sent.filter((request) => request.url.startsWith(API)).map((request) => request.method),
+    ).toEqual(['PUT', 'PUT', 'POST']);
+    expect(reported()).toEqual(['2026-03-29', '-', '2026-03-29']);
   });
 
   it.each([
