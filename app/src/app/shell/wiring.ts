@@ -88,6 +88,7 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     contentChanges,
     platform,
     push: pushNotify,
+    store,
     clock,
   });
   localReminders.start();
