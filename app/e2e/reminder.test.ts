@@ -171,3 +171,41 @@ test.describe('a record the server forgot', () => {
     ]);
   });
 });
+
+test.describe('a later time on a day already reminded', () => {
+  const zone = fixedZone(8);
+  test.use({ timezoneId: 'Etc/GMT-8' });
+
+  test("moving the time later after the day's reminder has shown schedules none for that day again", async ({
+    page,
+  }) => {
+    const today = new Date(Date.now() + 8 * HOUR).toISOString().slice(0, 10);
+    await startDevice(page, zone.at(today, '09:55:00'));
+    await page.clock.fastForward(zone.at(today, '10:00:30') - (await page.evaluate(() => Date.now())));
+    await tapOpensHome(page, reminderOf(today));
+
+    await chooseMenuEntry(page, 'Settings');
+    const settings = page.locator('page-settings');
+    await expect(settings).toBeVisible();
+    const sent = page.waitForRequest(
+      (request) =>
+        request.url() === `${apiUrl}consumers/update` &&
+        new URLSearchParams(request.postData() ?? '').get('push_at') === '11:30:00',
+    );
+    await settings.locator('time-selector ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button[role="radio"]', { hasText: '11:30 AM' }).click();
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    // The update carries the new last date: fourteen dates from tomorrow on.
+    expect(new URLSearchParams((await sent).postData() ?? '').get('local_reminders_until')).toBe(
+      zone.addDays(today, 14),
+    );
+    const pending = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('emulatedLocalReminders') ?? '[]') as { at: number }[],
+    );
+    expect(pending.map((reminder) => reminder.at)).not.toContain(zone.at(today, '11:30:00'));
+    expect(Math.min(...pending.map((reminder) => reminder.at))).toBe(
+      zone.at(zone.addDays(today, 1), '11:30:00'),
+    );
+  });
+});
