@@ -117,13 +117,10 @@ export class ApiConsumerService {
     return true;
   }
 
-  /** Notes the date and sends it at once, unless a request under way or already answered carries it. */
-  async reportLocalReminders(until: string): Promise<void> {
-    this.noteLocalReminders(until);
-    await this.sendLocalReminders();
-  }
-
-  /** Sends the noted date the server still lacks; offline, the return online sends it. */
+  /**
+   * Sends the noted date the server still lacks, unless a request under way carries it; offline, the
+   * return online sends it.
+   */
   async sendLocalReminders(): Promise<void> {
     if (this.pendingLocalReport === undefined || !this.consumer) return;
     if (this.isApiAvailable) await this.saveToApi();
@@ -236,11 +233,12 @@ export class ApiConsumerService {
       return Utils.handleError(null, SAVE_FAILED);
     }
     // A new record without the pair holds no date: the device schedules nothing as far as it knows.
-    const serverReport = sentReport ?? (registering ? '' : this.acceptedLocalReport);
-    if (serverReport !== undefined && serverReport === (this.pendingLocalReport ?? serverReport)) {
-      this.pendingLocalReport = undefined;
+    const serverReport = sentReport ?? (registering ? '' : undefined);
+    if (serverReport !== undefined) {
+      // A newer date noted meanwhile still goes.
+      if (this.pendingLocalReport === serverReport) this.pendingLocalReport = undefined;
+      this.acceptedLocalReport = serverReport;
     }
-    this.acceptedLocalReport = serverReport;
     return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
   }
 
