@@ -62,7 +62,8 @@ const REGISTRATION_WAIT_MILLISECONDS = 10_000;
  * title in the current language, so that it comes without the network or the push provider. The
  * API server is told the last date scheduled and pushes only after it, so a device left unopened
  * still gets its reminders. The schedule is made afresh at each start, return to the foreground,
- * change of reminder time, zone or permission, and change of content or language.
+ * change of reminder time, zone or permission, and change of content or language; a date that has
+ * had its reminder, from the device or the server, gets none again, whatever the time or zone becomes.
  */
 export class LocalReminderService {
   private settings: ReminderSettings | undefined;
