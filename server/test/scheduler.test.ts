@@ -183,13 +183,15 @@ describe('reminder scheduler', () => {
 
         const days = push.sent.map((sent) => sent.message.data.dayId);
         expect(days).toEqual([...new Set(days)].sort());
+        // A date is sent by the first run from its time until its grace has passed.
+        const grace = 31 * 60_000;
+        const lastRun = tick - HALF_HOUR;
         const expected: string[] = [];
         for (let date = addDays(localDateOf(lastMove, settings.timeZone), -1); ; date = addDays(date, 1)) {
           const due = instantOfLocalTime(date, settings.pushAt, settings.timeZone);
-          if (due >= tick - HALF_HOUR) break;
-          if (due >= lastMove && (sentBeforeLastMove === undefined || date.slice(5) > sentBeforeLastMove)) {
-            expected.push(date.slice(5));
-          }
+          if (due > lastRun) break;
+          const unsent = sentBeforeLastMove === undefined || date.slice(5) > sentBeforeLastMove;
+          if (due + grace > lastMove && unsent) expected.push(date.slice(5));
         }
         expect(
           push.sent.filter((sent) => sent.at >= lastMove).map((sent) => sent.message.data.dayId),
