@@ -46,16 +46,15 @@ async function startDevice(page: Page, now: number) {
   return { consumer, until };
 }
 
-/** Runs the API server's scheduler as if its clock read the instant. */
-async function runScheduler(request: APIRequestContext, instant: number): Promise<void> {
+/** Runs the API server's scheduler as if its clock read the instant; gives the dates it delivered to the token. */
+async function runScheduler(request: APIRequestContext, instant: number, token: string): Promise<string[]> {
   const run = await request.post(`${apiUrl}dev/scheduler/run`, {
     data: { at: new Date(instant).toISOString() },
   });
   expect(run.ok()).toBe(true);
+  const { delivered } = (await run.json()) as { delivered: { token: string; date: string }[] };
+  return delivered.filter((delivery) => delivery.token === token).map((delivery) => delivery.date);
 }
-
-/** The time a push the scheduler sent is given to arrive. */
-const PUSH_WAIT_MS = 1500;
 
 const banners = (page: Page) => page.locator('.emulated-notification-open');
 
@@ -98,8 +97,7 @@ test.describe('local reminder at the chosen time', () => {
     await expect(banners(page)).toContainText('Morrowlight');
     await expect(banners(page)).toContainText(reminderOf(date));
 
-    await runScheduler(request, due + 30_000);
-    await page.waitForTimeout(PUSH_WAIT_MS);
+    expect(await runScheduler(request, due + 30_000, consumer.pushToken)).toEqual([]);
     await expect(banners(page).filter({ hasText: reminderOf(date) })).toHaveCount(1);
     await tapOpensHome(page, reminderOf(date));
   });
@@ -117,12 +115,97 @@ test.describe('push after the last local date', () => {
     const { consumer, until } = await startDevice(page, now);
     expect(until).toBe(zone.addDays(zone.nextDate(now, consumer.bestTime), 13));
 
-    await runScheduler(request, zone.at(until!, consumer.bestTime) + 30_000);
-    await page.waitForTimeout(PUSH_WAIT_MS);
-    await expect(banners(page).filter({ hasText: reminderOf(until!) })).toHaveCount(0);
+    expect(
+      await runScheduler(request, zone.at(until!, consumer.bestTime) + 30_000, consumer.pushToken),
+    ).toEqual([]);
     const after = zone.addDays(until!, 1);
-    await runScheduler(request, zone.at(after, consumer.bestTime) + 30_000);
+    expect(
+      await runScheduler(request, zone.at(after, consumer.bestTime) + 30_000, consumer.pushToken),
+    ).toEqual([after]);
     await expect(banners(page).filter({ hasText: reminderOf(after) })).toHaveCount(1);
     await tapOpensHome(page, reminderOf(after));
+  });
+});
+
+test.describe('a record the server forgot', () => {
+  const zone = fixedZone(7);
+  test.use({ timezoneId: 'Etc/GMT-7' });
+
+  test('registered anew after a 401, it holds the last local date at once, and the server pushes only after it', async ({
+    page,
+    request,
+  }) => {
+    const now = Date.now();
+    const { consumer: first, until } = await startDevice(page, now);
+    // The server answers the next update as one that no longer knows the key, after the date was accepted.
+    await page.route(
+      `${apiUrl}consumers/update`,
+      (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({
+            status: 'error',
+            error: { code: 'unknown_consumer', message: 'Unknown key.' },
+          }),
+        }),
+      { times: 1 },
+    );
+    // Back online, the device sends its record again and meets the 401.
+    // The app checks the connection once it has settled for 3 s after each network event.
+    await page.context().setOffline(true);
+    await page.clock.fastForward(3500);
+    await page.context().setOffline(false);
+    await page.clock.fastForward(3500);
+    await expect.poll(async () => (await registeredConsumer(page)).apiKey !== first.apiKey).toBe(true);
+    const healed = await registeredConsumer(page);
+
+    const next = zone.nextDate(Date.now(), healed.bestTime);
+    expect(await runScheduler(request, zone.at(next, healed.bestTime) + 30_000, healed.pushToken)).toEqual(
+      [],
+    );
+    const after = zone.addDays(until!, 1);
+    expect(await runScheduler(request, zone.at(after, healed.bestTime) + 30_000, healed.pushToken)).toEqual([
+      after,
+    ]);
+  });
+});
+
+test.describe('a later time on a day already reminded', () => {
+  const zone = fixedZone(8);
+  test.use({ timezoneId: 'Etc/GMT-8' });
+
+  test("moving the time later after the day's reminder has shown schedules none for that day again", async ({
+    page,
+  }) => {
+    const today = new Date(Date.now() + 8 * HOUR).toISOString().slice(0, 10);
+    await startDevice(page, zone.at(today, '09:55:00'));
+    await page.clock.fastForward(zone.at(today, '10:00:30') - (await page.evaluate(() => Date.now())));
+    await tapOpensHome(page, reminderOf(today));
+
+    await chooseMenuEntry(page, 'Settings');
+    const settings = page.locator('page-settings');
+    await expect(settings).toBeVisible();
+    const sent = page.waitForRequest(
+      (request) =>
+        request.url() === `${apiUrl}consumers/update` &&
+        new URLSearchParams(request.postData() ?? '').get('push_at') === '11:30:00',
+    );
+    await settings.locator('time-selector ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button[role="radio"]', { hasText: '11:30 AM' }).click();
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    // The update carries the new last date: fourteen dates from tomorrow on.
+    expect(new URLSearchParams((await sent).postData() ?? '').get('local_reminders_until')).toBe(
+      zone.addDays(today, 14),
+    );
+    const pending = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('emulatedLocalReminders') ?? '[]') as { at: number }[],
+    );
+    expect(pending.map((reminder) => reminder.at)).not.toContain(zone.at(today, '11:30:00'));
+    expect(Math.min(...pending.map((reminder) => reminder.at))).toBe(
+      zone.at(zone.addDays(today, 1), '11:30:00'),
+    );
   });
 });

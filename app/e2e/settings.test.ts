@@ -129,8 +129,9 @@ test.describe('the reminder in Settings', () => {
       data: { at: new Date(due).toISOString() },
     });
     expect(run.ok()).toBe(true);
-    await page.waitForTimeout(1500);
-    await expect(page.locator('.emulated-notification-open')).toHaveCount(0);
+    const { pushToken } = (await storedConsumer(page))!;
+    const { delivered } = (await run.json()) as { delivered: { token: string }[] };
+    expect(delivered.filter((delivery) => delivery.token === pushToken)).toEqual([]);
   });
 
   test('finding the zone automatically brings back the device zone by its table name', async ({ page }) => {

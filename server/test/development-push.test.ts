@@ -78,11 +78,11 @@ describe('development push channel', () => {
 
     expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:00:00Z' })).toEqual({
       status: 200,
-      body: { sent: 1 },
+      body: { sent: 1, delivered: [{ token: issued.token, date: '2025-07-01' }] },
     });
     expect(await post(`${base}dev/scheduler/run`, { at: '2025-07-01T06:30:00Z' })).toEqual({
       status: 200,
-      body: { sent: 0 },
+      body: { sent: 0, delivered: [] },
     });
     const [, notification] = await blocks;
     const lines = notification.split('\n');
@@ -100,6 +100,7 @@ describe('development push channel', () => {
     await api.register({ ...CONSUMER_FIELDS, push_token: issued.token, time_zone: 'UTC' });
     expect((await post(`${base}dev/scheduler/run`, { at: '2025-07-01T10:00:00Z' })).body).toEqual({
       sent: 0,
+      delivered: [],
     });
     expect(logs).toEqual(['development push dropped: no open event stream for the token']);
   });

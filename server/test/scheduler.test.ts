@@ -146,6 +146,66 @@ describe('reminder scheduler', () => {
     );
   });
 
+  it('sends each local date at most once when the time or zone moves between runs, and every date due after the last move', async () => {
+    const times = ['00:30:00', '02:30:00', '06:00:00', '07:30:00', '12:00:00', '18:30:00', '23:30:00'];
+    const zones = [
+      'Europe/Berlin',
+      'Asia/Tokyo',
+      'America/New_York',
+      'Pacific/Kiritimati',
+      'Pacific/Pago_Pago',
+    ];
+    const move = fc.record({
+      afterTicks: fc.integer({ min: 1, max: 60 }),
+      pushAt: fc.option(fc.constantFrom(...times), { nil: undefined }),
+      timeZone: fc.option(fc.constantFrom(...zones), { nil: undefined }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(move, { minLength: 1, maxLength: 6 }), async (moves) => {
+        const repository = openSqliteRepository(':memory:');
+        let settings = profile({ timeZone: 'Europe/Berlin', pushAt: '07:30:00' });
+        const id = await repository.createConsumer('device', settings, 0);
+        const push = new RecordingPush();
+        const run = scheduler(repository, push);
+        let tick = Date.parse('2025-03-25T00:00:00Z');
+        const advance = async (ticks: number) => {
+          for (let step = 0; step < ticks; step++, tick += HALF_HOUR) {
+            push.now = tick;
+            await run.runAt(tick);
+          }
+        };
+        let lastMove = tick;
+        let sentBeforeLastMove: string | undefined;
+        for (const { afterTicks, pushAt, timeZone } of moves) {
+          await advance(afterTicks);
+          if (pushAt === undefined && timeZone === undefined) continue;
+          lastMove = tick;
+          sentBeforeLastMove = push.sent.at(-1)?.message.data.dayId;
+          settings = { ...settings, ...(pushAt && { pushAt }), ...(timeZone && { timeZone }) };
+          await repository.updateConsumer(id, settings, Math.floor(tick / 1000));
+        }
+        await advance(3 * 48);
+
+        const days = push.sent.map((sent) => sent.message.data.dayId);
+        expect(days).toEqual([...new Set(days)].sort());
+        // A date is sent by the first run from its time until its grace has passed.
+        const grace = 31 * 60_000;
+        const lastRun = tick - HALF_HOUR;
+        const expected: string[] = [];
+        for (let date = addDays(localDateOf(lastMove, settings.timeZone), -1); ; date = addDays(date, 1)) {
+          const due = instantOfLocalTime(date, settings.pushAt, settings.timeZone);
+          if (due > lastRun) break;
+          const unsent = sentBeforeLastMove === undefined || date.slice(5) > sentBeforeLastMove;
+          if (due + grace > lastMove && unsent) expected.push(date.slice(5));
+        }
+        expect(
+          push.sent.filter((sent) => sent.at >= lastMove).map((sent) => sent.message.data.dayId),
+        ).toEqual(expected);
+      }),
+      { numRuns: 40 },
+    );
+  }, 120_000);
+
   it('skips consumers without permission or token, and sends nothing once the grace period has passed', async () => {
     const repository = openSqliteRepository(':memory:');
     await repository.createConsumer('a', profile({ receivePush: false, pushToken: 'a' }), 0);

@@ -10,6 +10,12 @@ export interface SchedulerLog {
   error(object: object, message: string): void;
 }
 
+/** A reminder the push service took for delivery: to which token, for which local date. */
+export interface ReminderDelivery {
+  token: string;
+  date: string;
+}
+
 /** What became of a reminder that went out: the push's result, or a push that failed. */
 export type ReminderOutcome = PushResult | 'failed';
 
@@ -37,7 +43,7 @@ export interface SchedulerOptions {
  */
 export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
-  private running: Promise<number> | undefined;
+  private running: Promise<ReminderDelivery[]> | undefined;
   private readonly claimMs: number;
   private readonly batchSize: number;
 
@@ -51,6 +57,11 @@ export class ReminderScheduler {
    * `afresh` first forgets every stored schedule, so that a run may go back in time (development).
    */
   async runAt(instant: number, options: { afresh?: boolean } = {}): Promise<number> {
+    return (await this.deliverAt(instant, options)).length;
+  }
+
+  /** Runs the scheduler like `runAt`, and gives each reminder delivered. */
+  async deliverAt(instant: number, options: { afresh?: boolean } = {}): Promise<ReminderDelivery[]> {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
     this.running = (
@@ -77,9 +88,9 @@ export class ReminderScheduler {
     await this.running?.catch(() => undefined);
   }
 
-  private async sendDue(instant: number): Promise<number> {
+  private async sendDue(instant: number): Promise<ReminderDelivery[]> {
     const messages = new Map<string, Promise<PushMessage | null>>();
-    let delivered = 0;
+    const delivered: ReminderDelivery[] = [];
     for (;;) {
       const batch = await this.options.repository.claimDueReminders(
         instant,
@@ -87,20 +98,26 @@ export class ReminderScheduler {
         this.batchSize,
       );
       const outcomes = await Promise.all(batch.map((claim) => this.handle(claim, instant, messages)));
-      delivered += outcomes.filter(Boolean).length;
+      delivered.push(...outcomes.filter((outcome): outcome is ReminderDelivery => outcome !== null));
       if (batch.length < this.batchSize) break;
     }
-    if (delivered > 0)
-      this.options.log.info({ delivered, at: new Date(instant).toISOString() }, 'reminders sent');
+    if (delivered.length > 0)
+      this.options.log.info(
+        { delivered: delivered.length, at: new Date(instant).toISOString() },
+        'reminders sent',
+      );
     return delivered;
   }
 
-  /** Sends the claimed consumer's reminder when it is due now, and moves it on to its next one. */
+  /**
+   * Sends the claimed consumer's reminder when it is due now, and moves it on to its next one.
+   * Gives the reminder when the push service took it for delivery.
+   */
   private async handle(
     claim: ClaimedReminder,
     instant: number,
     messages: Map<string, Promise<PushMessage | null>>,
-  ): Promise<boolean> {
+  ): Promise<ReminderDelivery | null> {
     const { repository, push, log, catalog, title } = this.options;
     const graceMs = this.options.graceSeconds * 1000;
     const { timeZone, pushAt } = claim;
@@ -109,13 +126,13 @@ export class ReminderScheduler {
     if (instant >= due.at + graceMs) due = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
     if (due.at > instant) {
       await repository.scheduleReminder(claim, due);
-      return false;
+      return null;
     }
     const following = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
     // The device shows the reminders of these dates itself.
     if (claim.localRemindersUntil !== null && due.date <= claim.localRemindersUntil) {
       await repository.scheduleReminder(claim, following);
-      return false;
+      return null;
     }
     const dayId = due.date.slice(5);
     const textKey = `${claim.pushLang} ${dayId}`;
@@ -127,7 +144,7 @@ export class ReminderScheduler {
         'no reminder text for the day',
       );
       await repository.scheduleReminder(claim, following);
-      return false;
+      return null;
     }
     const count = this.options.onOutcome ?? (() => undefined);
     // Nothing would take the push: the reminder is neither marked sent nor moved on. The claim is left
@@ -139,17 +156,17 @@ export class ReminderScheduler {
     }
     if (!(await repository.markReminderSent(claim, due.date, following))) {
       await repository.scheduleReminder(claim, following);
-      return false;
+      return null;
     }
     try {
       const result = await push.send(claim.pushToken, message);
       count(result);
       if (result === 'unregistered') await repository.clearPushToken(claim.consumerId, claim.pushToken);
-      return result === 'delivered';
+      return result === 'delivered' ? { token: claim.pushToken, date: due.date } : null;
     } catch (error) {
       count('failed');
       log.error({ err: error, consumerId: claim.consumerId }, 'reminder push failed');
-      return false;
+      return null;
     }
   }
 }

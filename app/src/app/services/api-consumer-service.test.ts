@@ -235,11 +235,15 @@ describe('ApiConsumerService: stored record', () => {
     http.on('PUT', UPDATE, () => (refuse ? { status: 'error' } : ok));
     await service.find();
     service.isOnline = true;
-    await service.reportLocalReminders('2026-03-29');
-    await service.reportLocalReminders('2026-03-29');
+    const report = (until: string) => {
+      service.noteLocalReminders(until);
+      return service.sendLocalReminders();
+    };
+    await report('2026-03-29');
+    await report('2026-03-29');
     await service.update({ deviceModel: 'Phone 8' });
     refuse = true;
-    await expect(service.reportLocalReminders('')).rejects.toThrow();
+    await expect(report('')).rejects.toThrow();
     refuse = false;
     service.isOnline = false;
     service.isOnline = true;

@@ -37,15 +37,22 @@ export class ApiConsumerService {
   private consumer: Consumer | null = null;
   /**
    * The last local date whose reminder the device shows itself ("" for none): the report the server
-   * has accepted, and the newer one that goes with every update until the server accepts it.
+   * has accepted, and the newer one that goes with every request until the server accepts it.
    */
   private acceptedLocalReport: string | undefined;
   private pendingLocalReport: string | undefined;
+  /**
+   * Settles once the device has decided the date its reminders reach for the record held now; none
+   * while nothing is being decided, so that a request then is built from the record as it is.
+   */
+  private localRemindersDecided: () => Promise<void> | undefined = () => undefined;
   /** Counts the local changes saved, so that an answer can tell whether it is still the latest state. */
   private changeCount = 0;
   /** The one request under way, and the single send that waits for its answer. */
   private inFlight: Promise<Consumer> | null = null;
   private followUp: Promise<Consumer> | null = null;
+  /** Whether a send that waits for the request under way must go even with nothing new to tell. */
+  private followUpForced = false;
   private readonly consumerChange = new BehaviorSubject<Consumer | null>(null);
   readonly onConsumerChange: Observable<Consumer> = this.consumerChange.pipe(
     filter((consumer): consumer is Consumer => consumer !== null),
@@ -63,7 +70,8 @@ export class ApiConsumerService {
   /** Tells the service whether the network is reachable; on reaching it, the whole record is sent. */
   set isOnline(online: boolean) {
     this.isApiAvailable = online;
-    if (online && this.consumer && !this.creatingConsumer) this.sendInBackground();
+    // The server may have lost what it was told while the device was away, so this send always goes.
+    if (online && this.consumer && !this.creatingConsumer) this.sendInBackground(true);
   }
 
   async find(): Promise<Consumer | null> {
@@ -97,15 +105,32 @@ export class ApiConsumerService {
   }
 
   /**
-   * Tells the API server the last local date whose reminder the device has scheduled itself, so that
-   * it pushes none up to that date; "" when the device schedules none. Sent only when it changes, with
-   * the updates of a registered record, and only until the server has accepted it: an update without
-   * it keeps the server's date, so one built earlier and answered later cannot undo a newer report.
+   * Notes the last local date whose reminder the device has scheduled itself, so that the server
+   * pushes none up to that date; "" when the device schedules none. Every request carries it until
+   * the server has accepted it: a request without it keeps the server's date, so one built earlier
+   * and answered later cannot undo a newer report. Gives whether the server still lacks it.
    */
-  async reportLocalReminders(until: string): Promise<void> {
-    if (until === (this.pendingLocalReport ?? this.acceptedLocalReport)) return;
+  noteLocalReminders(until: string): boolean {
+    if (until === (this.pendingLocalReport ?? this.acceptedLocalReport)) return false;
     this.pendingLocalReport = until;
-    await this.update({});
+    return true;
+  }
+
+  /**
+   * Sends the noted date the server still lacks, unless a request under way carries it; offline, the
+   * return online sends it.
+   */
+  async sendLocalReminders(): Promise<void> {
+    if (this.pendingLocalReport === undefined || !this.consumer) return;
+    if (this.isApiAvailable) await this.saveToApi();
+  }
+
+  /**
+   * Lets each request wait until the device knows how far its own reminders reach for the record it
+   * sends, so that a change and the reminder date it brings about go to the server together.
+   */
+  waitForLocalReminders(decided: () => Promise<void> | undefined): void {
+    this.localRemindersDecided = decided;
   }
 
   private async create(): Promise<Consumer> {
@@ -146,25 +171,35 @@ export class ApiConsumerService {
     return this.isApiAvailable && send ? this.saveToApi() : Promise.resolve(consumer);
   }
 
-  private sendInBackground(): void {
-    this.saveToApi().catch((error: unknown) =>
+  private sendInBackground(force = false): void {
+    this.saveToApi(force).catch((error: unknown) =>
       console.error('Sending the consumer failed:', errorText(error, SAVE_FAILED)),
     );
   }
 
   /**
    * One request at a time, so that a registration under way is never joined by a second one: sends
-   * asked for meanwhile wait for its answer (and the key it issues), then go once with the latest record.
+   * asked for meanwhile wait for its answer (and the key it issues), then go once with the latest
+   * record, and only when the answer left the server something to learn (unless `force`).
    */
-  private saveToApi(): Promise<Consumer> {
+  private saveToApi(force = false): Promise<Consumer> {
     if (!this.inFlight) return this.sendHeld();
+    this.followUpForced ||= force;
     this.followUp ??= this.inFlight
       .catch(() => undefined)
       .then(() => {
+        const forced = this.followUpForced;
         this.followUp = null;
-        return this.isApiAvailable ? this.sendHeld() : (this.consumer as Consumer);
+        this.followUpForced = false;
+        const held = this.consumer as Consumer;
+        return this.isApiAvailable && (forced || this.serverLacksSomething()) ? this.sendHeld() : held;
       });
     return this.followUp;
+  }
+
+  private serverLacksSomething(): boolean {
+    const held = this.consumer as Consumer;
+    return held.hasUpdate || held.apiKey === '' || this.pendingLocalReport !== undefined;
   }
 
   private sendHeld(): Promise<Consumer> {
@@ -175,10 +210,15 @@ export class ApiConsumerService {
     return request;
   }
 
-  private async request(): Promise<Consumer> {
+  private request(): Promise<Consumer> {
+    const decided = this.localRemindersDecided();
+    return decided ? decided.then(() => this.sendRecord()) : this.sendRecord();
+  }
+
+  private async sendRecord(): Promise<Consumer> {
     const sent = (this.consumer as Consumer).copy();
     const sentChange = this.changeCount;
-    const sentReport = sent.apiKey === '' ? undefined : this.pendingLocalReport;
+    const sentReport = this.pendingLocalReport;
     let answer: ApiAnswer;
     try {
       answer = ((await this.http.request(this.requestFor(sent, sentReport))) ?? {}) as ApiAnswer;
@@ -191,9 +231,12 @@ export class ApiConsumerService {
     if (answer.status !== 'success' || (registering && (typeof issuedKey !== 'string' || issuedKey === ''))) {
       throw failureOf(null, SAVE_FAILED);
     }
-    if (sentReport !== undefined && sentReport === this.pendingLocalReport) {
-      this.acceptedLocalReport = sentReport;
-      this.pendingLocalReport = undefined;
+    // A new record without the pair holds no date: the device schedules nothing as far as it knows.
+    const serverReport = sentReport ?? (registering ? '' : undefined);
+    if (serverReport !== undefined) {
+      // A newer date noted meanwhile still goes.
+      if (this.pendingLocalReport === serverReport) this.pendingLocalReport = undefined;
+      this.acceptedLocalReport = serverReport;
     }
     return this.save(this.accepted(registering ? (issuedKey as string) : null, sentChange), false);
   }
@@ -207,6 +250,9 @@ export class ApiConsumerService {
     const held = this.consumer as Consumer;
     if (held.apiKey !== refusedKey) return Promise.reject(failureOf(null, SAVE_FAILED));
     console.warn('The API server no longer knows this installation; registering it again.');
+    // The new record starts without the device's reminder date; the registration carries it.
+    this.pendingLocalReport ??= this.acceptedLocalReport;
+    this.acceptedLocalReport = undefined;
     const unregistered = held.copy();
     unregistered.apiKey = '';
     unregistered.isRegistered = false;
@@ -243,7 +289,7 @@ export class ApiConsumerService {
       ['device_uuid', consumer.deviceUUID],
       ['receive_push', consumer.receiveReminders ? '1' : '0'],
     ];
-    // An optional pair of the update, which a server that does not know it ignores.
+    // An optional pair, which a server that does not know it ignores.
     if (localReport !== undefined) form.push(['local_reminders_until', localReport]);
     return consumer.apiKey === ''
       ? {

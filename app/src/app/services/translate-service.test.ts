@@ -190,3 +190,19 @@ describe('ToasterService', () => {
     ]);
   });
 });
+
+describe('TranslateService: a language switch and the reads around it', () => {
+  it('a read begun at any moment after the switch was asked for gives the new language once it has loaded', async () => {
+    const { translate } = await translation();
+    translate.useLanguage('en');
+    await translate.getText('NAV_HOME');
+    translate.useLanguage('de');
+    // One read begun at each of the next microtasks, so that one falls in every moment of the load's end.
+    const reads = Array.from({ length: 300 }, async (_, delay) => {
+      for (let tick = 0; tick < delay; tick++) await Promise.resolve();
+      return translate.getText('NAV_HOME');
+    });
+    const texts = await Promise.all(reads);
+    expect(texts.filter((text) => text !== 'Startseite')).toEqual([]);
+  });
+});

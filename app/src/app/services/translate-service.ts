@@ -42,13 +42,7 @@ export class TranslateService {
       this.currentLanguage = code;
       this.textsChange.next();
     }
-    if (this.loaded.has(code)) return;
-    void this.load(code).then((loaded) => {
-      if (loaded && this.requestedLanguage === code && this.currentLanguage !== code) {
-        this.currentLanguage = code;
-        this.textsChange.next();
-      }
-    });
+    if (!this.loaded.has(code)) void this.load(code);
   }
 
   /** The key's text once every load in flight has finished. */
@@ -99,6 +93,8 @@ export class TranslateService {
       .getTranslation(code)
       .then((texts) => {
         this.loaded.set(code, texts);
+        // Switched together with the load's end, so that no read in between sees the old language.
+        if (code === this.requestedLanguage) this.currentLanguage = code;
         if (code === this.currentLanguage || code === this.fallbackLanguage) this.textsChange.next();
         return true;
       })

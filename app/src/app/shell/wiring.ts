@@ -93,6 +93,8 @@ export function wireApp(environment: Environment, makeFacilities: FacilitiesFact
     translate,
     contentChanges,
     platform,
+    push: pushNotify,
+    store,
     clock,
   });
   localReminders.start();

@@ -82,7 +82,22 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
         properties: { at: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T' } },
       },
       response: {
-        200: { type: 'object', required: ['sent'], properties: { sent: { type: 'integer' } } },
+        200: {
+          type: 'object',
+          required: ['sent', 'delivered'],
+          properties: {
+            sent: { type: 'integer' },
+            delivered: {
+              description: 'Each reminder delivered: the push token it went to and its local date',
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['token', 'date'],
+                properties: { token: { type: 'string' }, date: { type: 'string' } },
+              },
+            },
+          },
+        },
         ...errorAnswerSchemas,
       },
     },
@@ -92,6 +107,7 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
     const instant = Date.parse(request.body.at);
     if (Number.isNaN(instant)) throw new ApiError(400, 'invalid_instant', INVALID_INSTANT);
     // Any instant may be asked for, also one before the last run: each run works every schedule out afresh.
-    return { sent: await scheduler.runAt(instant, { afresh: true }) };
+    const delivered = await scheduler.deliverAt(instant, { afresh: true });
+    return { sent: delivered.length, delivered };
   });
 };
