@@ -6,6 +6,7 @@ import { LocalReminder, LocalReminders } from '../platform/local-reminders';
 import { PlaceholderValues } from './translate-service';
 import { dateOfReminderId, lastDueDate, planReminders, reminderIdOf } from './reminder-plan';
 import { errorText } from './error-text';
+import { STORED_KEYS } from './stored-keys';
 
 /** The consumer fields that decide the local reminders. */
 export interface ReminderSettings {
@@ -49,8 +50,6 @@ interface RemindedDates {
   bestTime?: string;
   timeZone?: string;
 }
-
-const REMINDED_KEY = 'remindedDates';
 
 /** Longest wait of a consumer request for the reminders being decided. */
 const DECISION_WAIT_MILLISECONDS = 5000;
@@ -212,7 +211,7 @@ export class LocalReminderService {
    * whose instant has come; from the server, a date after that schedule whose time has come.
    */
   private async remindedThrough(now: number): Promise<string> {
-    const stored = readRemindedDates(await this.services.store.getText(REMINDED_KEY));
+    const stored = readRemindedDates(await this.services.store.getText(STORED_KEYS.remindedDates));
     let through = stored.remindedThrough;
     for (const [date, at] of stored.scheduled) if (at <= now && date > through) through = date;
     const lastScheduled = stored.scheduled.at(-1)?.[0] ?? '';
@@ -238,7 +237,7 @@ export class LocalReminderService {
       ...(settings.receiveReminders && { bestTime: settings.bestTime, timeZone: settings.timeZone }),
     };
     await this.services.store
-      .setText(REMINDED_KEY, JSON.stringify(record))
+      .setText(STORED_KEYS.remindedDates, JSON.stringify(record))
       .catch((error: unknown) => console.error('Storing the reminded dates failed:', errorText(error)));
   }
 }

@@ -21,4 +21,6 @@ export const STORED_KEYS = {
   lastUpdatedOn: 'lastUpdatedOn',
   /** The days this device prayed, as JSON text. */
   prayerRecord: 'prayerRecord',
+  /** The local dates whose reminder has come, so that none comes twice, as JSON text. */
+  remindedDates: 'remindedDates',
 } as const;
