@@ -425,6 +425,26 @@ describe('ApiConsumerService: a change an earlier run could not send', () => {
     expect(http.sent.map((request) => request.method)).toEqual([method]);
   });
 
+  it('an update to what the server already holds sends nothing; one that changes a field, or one while a change waits, is sent', async () => {
+    const { service, http, store } = setUp();
+    store.entries.set('consumer', registeredRecord({ receiveReminders: true }));
+    http.on('PUT', UPDATE, () => ok);
+    service.isOnline = true;
+    await service.find();
+    await service.update({ receiveReminders: true, bestTime: '07:30:00' });
+    expect(http.sent).toEqual([]);
+    await service.update({ bestTime: '08:00:00' });
+    expect(http.sent.map(formOf).map((form) => form['push_at'])).toEqual(['08:00:00']);
+
+    http.on('PUT', UPDATE, () => {
+      throw new HttpError(500, 'Internal Server Error');
+    });
+    await service.update({ bestTime: '09:00:00' }).catch(() => undefined);
+    // The refused change still waits, so even a repeat of the held value goes.
+    await service.update({ bestTime: '09:00:00' }).catch(() => undefined);
+    expect(http.sent).toHaveLength(3);
+  });
+
   it('a registered record without a pending change is not sent again at start', async () => {
     const { service, http, store } = setUp();
     store.entries.set('consumer', registeredRecord());

@@ -92,6 +92,8 @@ export class ApiConsumerService {
   /** Applies the changes to a copy of the held record, except the fields the service alone manages. */
   async update(changes: ConsumerChanges): Promise<Consumer | null> {
     if (!this.consumer) return null;
+    // A change to what the record already holds, with the server up to date, tells it nothing new.
+    if (!this.changesRecord(changes) && !this.serverLacksSomething()) return this.consumer;
     const updated = this.consumer.copy();
     updated.hasUpdate = true;
     const target = updated as unknown as Record<string, unknown>;
@@ -195,6 +197,11 @@ export class ApiConsumerService {
         return this.isApiAvailable && (forced || this.serverLacksSomething()) ? this.sendHeld() : held;
       });
     return this.followUp;
+  }
+
+  private changesRecord(changes: ConsumerChanges): boolean {
+    const held = this.consumer as unknown as Record<string, unknown>;
+    return Object.entries(changes).some(([name, value]) => held[name] !== value);
   }
 
   private serverLacksSomething(): boolean {
