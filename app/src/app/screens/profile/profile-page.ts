@@ -143,7 +143,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly segmentBarHeight = signal(0);
   /** The day shown, as the praying footer counts it. */
   readonly shownDayId = signal('');
-  /** True while the screen is shown, so that the footer polls only then. */
+  /** True while the screen is on top, so that the footer polls only then. */
   readonly isShown = signal(false);
   readonly isOnline: ReturnType<typeof signal<boolean>>;
   readonly canPlayPronunciation = computed(
@@ -209,6 +209,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.isShown.set(true);
     this.patchFixedContent();
     this.content()
       .getScrollElement()
@@ -231,7 +232,6 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   loadProfile(): void {
-    this.isShown.set(true);
     this.day.load();
   }
 

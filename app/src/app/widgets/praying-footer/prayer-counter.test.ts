@@ -51,10 +51,11 @@ function setUp(key = 'key-1') {
     prayers,
     clock,
     apiPolling: 5,
-    dayId: () => '03-15',
     thank: (record) => events.push(`thanks for ${record.peopleNameInCountry} in ${record.country}`),
     remember: (dayId) => events.push(`remembered ${dayId}`),
   });
+  counter.setDay('03-15');
+  counter.setShown(true);
   return { clock, prayers, consumers, counter, events };
 }
 
@@ -71,14 +72,30 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(() => vi.restoreAllMocks());
 
 describe('PrayerCounter: the key', () => {
-  it('shows the count from the look-up of a new key, without polling yet', async () => {
+  it('shows the count from the look-up of a new key, then polls while the screen is shown', async () => {
     const { counter, prayers, clock } = await entered();
     expect(prayers.finds).toEqual(['key-1 03-15']);
-    expect(counter.state).toBe('Idle');
+    expect(counter.state).toBe('Polling');
     expect(counter.prayerStat?.total).toBe(10);
     expect(counter.bubbleOpen).toBe(true);
     clock.advance(20_000);
-    expect(prayers.finds).toHaveLength(1);
+    expect(prayers.finds).toHaveLength(5);
+  });
+
+  it('waits for the shown day before asking anything of a key it already has', async () => {
+    const { counter, prayers, clock } = setUp();
+    counter.setDay('');
+    counter.setOnline(true);
+    counter.load();
+    clock.advance(20_000);
+    expect(prayers.finds).toEqual([]);
+    counter.setDay('03-16');
+    await settle();
+    expect([prayers.finds, counter.prayerStat?.dayId, counter.state]).toEqual([
+      ['key-1 03-16'],
+      '03-16',
+      'Polling',
+    ]);
   });
 
   it('without a key, keeps the button disabled and asks nothing until registration brings one', async () => {
@@ -86,7 +103,7 @@ describe('PrayerCounter: the key', () => {
     expect([counter.state, counter.buttonDisabled, prayers.finds.length]).toEqual(['No key', true, 0]);
     consumers.next({ apiKey: 'key-2' });
     await settle();
-    expect([counter.state, counter.buttonDisabled, prayers.finds]).toEqual(['Idle', false, ['key-2 03-15']]);
+    expect([counter.state, counter.buttonDisabled, prayers.finds]).toEqual(['Polling', false, ['key-2 03-15']]);
   });
 
   it('stops following the consumer after a failed look-up of the key, but keeps the key', async () => {
@@ -158,13 +175,22 @@ describe('PrayerCounter: polling', () => {
 
   it('forgets the count when the screen is left, and shows it again one interval after re-entry', async () => {
     const { counter, clock } = await entered();
-    counter.startPolling();
-    counter.leave();
+    counter.setShown(false);
     expect([counter.state, counter.prayerStat]).toEqual(['Idle', null]);
-    counter.startPolling();
+    counter.setShown(true);
     clock.advance(5000);
     await settle();
     expect(counter.prayerStat?.total).toBe(10);
+  });
+
+  it('asks nothing while another screen covers it, even when started again', async () => {
+    const { counter, prayers, clock } = await entered();
+    counter.setShown(false);
+    counter.stopPolling();
+    counter.startPolling();
+    counter.setOnline(true);
+    clock.advance(20_000);
+    expect([counter.state, prayers.finds.length]).toEqual(['Idle', 1]);
   });
 });
 

@@ -20,8 +20,6 @@ export interface PrayerCounterDeps {
   clock: Clock;
   /** Seconds between two polls. */
   apiPolling: number;
-  /** The day id the screen shows at this moment, which polls ask for and taps pray for. */
-  dayId: () => string;
   /** Thanks the user for a counted prayer for the record. */
   thank: (record: PrayedForRecord) => void;
   /** Keeps the day of a counted prayer in the user's private record on the device. */
@@ -51,6 +49,12 @@ export class PrayerCounter {
   /** Numbers the poll look-ups, so that only the latest one's answer counts. */
   private pollLookUp = 0;
   private loaded = false;
+  /** The screen is on top: only then does it poll. */
+  private shown = false;
+  /** The day the screen shows, which polls ask for and taps pray for; "" until the screen knows it. */
+  private dayId = '';
+  /** The key came before the day was known: its look-up waits for the day. */
+  private keyLookUpWaits = false;
 
   constructor(private readonly deps: PrayerCounterDeps) {
     this.pollInterval = deps.apiPolling * 1000;
@@ -99,6 +103,21 @@ export class PrayerCounter {
     this.setStat(null);
   }
 
+  /** The screen came on top, or was left: polling runs only while it is on top. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown) this.startPolling();
+    else this.leave();
+  }
+
+  /** The day the screen shows from now on. */
+  setDay(dayId: string): void {
+    this.dayId = dayId;
+    if (dayId === '') return;
+    if (this.keyLookUpWaits && this.isOnline) this.lookUpForKey();
+    this.startPolling();
+  }
+
   setOnline(online: boolean): void {
     this.isOnline = online;
     if (online) this.startPolling();
@@ -107,7 +126,7 @@ export class PrayerCounter {
   }
 
   startPolling(): void {
-    if (!this.consumerLoaded || !this.isOnline || this.pollRunning) return;
+    if (!this.consumerLoaded || !this.isOnline || this.pollRunning || !this.shown || this.dayId === '') return;
     this.pollRunning = true;
     this.scheduleNextPoll();
     this.changed.next();
@@ -124,7 +143,8 @@ export class PrayerCounter {
   async iAmPraying(record: PrayedForRecord | null | undefined): Promise<void> {
     const apiKey = this.consumerApiKey;
     if (!this.consumerLoaded || !this.isOnline || !record || apiKey === null || this.isSending) return;
-    const dayId = this.deps.dayId();
+    const dayId = this.dayId;
+    if (dayId === '') return;
     this.isSending = true;
     this.changed.next();
     try {
@@ -150,8 +170,16 @@ export class PrayerCounter {
     this.consumerApiKey = consumer.apiKey;
     this.consumerLoaded = true;
     this.changed.next();
-    if (!this.isOnline) return;
-    this.deps.prayers.find(consumer.apiKey, this.deps.dayId()).then(
+    if (this.isOnline) this.lookUpForKey();
+    // A key that arrives while the screen is shown starts its polling, as the screen's load would.
+    this.startPolling();
+  }
+
+  /** The one look-up of a new key, once the day is known. */
+  private lookUpForKey(): void {
+    this.keyLookUpWaits = this.dayId === '';
+    if (this.keyLookUpWaits) return;
+    this.deps.prayers.find(this.consumerApiKey as string, this.dayId).then(
       (stat) => {
         if (this.loaded) this.setStat(stat);
       },
@@ -169,7 +197,7 @@ export class PrayerCounter {
   private poll(): void {
     this.scheduleNextPoll();
     const lookUp = ++this.pollLookUp;
-    this.deps.prayers.find(this.consumerApiKey as string, this.deps.dayId()).then(
+    this.deps.prayers.find(this.consumerApiKey as string, this.dayId).then(
       (stat) => {
         if (lookUp === this.pollLookUp) this.setStat(stat);
       },

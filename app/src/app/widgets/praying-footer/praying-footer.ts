@@ -60,7 +60,6 @@ export class PrayingFooter implements OnInit, OnDestroy {
     prayers: inject(ApiPrayerService),
     clock: this.facilities.clock,
     apiPolling: inject(AppConfigService).apiPolling,
-    dayId: () => this.dayId(),
     thank: (record) =>
       this.toaster.send('NOTIFY_THANK_YOU_PRAYING', {
         peopleGroupName: record.peopleNameInCountry,
@@ -72,14 +71,15 @@ export class PrayingFooter implements OnInit, OnDestroy {
 
   constructor() {
     effect(() => this.counter.setOnline(this.online()));
-    effect(() => (this.active() ? this.counter.startPolling() : this.counter.leave()));
+    effect(() => this.counter.setDay(this.dayId()));
+    effect(() => this.counter.setShown(this.active()));
   }
 
   ngOnInit(): void {
     this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
     const { onPause, onResume } = this.facilities.platform;
     this.listeners.add(onPause.subscribe(() => this.counter.stopPolling()));
-    this.listeners.add(onResume.subscribe(() => this.active() && this.counter.startPolling()));
+    this.listeners.add(onResume.subscribe(() => this.counter.startPolling()));
     // Online before the key arrives, so that the key's look-up can run at once.
     this.counter.setOnline(this.online());
     this.counter.load();
