@@ -377,7 +377,10 @@ test.describe('profile screen layout at 390x844', () => {
           const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
           const card = value.closest('.stat')!.getBoundingClientRect();
           const text = range.getBoundingClientRect();
-          return { lines: lines.size, inside: text.left >= card.left - 0.5 && text.right <= card.right + 0.5 };
+          return {
+            lines: lines.size,
+            inside: text.left >= card.left - 0.5 && text.right <= card.right + 0.5,
+          };
         });
         expect(layout, `card ${index + 1}`).toEqual({ lines: 1, inside: true });
       }

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  OnInit,
-  effect,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -53,9 +44,8 @@ export class PrayingFooter implements OnInit, OnDestroy {
 
   private readonly facilities = inject(FACILITIES);
   private readonly toaster = inject(ToasterService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly prayerRecord = inject(PrayerRecordService);
-  readonly counter = new PrayerCounter({
+  protected readonly counter = new PrayerCounter({
     onConsumerChange: inject(ApiConsumerService).onConsumerChange,
     prayers: inject(ApiPrayerService),
     clock: this.facilities.clock,
@@ -76,7 +66,6 @@ export class PrayingFooter implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
     const { onPause, onResume } = this.facilities.platform;
     this.listeners.add(onPause.subscribe(() => this.counter.stopPolling()));
     this.listeners.add(onResume.subscribe(() => this.counter.startPolling()));
@@ -90,7 +79,7 @@ export class PrayingFooter implements OnInit, OnDestroy {
     this.counter.unload();
   }
 
-  pray(): void {
+  protected pray(): void {
     void this.counter.iAmPraying(this.record());
   }
 }
