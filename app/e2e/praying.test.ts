@@ -101,7 +101,9 @@ test.describe('polling the count in device emulation', () => {
     expect(failures).toEqual([]);
   });
 
-  test('after the app comes back, only the profile on top polls, not the Home under it', async ({ page }) => {
+  test('asks nothing in the background, and after the app comes back only the profile on top polls', async ({
+    page,
+  }) => {
     const today = todaysDayId();
     const chosen = today === '03-02' ? '03-03' : '03-02';
     await page.goto('/');
@@ -115,6 +117,10 @@ test.describe('polling the count in device emulation', () => {
 
     await setAppVisible(page, false);
     await page.waitForTimeout(500);
+    const inBackground = watchCountLookUps(page);
+    await page.waitForTimeout(6000);
+    expect(inBackground).toEqual([]);
+    page.removeAllListeners('request');
     const lookUps = watchCountLookUps(page);
     await setAppVisible(page, true);
     await page.waitForTimeout(11_000);

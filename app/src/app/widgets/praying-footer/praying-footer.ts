@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  effect,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -60,9 +69,11 @@ export class PrayingFooter implements OnInit, OnDestroy {
   private readonly listeners = new Subscription();
 
   constructor() {
-    effect(() => this.counter.setOnline(this.online()));
-    effect(() => this.counter.setDay(this.dayId()));
-    effect(() => this.counter.setShown(this.active()));
+    // Each input alone drives its effect: the counter's own signals, read while it acts, must not
+    // re-run it (a stop in the background would start the polling again at once).
+    this.follow(this.online, (online) => this.counter.setOnline(online));
+    this.follow(this.dayId, (dayId) => this.counter.setDay(dayId));
+    this.follow(this.active, (active) => this.counter.setShown(active));
   }
 
   ngOnInit(): void {
@@ -77,6 +88,13 @@ export class PrayingFooter implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.listeners.unsubscribe();
     this.counter.unload();
+  }
+
+  private follow<T>(value: () => T, act: (value: T) => void): void {
+    effect(() => {
+      const current = value();
+      untracked(() => act(current));
+    });
   }
 
   protected pray(): void {
