@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
-import { registeredConsumer } from './emulated-device';
+import { lookUpsWithin, todaysDayId, watchCountLookUps } from './count-look-ups';
+import { chooseMenuEntry, registeredConsumer, visiblePage } from './emulated-device';
 
 const button = 'page-profile app-praying-footer ion-button';
 const bubble = 'page-profile app-praying-footer .prayer-bubble';
@@ -44,5 +45,86 @@ test.describe('praying footer in device emulation', () => {
     await context.setOffline(true);
     await expect(page.locator(button)).toHaveJSProperty('disabled', true, { timeout: 8000 });
     await expect(page.locator(bubble)).not.toHaveClass(/is-open/);
+  });
+});
+
+/** Tells the page it went to the background, or came back, as a phone's web view does. */
+async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((isVisible) => {
+    Object.defineProperty(document, 'hidden', { value: !isVisible, configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      value: isVisible ? 'visible' : 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test.describe('polling the count in device emulation', () => {
+  // Each start watches the polling for 12 s.
+  test.setTimeout(90_000);
+
+  test('refreshes the count every 5 s from a first start on, and on a second start', async ({ page }) => {
+    const today = todaysDayId();
+    for (const start of ['first', 'second']) {
+      const lookUps = watchCountLookUps(page);
+      if (start === 'first') await page.goto('/');
+      else await page.reload();
+      await expect.poll(() => lookUps.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(12_500);
+      // The key's look-up, then one poll 5 s and one 10 s after polling began.
+      const watched = lookUpsWithin(lookUps, 12_000);
+      expect(new Set(watched.map((lookUp) => lookUp.dayId)), `${start} start`).toEqual(new Set([today]));
+      expect(watched.length, `${start} start`).toBeGreaterThanOrEqual(3);
+      expect(watched.length, `${start} start`).toBeLessThanOrEqual(4);
+      if (start === 'first') await registeredConsumer(page);
+      page.removeAllListeners('request');
+    }
+  });
+
+  test('asks for the shown day only when Home comes back through Browse', async ({ page }) => {
+    await page.goto('/');
+    await registeredConsumer(page);
+    await expect(page.locator(bubble)).toHaveClass(/is-open/, { timeout: 10_000 });
+    const lookUps = watchCountLookUps(page);
+    const failures: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && failures.push(message.text()));
+
+    await chooseMenuEntry(page, 'Browse');
+    await expect(visiblePage(page).locator('ion-searchbar')).toBeVisible();
+    await chooseMenuEntry(page, 'Home');
+    await expect(visiblePage(page).locator('app-praying-footer .prayer-bubble')).toHaveClass(/is-open/, {
+      timeout: 10_000,
+    });
+    expect(lookUps.length).toBeGreaterThan(0);
+    expect(lookUps.filter((lookUp) => lookUp.dayId !== todaysDayId())).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  test('asks nothing in the background, and after the app comes back only the profile on top polls', async ({
+    page,
+  }) => {
+    const today = todaysDayId();
+    const chosen = today === '03-02' ? '03-03' : '03-02';
+    await page.goto('/');
+    await registeredConsumer(page);
+    await page.goto(`/?day=${chosen}#/profile/${chosen}`);
+    await expect(page.locator('ion-nav > page-profile')).toHaveCount(2);
+    const onTop = page.locator('ion-nav > page-profile').last();
+    await expect(onTop.locator('app-praying-footer .prayer-bubble')).toHaveClass(/is-open/, {
+      timeout: 10_000,
+    });
+
+    await setAppVisible(page, false);
+    await page.waitForTimeout(500);
+    const inBackground = watchCountLookUps(page);
+    await page.waitForTimeout(6000);
+    expect(inBackground).toEqual([]);
+    page.removeAllListeners('request');
+    const lookUps = watchCountLookUps(page);
+    await setAppVisible(page, true);
+    await page.waitForTimeout(11_000);
+    expect(lookUps.filter((lookUp) => lookUp.dayId === chosen).length).toBeGreaterThanOrEqual(2);
+    expect(lookUps.filter((lookUp) => lookUp.dayId !== chosen)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
+import { layoutShifts, watchLayoutShifts } from './layout-shift';
 
 /** The profile on top: a chosen day's pushed over Home, or Home itself. */
 const profile = (page: Page) => page.locator('ion-nav > page-profile').last();
@@ -335,3 +336,90 @@ for (const [width, height, target] of [
     });
   });
 }
+
+test.describe('profile screen layout at 390x844', () => {
+  test('keeps its first screen in place on a first and a second start', async ({ page }) => {
+    await watchLayoutShifts(page);
+    for (const start of ['first', 'second']) {
+      if (start === 'first') await openProfile(page);
+      else {
+        await page.reload();
+        await expect(profile(page).locator('.name-line')).not.toHaveText(/^\s*$/);
+      }
+      // The photo and the blocks drawn once the start is over have come in.
+      await expect(profile(page).locator('.pictures .photo img')).toHaveJSProperty('complete', true);
+      await expect(profile(page).locator('[data-involved]').first()).toBeAttached();
+      await page.waitForTimeout(1000);
+      const shifts = await layoutShifts(page);
+      const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+      expect(total, `${start} start: ${JSON.stringify(shifts)}`).toBeLessThan(0.05);
+    }
+  });
+
+  // 21 March has the package's largest population; a longer figure shows what happens when one does not fit.
+  for (const [population, shown] of [
+    [undefined, '800,000,000'],
+    [12_345_678_901, '12,345,678,901'],
+  ] as const) {
+    test(`never breaks "${shown}" inside the number, and keeps it inside its card`, async ({ page }) => {
+      if (population !== undefined) {
+        await editDataFile(page, (rows) =>
+          rows.map((row) => (dayIdOf(row) === '03-21' ? { ...row, Population: population } : row)),
+        );
+      }
+      await openProfile(page, '03-21');
+      const values = profile(page).locator('.stats .stat .value');
+      await expect(values.first()).toHaveText(shown);
+      for (const index of [0, 1, 2]) {
+        const layout = await values.nth(index).evaluate((value) => {
+          const range = document.createRange();
+          range.selectNodeContents(value);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          const card = value.closest('.stat')!.getBoundingClientRect();
+          const text = range.getBoundingClientRect();
+          return {
+            lines: lines.size,
+            inside: text.left >= card.left - 0.5 && text.right <= card.right + 0.5,
+          };
+        });
+        expect(layout, `card ${index + 1}`).toEqual({ lines: 1, inside: true });
+      }
+      const overflow = await profile(page)
+        .locator('.profile')
+        .evaluate((element) => element.scrollWidth - element.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  }
+
+  test('in forced colours, keeps the praying button outlined and marks the selected segment', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openProfile(page);
+    const screen = profile(page);
+    const buttonEdge = await screen.locator('app-praying-footer ion-button').evaluate((button) => {
+      const native = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!);
+      return [native.borderTopStyle, parseFloat(native.borderTopWidth) > 0];
+    });
+    expect(buttonEdge).toEqual(['solid', true]);
+    const marks = await screen.locator('ion-segment-button').evaluateAll((buttons) => {
+      // Forced colours paint fills in the canvas colour: a mark must stand out from it.
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.background = 'Canvas';
+      const canvas = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return buttons.map((button) => {
+        const indicator = button.shadowRoot!.querySelector('.segment-button-indicator')!;
+        const fill = indicator.querySelector('.segment-button-indicator-background')!;
+        const colour = getComputedStyle(fill).backgroundColor;
+        return (
+          getComputedStyle(indicator).opacity !== '0' &&
+          colour !== 'rgba(0, 0, 0, 0)' &&
+          colour !== canvas &&
+          fill.getBoundingClientRect().height > 0
+        );
+      });
+    });
+    expect(marks).toEqual([true, false, false]);
+  });
+});

@@ -5,7 +5,8 @@ import { developmentSettings } from '../../environments/development-settings';
 import { PeopleGroup } from '../models/people-group';
 import { fixtureRow } from '../models/people-group-row.fixture';
 import { createFakeFacilities } from '../platform/fakes/fake-facilities';
-import { ProfileDay } from '../screens/profile/profile-day';
+import { ProfileScreen } from '../screens/profile/profile-screen';
+import { ConnectivityService } from '../services/connectivity-service';
 import { ContentChanges } from '../services/content-changes';
 import { FileManagerService } from '../services/file-manager-service';
 import { PeopleGroupService } from '../services/people-group-service';
@@ -35,19 +36,23 @@ describe('a content change reaching Home', () => {
     await facilities.fileSystem.writeFile('en/data.json', deviceFile);
 
     // Home on a phone: its listener comes first, since the status bar delays the shell's start.
-    const home = new ProfileDay<PeopleGroup>(
-      injector.get(PeopleGroupService),
-      facilities.clock,
-      () => undefined,
-    );
-    home.reloadOn(injector.get(ContentChanges).onContentChange);
-    home.load();
+    const home = new ProfileScreen<PeopleGroup>({
+      records: injector.get(PeopleGroupService),
+      clock: facilities.clock,
+      chosenDayId: () => undefined,
+      connectivity: injector.get(ConnectivityService),
+      ready: () => facilities.platform.ready(),
+      onResume: facilities.platform.onResume,
+      onContentChange: injector.get(ContentChanges).onContentChange,
+    });
+    home.start();
+    home.enter();
     await settle();
-    expect(home.record?.peopleNameInCountry).toBe('Package copy');
+    expect(home.day.record()?.peopleNameInCountry).toBe('Package copy');
     injector.get(StartUpSequence).start({ runUpdates: () => undefined, openHome: () => undefined });
 
     files.source.setLocalStorage(true);
     await settle();
-    expect(home.record?.peopleNameInCountry).toBe('Device copy');
+    expect(home.day.record()?.peopleNameInCountry).toBe('Device copy');
   });
 });

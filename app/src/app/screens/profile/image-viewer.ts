@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,32 +29,27 @@ const ZOOMED_IN = 2.5;
     TextPipe,
     DataFileUrlResolver,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageViewer {
   readonly photo = input.required<Photo>();
-  readonly zoom = signal(1);
 
   private readonly modals = inject(ModalController);
-  private readonly pinch = new PinchZoom(1, 5);
+  protected readonly pinch = new PinchZoom(1, 5, ZOOMED_IN);
 
-  close(): void {
+  protected close(): void {
     this.modals.dismiss().catch((error: unknown) => console.error('The viewer cannot close:', error));
   }
 
-  toggleZoom(): void {
-    this.zoom.set(this.zoom() > 1 ? 1 : ZOOMED_IN);
+  protected pointerDown(event: PointerEvent): void {
+    this.pinch.pointerDown(event.pointerId, event.clientX, event.clientY);
   }
 
-  pointerDown(event: PointerEvent): void {
-    this.pinch.pointerDown(event.pointerId, event.clientX, event.clientY, this.zoom());
+  protected pointerMove(event: PointerEvent): void {
+    this.pinch.pointerMove(event.pointerId, event.clientX, event.clientY);
   }
 
-  pointerMove(event: PointerEvent): void {
-    const zoom = this.pinch.pointerMove(event.pointerId, event.clientX, event.clientY);
-    if (zoom !== undefined) this.zoom.set(zoom);
-  }
-
-  pointerUp(event: PointerEvent): void {
+  protected pointerUp(event: PointerEvent): void {
     this.pinch.pointerUp(event.pointerId);
   }
 }

@@ -1,10 +1,17 @@
+import { Signal, signal } from '@angular/core';
+
 interface Point {
   x: number;
   y: number;
 }
 
-/** Follows two fingers on a picture and turns the change of their distance into a zoom factor. */
+/**
+ * The zoom of a picture: follows two fingers and turns the change of their distance into a zoom
+ * factor within its bounds; a double tap toggles between the whole picture and a close look.
+ */
 export class PinchZoom {
+  private readonly factor = signal(1);
+  readonly zoom: Signal<number> = this.factor.asReadonly();
   private readonly pointers = new Map<number, Point>();
   private startDistance = 0;
   private startZoom = 1;
@@ -12,13 +19,18 @@ export class PinchZoom {
   constructor(
     private readonly minimum: number,
     private readonly maximum: number,
+    private readonly zoomedIn = 2.5,
   ) {}
 
-  pointerDown(id: number, x: number, y: number, currentZoom: number): void {
+  toggle(): void {
+    this.factor.set(this.factor() > 1 ? 1 : this.zoomedIn);
+  }
+
+  pointerDown(id: number, x: number, y: number): void {
     this.pointers.set(id, { x, y });
     if (this.pointers.size === 2) {
       this.startDistance = this.distance();
-      this.startZoom = currentZoom;
+      this.startZoom = this.factor();
     }
   }
 
@@ -28,7 +40,8 @@ export class PinchZoom {
     this.pointers.set(id, { x, y });
     if (this.pointers.size !== 2 || this.startDistance === 0) return undefined;
     const zoom = (this.startZoom * this.distance()) / this.startDistance;
-    return Math.min(this.maximum, Math.max(this.minimum, zoom));
+    this.factor.set(Math.min(this.maximum, Math.max(this.minimum, zoom)));
+    return this.factor();
   }
 
   pointerUp(id: number): void {

@@ -37,15 +37,15 @@ describe('ProfileDay across local midnight', () => {
     const { clock, day } = setUp();
     day.load();
     await settle();
-    expect(day.record?.peopleNameInCountry).toBe('Hui');
+    expect(day.record()?.peopleNameInCountry).toBe('Hui');
 
     clock.advance(30_000);
-    expect(day.dayId).toBe('03-16');
+    expect(day.dayId()).toBe('03-16');
     await settle();
-    expect(day.record?.peopleNameInCountry).toBe('Uyghur');
+    expect(day.record()?.peopleNameInCountry).toBe('Uyghur');
 
     clock.advance(24 * 3600_000);
-    expect(day.dayId).toBe('03-17');
+    expect(day.dayId()).toBe('03-17');
   });
 
   it('keeps the chosen day of a pushed profile', async () => {
@@ -53,8 +53,8 @@ describe('ProfileDay across local midnight', () => {
     day.load();
     clock.advance(60_000);
     await settle();
-    expect(day.dayId).toBe('03-15');
-    expect(day.record?.peopleNameInCountry).toBe('Hui');
+    expect(day.dayId()).toBe('03-15');
+    expect(day.record()?.peopleNameInCountry).toBe('Hui');
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -72,19 +72,19 @@ describe('ProfileDay when the record cannot be read', () => {
     files.fails = true;
     day.load();
     await settle();
-    expect(day.isUnreadable).toBe(true);
-    expect(day.record).toBeUndefined();
+    expect(day.isUnreadable()).toBe(true);
+    expect(day.record()).toBeUndefined();
 
     files.fails = false;
     day.load();
     await settle();
-    expect(day.isUnreadable).toBe(false);
+    expect(day.isUnreadable()).toBe(false);
     catalogue.clearCache();
     files.fails = true;
     day.load();
     await settle();
-    expect(day.record?.peopleNameInCountry).toBe('Hui');
-    expect(day.isUnreadable).toBe(false);
+    expect(day.record()?.peopleNameInCountry).toBe('Hui');
+    expect(day.isUnreadable()).toBe(false);
   });
 
   it('lets no slow answer of an earlier day replace the newer one', async () => {
@@ -99,6 +99,6 @@ describe('ProfileDay when the record cannot be read', () => {
     answers[1](held.record('03-16'));
     answers[0](held.record('03-15'));
     await settle();
-    expect(day.record?.dayID).toBe('03-16');
+    expect(day.record()?.dayID).toBe('03-16');
   });
 });

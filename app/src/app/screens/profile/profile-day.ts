@@ -1,4 +1,4 @@
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Signal, signal } from '@angular/core';
 
 import { Clock, TimerHandle } from '../../platform/clock';
 import { errorText } from '../../services/error-text';
@@ -14,14 +14,14 @@ export interface DayRecordSource<R> {
  * reloads by itself at local midnight so that a screen left open shows the new day.
  */
 export class ProfileDay<R> {
-  /** The day shown: the chosen one, else today's at the last load. */
-  dayId = '';
-  record: R | undefined;
+  private readonly shownDayId = signal('');
+  private readonly shownRecord = signal<R | undefined>(undefined);
+  private readonly unreadable = signal(false);
+  /** The day shown: the chosen one, else today's at the last load; "" before the first load. */
+  readonly dayId: Signal<string> = this.shownDayId.asReadonly();
+  readonly record: Signal<R | undefined> = this.shownRecord.asReadonly();
   /** The last load failed and no record is shown: the screen says so instead of showing a blank. */
-  isUnreadable = false;
-  private readonly changed = new Subject<void>();
-  /** Fires after every change of the day, the record or the failure flag. */
-  readonly onChange: Observable<void> = this.changed.asObservable();
+  readonly isUnreadable: Signal<boolean> = this.unreadable.asReadonly();
   private midnightTimer: TimerHandle | undefined;
   /** Numbers the loads, so that a slow answer cannot replace a newer day's record. */
   private loads = 0;
@@ -38,34 +38,25 @@ export class ProfileDay<R> {
 
   load(): void {
     const load = ++this.loads;
-    this.dayId = this.chosenDayId() ?? this.records.todaysId();
+    this.shownDayId.set(this.chosenDayId() ?? this.records.todaysId());
     if (this.isHome) this.reloadAtMidnight();
-    this.changed.next();
-    this.records.findByDayId(this.dayId).then(
+    this.records.findByDayId(this.shownDayId()).then(
       (record) => {
         if (load !== this.loads) return;
-        this.record = record;
-        this.isUnreadable = false;
-        this.changed.next();
+        this.shownRecord.set(record);
+        this.unreadable.set(false);
       },
       (error: unknown) => {
         if (load !== this.loads) return;
         console.error('The day record cannot be loaded:', errorText(error));
-        this.isUnreadable = this.record === undefined;
-        this.changed.next();
+        this.unreadable.set(this.shownRecord() === undefined);
       },
     );
-  }
-
-  /** Reloads at each emission, for as long as the returned subscription lasts. */
-  reloadOn(changes: Observable<unknown>): Subscription {
-    return changes.subscribe(() => this.load());
   }
 
   dispose(): void {
     this.clock.clearTimeout(this.midnightTimer);
     this.midnightTimer = undefined;
-    this.changed.complete();
   }
 
   private reloadAtMidnight(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -24,6 +24,7 @@ const DEFAULT_LANGUAGE = 'en';
   templateUrl: './profile-more-popover.html',
   styleUrl: './profile-more-popover.scss',
   imports: [IonList, IonItem, IonLabel, IonIcon, TextPipe, RequiresInternet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileMorePopover {
   /** The record the profile shows, if any. */
@@ -35,7 +36,7 @@ export class ProfileMorePopover {
   private readonly languages = inject(LanguageService);
   private readonly toaster = inject(ToasterService);
 
-  async openUrl(url: string): Promise<void> {
+  protected async openUrl(url: string): Promise<void> {
     await this.popovers.dismiss();
     await this.facilities.linkOpener.openInSystemBrowser(url).catch((error: unknown) => {
       console.error(`Unable to open ${url}:`, errorText(error));
@@ -43,7 +44,7 @@ export class ProfileMorePopover {
     });
   }
 
-  async shareProfile(kind: ShareKind): Promise<void> {
+  protected async shareProfile(kind: ShareKind): Promise<void> {
     const group = this.peopleGroup();
     if (!group) return;
     const [text, language] = await Promise.all([

@@ -1,12 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   OnInit,
-  computed,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
@@ -28,14 +27,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { AutohideHeader } from '../../behaviours/autohide-header';
 import { DisplayWhenLang } from '../../behaviours/display-when-lang';
 import { OutsideLink } from '../../behaviours/outside-link';
 import { RequiresInternet } from '../../behaviours/requires-internet';
 import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
-import { contentCoordinate } from '../../behaviours/content-coordinate';
 import { PercentFormatter } from '../../formatters/percent-formatter';
 import { TextPipe } from '../../formatters/text-pipe';
 import { ThousandsFormatter } from '../../formatters/thousands-formatter';
@@ -54,9 +51,10 @@ import { FACILITIES } from '../../platform/platform-facilities';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { ImageViewer } from './image-viewer';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
-import { ProfileDay } from './profile-day';
 import { ProfileMorePopover } from './profile-more-popover';
-import { ProfileSection, sectionAt } from './profile-sections';
+import { ProfileScreen } from './profile-screen';
+import { ProfileSectionLayout } from './profile-section-layout';
+import { ANCHOR, ProfileSections } from './profile-sections';
 import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 addIcons({
@@ -69,15 +67,6 @@ addIcons({
   play,
   'share-social': shareSocial,
 });
-
-/** Anchors of the parts of the profile that the segment bar jumps to. */
-const ANCHOR = {
-  card: 'profile-card',
-  summary: 'profile-summary',
-  map: 'profile-map-lg',
-  resources: 'profile-language-resources',
-} as const;
-const JUMP_MILLISECONDS = 800;
 
 interface InvolvedLink {
   textKey: string;
@@ -130,123 +119,80 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
     PrayingFooter,
     AppUpdateMessage,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage implements OnInit, OnDestroy {
   /** The day to show, when the screen is pushed for a chosen day; the home screen has none. */
   readonly id = input<string>();
 
-  readonly peopleGroup = signal<PeopleGroup | undefined>(undefined);
-  /** The record cannot be read and none is shown: the screen says so. */
-  readonly isUnreadable = signal(false);
-  readonly isHeaderShowing = signal(true);
-  readonly scrollSection = signal<ProfileSection>('profile');
-  readonly segmentBarHeight = signal(0);
-  /** The day shown, as the praying footer counts it. */
-  readonly shownDayId = signal('');
-  /** True while the screen is shown, so that the footer polls only then. */
-  readonly isShown = signal(false);
-  readonly isOnline: ReturnType<typeof signal<boolean>>;
-  readonly canPlayPronunciation = computed(
-    () => this.isOnline() && (this.peopleGroup()?.pronunciationAudioUrl ?? '') !== '',
-  );
-  readonly podcastLink: InvolvedLink & { url: string };
-  readonly involvedLinks: readonly (InvolvedLink & { url: string })[];
-  readonly anchor = ANCHOR;
-
   private readonly facilities = inject(FACILITIES);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly peopleGroups = inject(PeopleGroupService);
   private readonly config = inject(AppConfigService);
-  private readonly contentChanges = inject(ContentChanges);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
   private readonly menu = inject(MenuController);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly day = new ProfileDay<PeopleGroup>(this.peopleGroups, this.facilities.clock, () =>
-    this.id(),
-  );
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
-  private scrollElement: HTMLElement | undefined;
-  private isScrollingToElement = false;
-  private lifeListeners: Subscription | undefined;
-  private connectivityListener: Subscription | undefined;
+  private readonly layout = new ProfileSectionLayout(
+    inject(ElementRef).nativeElement,
+    () => this.content(),
+    () => this.segmentBar().nativeElement,
+  );
+
+  protected readonly screen = new ProfileScreen<PeopleGroup>({
+    records: inject(PeopleGroupService),
+    clock: this.facilities.clock,
+    chosenDayId: () => this.id(),
+    connectivity: this.connectivity,
+    ready: () => this.facilities.platform.ready(),
+    onResume: this.facilities.platform.onResume,
+    onContentChange: inject(ContentChanges).onContentChange,
+  });
+  protected readonly day = this.screen.day;
+  protected readonly sections = new ProfileSections(this.layout);
+  protected readonly podcastLink: InvolvedLink & { url: string };
+  protected readonly involvedLinks: readonly (InvolvedLink & { url: string })[];
+  protected readonly anchor = ANCHOR;
 
   constructor() {
-    this.isOnline = signal(this.connectivity.isConnected);
     const withAddress = (link: InvolvedLink) => ({ ...link, url: this.config.ovUrl + link.path });
     this.podcastLink = withAddress(PODCAST_LINK);
     this.involvedLinks = INVOLVED_LINKS.map(withAddress);
-    this.day.onChange.subscribe(() => {
-      this.shownDayId.set(this.day.dayId);
-      this.peopleGroup.set(this.day.record);
-      this.isUnreadable.set(this.day.isUnreadable);
-    });
   }
 
-  get isSubPage(): boolean {
+  protected get isSubPage(): boolean {
     return this.id() !== undefined;
   }
 
   ngOnInit(): void {
-    void this.facilities.platform.ready().then(() => {
-      const resumed = this.facilities.platform.onResume.subscribe(() => {
-        this.isOnline.set(this.connectivity.isConnected);
-        this.loadProfile();
-      });
-      resumed.add(this.day.reloadOn(this.contentChanges.onContentChange));
-      this.lifeListeners = resumed;
-    });
+    this.screen.start();
   }
 
   ngOnDestroy(): void {
-    this.day.dispose();
-    this.lifeListeners?.unsubscribe();
-    this.connectivityListener?.unsubscribe();
+    this.screen.dispose();
   }
 
   ionViewDidEnter(): void {
-    this.patchFixedContent();
-    this.content()
-      .getScrollElement()
-      .then((scroller) => (this.scrollElement = scroller))
-      .catch((error: unknown) => console.error('The profile cannot follow the scrolling:', error));
-    this.loadProfile();
-    void this.facilities.platform.ready().then(() => {
-      this.connectivityListener?.unsubscribe();
-      this.connectivityListener = this.connectivity.onConnectionChange.subscribe((state: unknown) => {
-        if (typeof state === 'boolean') this.isOnline.set(state);
-        else console.error('Unexpected connectivity state:', state);
-      });
-    });
+    this.sections.patchFixedContent();
+    this.layout.attach();
+    this.screen.enter();
   }
 
   ionViewWillLeave(): void {
-    this.isShown.set(false);
-    this.connectivityListener?.unsubscribe();
-    this.connectivityListener = undefined;
+    this.screen.leave();
   }
 
-  loadProfile(): void {
-    this.isShown.set(true);
-    this.day.load();
-  }
-
-  goBack(): void {
+  protected goBack(): void {
     const done = this.isSubPage ? this.navigation.pop() : this.menu.toggle();
     done.catch((error: unknown) => console.error('Going back failed:', error));
   }
 
-  headerVisibilityChanged(isShowing: boolean): void {
-    this.isHeaderShowing.set(isShowing);
-  }
-
-  playPronunciation(): void {
-    const group = this.peopleGroup();
-    if (!group || !this.canPlayPronunciation()) {
+  protected playPronunciation(): void {
+    const group = this.day.record();
+    if (!group || !this.screen.canPlayPronunciation()) {
       this.toaster.send('NOTIFY_NO_INTERNET');
       return;
     }
@@ -256,48 +202,13 @@ export class ProfilePage implements OnInit, OnDestroy {
     });
   }
 
-  /** Keeps the profile card below the fixed segment bar, whatever height the bar has. */
-  patchFixedContent(): void {
-    try {
-      this.segmentBarHeight.set(this.segmentBar().nativeElement.offsetHeight);
-    } catch (error) {
-      console.error('The segment bar cannot be measured:', error);
-    }
-  }
-
-  viewHasScrolled(event: CustomEvent<{ scrollTop: number }>): void {
-    if (this.isScrollingToElement) return;
-    const bar = this.segmentBarHeight();
-    const mapBlock = this.displayedSection(ANCHOR.map);
-    const summaryTop = this.sectionTop(ANCHOR.summary) - bar;
-    // The lower sections are drawn once the start is over; until then no scroll reaches them.
-    const resourcesTop = mapBlock
-      ? this.sectionTop(ANCHOR.map) - bar - 10
-      : this.displayedSection(ANCHOR.resources)
-        ? this.sectionTop(ANCHOR.resources) - bar
-        : Number.POSITIVE_INFINITY;
-    this.scrollSection.set(sectionAt(event.detail.scrollTop, summaryTop, resourcesTop));
-  }
-
-  /** Jumps to a section: the map block where it shows, else the fallback. */
-  async scrollToElement(section: ProfileSection, anchor: string, fallback?: string): Promise<void> {
-    this.scrollSection.set(section);
-    this.isScrollingToElement = true;
-    try {
-      const barHeight = this.segmentBar().nativeElement.offsetHeight;
-      const target = fallback && !this.displayedSection(anchor) ? fallback : anchor;
-      await this.content().scrollToPoint(0, this.sectionTop(target) - barHeight, JUMP_MILLISECONDS);
-    } finally {
-      this.isScrollingToElement = false;
-    }
-  }
-
-  async presentMore(event: Event): Promise<void> {
+  protected async presentMore(event: Event): Promise<void> {
     // Every entry acts on the record: without one the menu would open empty.
-    if (!this.peopleGroup()) return;
+    const group = this.day.record();
+    if (!group) return;
     const popover = await this.popovers.create({
       component: ProfileMorePopover,
-      componentProps: { peopleGroup: this.peopleGroup() },
+      componentProps: { peopleGroup: group },
       event,
       // The popover is a modal dialog: give it the role its modality needs.
       htmlAttributes: { role: 'dialog', 'aria-label': await this.translate.getText('LABEL_MORE') },
@@ -309,9 +220,9 @@ export class ProfilePage implements OnInit, OnDestroy {
    * A map with a PDF version opens in the web site's viewer while online; everything else in the
    * image viewer. The viewer page needs arrow functions, which any engine running this app has.
    */
-  async presentImage(photo: Photo, kind: 'photo' | 'map'): Promise<void> {
+  protected async presentImage(photo: Photo, kind: 'photo' | 'map'): Promise<void> {
     const remotePath = photo.remotePath;
-    if (kind === 'map' && remotePath && this.isOnline()) {
+    if (kind === 'map' && remotePath && this.screen.isOnline()) {
       const address = pdfViewerAddress(this.config.pdfViewerUrl, remotePath, this.facilities.platform.os);
       const closeCaption = await this.translate.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
@@ -322,26 +233,5 @@ export class ProfilePage implements OnInit, OnDestroy {
       cssClass: 'full-screen-modal',
     });
     await viewer.present();
-  }
-
-  private section(anchor: string): HTMLElement | null {
-    return this.host.querySelector(`#${anchor}`);
-  }
-
-  private displayedSection(anchor: string): boolean {
-    const element = this.section(anchor);
-    return !!element && element.offsetParent !== null;
-  }
-
-  /** A section's top in the scrolled content; a hidden section counts as 0. */
-  private sectionTop(anchor: string): number {
-    const element = this.section(anchor);
-    const scroller = this.scrollElement;
-    if (!element || !scroller || element.offsetParent === null) return 0;
-    return contentCoordinate(
-      element.getBoundingClientRect().top,
-      scroller.scrollTop,
-      scroller.getBoundingClientRect().top,
-    );
   }
 }

@@ -51,10 +51,14 @@ function setUp(key = 'key-1') {
     prayers,
     clock,
     apiPolling: 5,
-    dayId: () => '03-15',
-    thank: (record) => events.push(`thanks for ${record.peopleNameInCountry} in ${record.country}`),
+    thank: (record) =>
+      events.push(
+        `thanks for ${record.peopleNameInCountry} in ${record.country}, count ${counter.prayerStat()?.total}`,
+      ),
     remember: (dayId) => events.push(`remembered ${dayId}`),
   });
+  counter.setDay('03-15');
+  counter.setShown(true);
   return { clock, prayers, consumers, counter, events };
 }
 
@@ -71,22 +75,42 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(() => vi.restoreAllMocks());
 
 describe('PrayerCounter: the key', () => {
-  it('shows the count from the look-up of a new key, without polling yet', async () => {
+  it('shows the count from the look-up of a new key, then polls while the screen is shown', async () => {
     const { counter, prayers, clock } = await entered();
     expect(prayers.finds).toEqual(['key-1 03-15']);
-    expect(counter.state).toBe('Idle');
-    expect(counter.prayerStat?.total).toBe(10);
-    expect(counter.bubbleOpen).toBe(true);
+    expect(counter.state()).toBe('Polling');
+    expect(counter.prayerStat()?.total).toBe(10);
+    expect(counter.bubbleOpen()).toBe(true);
     clock.advance(20_000);
-    expect(prayers.finds).toHaveLength(1);
+    expect(prayers.finds).toHaveLength(5);
+  });
+
+  it('waits for the shown day before asking anything of a key it already has', async () => {
+    const { counter, prayers, clock } = setUp();
+    counter.setDay('');
+    counter.setOnline(true);
+    counter.load();
+    clock.advance(20_000);
+    expect(prayers.finds).toEqual([]);
+    counter.setDay('03-16');
+    await settle();
+    expect([prayers.finds, counter.prayerStat()?.dayId, counter.state()]).toEqual([
+      ['key-1 03-16'],
+      '03-16',
+      'Polling',
+    ]);
   });
 
   it('without a key, keeps the button disabled and asks nothing until registration brings one', async () => {
     const { counter, prayers, consumers } = await entered('');
-    expect([counter.state, counter.buttonDisabled, prayers.finds.length]).toEqual(['No key', true, 0]);
+    expect([counter.state(), counter.buttonDisabled(), prayers.finds.length]).toEqual(['No key', true, 0]);
     consumers.next({ apiKey: 'key-2' });
     await settle();
-    expect([counter.state, counter.buttonDisabled, prayers.finds]).toEqual(['Idle', false, ['key-2 03-15']]);
+    expect([counter.state(), counter.buttonDisabled(), prayers.finds]).toEqual([
+      'Polling',
+      false,
+      ['key-2 03-15'],
+    ]);
   });
 
   it('stops following the consumer after a failed look-up of the key, but keeps the key', async () => {
@@ -97,7 +121,11 @@ describe('PrayerCounter: the key', () => {
     await settle();
     consumers.next({ apiKey: 'key-2' });
     await settle();
-    expect([counter.consumerApiKey, counter.prayerStat, prayers.finds.length]).toEqual(['key-1', null, 1]);
+    expect([counter.consumerApiKey(), counter.prayerStat(), prayers.finds.length]).toEqual([
+      'key-1',
+      null,
+      1,
+    ]);
   });
 });
 
@@ -105,7 +133,7 @@ describe('PrayerCounter: polling', () => {
   it('polls every 5 s, the first time one interval after the start', async () => {
     const { counter, prayers, clock } = await entered();
     counter.startPolling();
-    expect(counter.state).toBe('Polling');
+    expect(counter.state()).toBe('Polling');
     clock.advance(4999);
     expect(prayers.finds).toHaveLength(1);
     clock.advance(1);
@@ -119,29 +147,29 @@ describe('PrayerCounter: polling', () => {
     prayers.answers = [() => Promise.reject(new Error('API did not send back the prayer data'))];
     clock.advance(5000);
     await settle();
-    expect([counter.state, counter.prayerStat, counter.bubbleOpen]).toEqual(['Halted', null, false]);
+    expect([counter.state(), counter.prayerStat(), counter.bubbleOpen()]).toEqual(['Halted', null, false]);
     counter.startPolling();
     clock.advance(30_000);
     expect(prayers.finds).toHaveLength(2);
 
     counter.stopPolling();
-    expect(counter.state).toBe('Idle');
+    expect(counter.state()).toBe('Idle');
     counter.startPolling();
     clock.advance(5000);
     await settle();
-    expect([counter.state, counter.prayerStat?.total, prayers.finds.length]).toEqual(['Polling', 10, 3]);
+    expect([counter.state(), counter.prayerStat()?.total, prayers.finds.length]).toEqual(['Polling', 10, 3]);
   });
 
   it('offline, stops polling, disables the button and closes the bubble; back online it polls again', async () => {
     const { counter, prayers, clock } = await entered();
     counter.startPolling();
     counter.setOnline(false);
-    expect([counter.state, counter.buttonDisabled, counter.bubbleOpen]).toEqual(['Idle', true, false]);
+    expect([counter.state(), counter.buttonDisabled(), counter.bubbleOpen()]).toEqual(['Idle', true, false]);
     clock.advance(20_000);
     expect(prayers.finds).toHaveLength(1);
     counter.setOnline(true);
     clock.advance(5000);
-    expect([counter.state, prayers.finds.length]).toEqual(['Polling', 2]);
+    expect([counter.state(), prayers.finds.length]).toEqual(['Polling', 2]);
   });
 
   it('ignores a slow answer overtaken by the next firing', async () => {
@@ -153,37 +181,53 @@ describe('PrayerCounter: polling', () => {
     await settle();
     slow.resolve(prayers.stat('03-15', 7));
     await settle();
-    expect(counter.prayerStat?.total).toBe(42);
+    expect(counter.prayerStat()?.total).toBe(42);
   });
 
   it('forgets the count when the screen is left, and shows it again one interval after re-entry', async () => {
     const { counter, clock } = await entered();
-    counter.startPolling();
-    counter.leave();
-    expect([counter.state, counter.prayerStat]).toEqual(['Idle', null]);
-    counter.startPolling();
+    counter.setShown(false);
+    expect([counter.state(), counter.prayerStat()]).toEqual(['Idle', null]);
+    counter.setShown(true);
     clock.advance(5000);
     await settle();
-    expect(counter.prayerStat?.total).toBe(10);
+    expect(counter.prayerStat()?.total).toBe(10);
+  });
+
+  it('asks nothing while another screen covers it, even when started again', async () => {
+    const { counter, prayers, clock } = await entered();
+    counter.setShown(false);
+    counter.stopPolling();
+    counter.startPolling();
+    counter.setOnline(true);
+    clock.advance(20_000);
+    expect([counter.state(), prayers.finds.length]).toEqual(['Idle', 1]);
   });
 });
 
 describe('PrayerCounter: praying', () => {
   it('records the day privately and thanks the user before showing the new count, then keeps the button pressed for an hour', async () => {
     const { counter, prayers, events, clock } = await entered();
-    counter.onChange.subscribe(() =>
-      events.push(counter.isSending ? 'busy' : `count ${counter.prayerStat?.total}`),
-    );
-    await counter.iAmPraying(RECORD);
+    const shown = () =>
+      events.push(`${counter.isSending() ? 'busy' : 'idle'}, count ${counter.prayerStat()?.total}`);
+    const tap = counter.iAmPraying(RECORD);
+    shown();
+    await tap;
+    shown();
     expect(prayers.prayed).toEqual(['key-1 03-15']);
-    expect(events).toEqual(['busy', 'remembered 03-15', 'thanks for Hmong in Laos', 'count 11']);
-    expect([counter.isPraying, counter.buttonDisabled, counter.buttonLabel]).toEqual([
+    expect(events).toEqual([
+      'busy, count 10',
+      'remembered 03-15',
+      'thanks for Hmong in Laos, count 10',
+      'idle, count 11',
+    ]);
+    expect([counter.isPraying(), counter.buttonDisabled(), counter.buttonLabel()]).toEqual([
       true,
       true,
       'BUTTONS_IS_PRAYING',
     ]);
     clock.advance(3600_000);
-    expect([counter.isPraying, counter.buttonDisabled, counter.buttonLabel]).toEqual([
+    expect([counter.isPraying(), counter.buttonDisabled(), counter.buttonLabel()]).toEqual([
       false,
       false,
       'BUTTONS_IS_PRAYING_ACTIVE',
@@ -198,19 +242,19 @@ describe('PrayerCounter: praying', () => {
       return answer.promise;
     };
     const first = counter.iAmPraying(RECORD);
-    expect([counter.isSending, counter.buttonDisabled]).toEqual([true, true]);
+    expect([counter.isSending(), counter.buttonDisabled()]).toEqual([true, true]);
     await counter.iAmPraying(RECORD);
     answer.resolve(true);
     await first;
     expect(prayers.prayed).toEqual(['key-1 03-15']);
-    expect(counter.isSending).toBe(false);
+    expect(counter.isSending()).toBe(false);
   });
 
   it('after a refused prayer, shows and records nothing and keeps the count', async () => {
     const { counter, prayers, events } = await entered();
     prayers.prayingFails = true;
     await counter.iAmPraying(RECORD);
-    expect([events, counter.prayerStat?.total]).toEqual([[], 10]);
+    expect([events, counter.prayerStat()?.total]).toEqual([[], 10]);
   });
 
   it.each([
@@ -223,7 +267,7 @@ describe('PrayerCounter: praying', () => {
     counter.setOnline(true);
     counter.load();
     await settle();
-    expect([counter.buttonDisabled, counter.buttonLabel]).toEqual([disabled, label]);
+    expect([counter.buttonDisabled(), counter.buttonLabel()]).toEqual([disabled, label]);
   });
 
   it('does nothing offline or before a key', async () => {

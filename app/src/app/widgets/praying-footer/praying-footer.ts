@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
   effect,
   inject,
   input,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -53,14 +53,12 @@ export class PrayingFooter implements OnInit, OnDestroy {
 
   private readonly facilities = inject(FACILITIES);
   private readonly toaster = inject(ToasterService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly prayerRecord = inject(PrayerRecordService);
-  readonly counter = new PrayerCounter({
+  protected readonly counter = new PrayerCounter({
     onConsumerChange: inject(ApiConsumerService).onConsumerChange,
     prayers: inject(ApiPrayerService),
     clock: this.facilities.clock,
     apiPolling: inject(AppConfigService).apiPolling,
-    dayId: () => this.dayId(),
     thank: (record) =>
       this.toaster.send('NOTIFY_THANK_YOU_PRAYING', {
         peopleGroupName: record.peopleNameInCountry,
@@ -71,15 +69,17 @@ export class PrayingFooter implements OnInit, OnDestroy {
   private readonly listeners = new Subscription();
 
   constructor() {
-    effect(() => this.counter.setOnline(this.online()));
-    effect(() => (this.active() ? this.counter.startPolling() : this.counter.leave()));
+    // Each input alone drives its effect: the counter's own signals, read while it acts, must not
+    // re-run it (a stop in the background would start the polling again at once).
+    this.follow(this.online, (online) => this.counter.setOnline(online));
+    this.follow(this.dayId, (dayId) => this.counter.setDay(dayId));
+    this.follow(this.active, (active) => this.counter.setShown(active));
   }
 
   ngOnInit(): void {
-    this.listeners.add(this.counter.onChange.subscribe(() => this.changeDetector.markForCheck()));
     const { onPause, onResume } = this.facilities.platform;
     this.listeners.add(onPause.subscribe(() => this.counter.stopPolling()));
-    this.listeners.add(onResume.subscribe(() => this.active() && this.counter.startPolling()));
+    this.listeners.add(onResume.subscribe(() => this.counter.startPolling()));
     // Online before the key arrives, so that the key's look-up can run at once.
     this.counter.setOnline(this.online());
     this.counter.load();
@@ -90,7 +90,14 @@ export class PrayingFooter implements OnInit, OnDestroy {
     this.counter.unload();
   }
 
-  pray(): void {
+  private follow<T>(value: () => T, act: (value: T) => void): void {
+    effect(() => {
+      const current = value();
+      untracked(() => act(current));
+    });
+  }
+
+  protected pray(): void {
     void this.counter.iAmPraying(this.record());
   }
 }

@@ -1,0 +1,89 @@
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+
+import { Clock } from '../../platform/clock';
+import { DayRecordSource, ProfileDay } from './profile-day';
+
+export interface ProfileScreenDeps<R> {
+  records: DayRecordSource<R>;
+  clock: Clock;
+  /** The day the screen was pushed for; none on Home. */
+  chosenDayId: () => string | undefined;
+  connectivity: { readonly isConnected: boolean; readonly onConnectionChange: Observable<unknown> };
+  /** Resolves once the device platform is ready. */
+  ready: () => Promise<void>;
+  onResume: Observable<void>;
+  onContentChange: Observable<unknown>;
+}
+
+/**
+ * The profile screen's life: its day and record, its view of connectivity, and whether it is the
+ * screen on top, which alone polls the prayer count.
+ */
+export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
+  readonly day: ProfileDay<R>;
+  private readonly online: WritableSignal<boolean>;
+  private readonly onTop = signal(false);
+  readonly isOnline: Signal<boolean>;
+  /** True while the screen is on top, so that its footer polls only then. */
+  readonly isShown: Signal<boolean> = this.onTop.asReadonly();
+  readonly canPlayPronunciation: Signal<boolean>;
+  private readonly lifeListeners = new Subscription();
+  private connectivityListener: Subscription | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: ProfileScreenDeps<R>) {
+    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId);
+    this.online = signal(deps.connectivity.isConnected);
+    this.isOnline = this.online.asReadonly();
+    this.canPlayPronunciation = computed(
+      () => this.online() && (this.day.record()?.pronunciationAudioUrl ?? '') !== '',
+    );
+  }
+
+  /** The screen's first load: it follows the app's return to the foreground and content changes. */
+  start(): void {
+    void this.deps.ready().then(() => {
+      if (this.disposed) return;
+      this.lifeListeners.add(
+        this.deps.onResume.subscribe(() => {
+          this.online.set(this.deps.connectivity.isConnected);
+          this.loadProfile();
+        }),
+      );
+      this.lifeListeners.add(this.deps.onContentChange.subscribe(() => this.loadProfile()));
+    });
+  }
+
+  /** The screen came on top: it loads its day and follows connectivity while it stays there. */
+  enter(): void {
+    this.onTop.set(true);
+    this.loadProfile();
+    void this.deps.ready().then(() => {
+      if (this.disposed || !this.onTop()) return;
+      this.connectivityListener?.unsubscribe();
+      this.connectivityListener = this.deps.connectivity.onConnectionChange.subscribe((state: unknown) => {
+        if (typeof state === 'boolean') this.online.set(state);
+        else console.error('Unexpected connectivity state:', state);
+      });
+    });
+  }
+
+  /** Another screen covers this one, or it is closed. */
+  leave(): void {
+    this.onTop.set(false);
+    this.connectivityListener?.unsubscribe();
+    this.connectivityListener = undefined;
+  }
+
+  loadProfile(): void {
+    this.day.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.leave();
+    this.lifeListeners.unsubscribe();
+    this.day.dispose();
+  }
+}
