@@ -152,7 +152,7 @@ export class ReminderScheduler {
     if (push.serves && !push.serves(claim.pushToken)) {
       count('dropped');
       log.warn({ consumerId: claim.consumerId }, 'no push provider for the token: reminder kept unsent');
-      return false;
+      return null;
     }
     if (!(await repository.markReminderSent(claim, due.date, following))) {
       await repository.scheduleReminder(claim, following);
