@@ -27,7 +27,7 @@ const PAGE_BODY_CONFIG: Config = {
 /** An address with a scheme or a network path ("//host/...") points outside the app's content. */
 const OUTSIDE_ADDRESS = /^\s*(?:[a-z][a-z\d+.-]*:|\/\/|\\\\)/i;
 
-export type PageBodySanitiser = (markup: string) => string;
+type PageBodySanitiser = (markup: string) => string;
 
 /**
  * Makes a page body safe to render: paragraphs, lists and inline emphasis stay; scripts, event

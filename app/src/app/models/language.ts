@@ -1,4 +1,4 @@
-export interface LanguageFields {
+interface LanguageFields {
   rol3Profile?: string;
   text: string;
   twoLetterCode: string;

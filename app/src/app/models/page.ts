@@ -1,6 +1,6 @@
 import { Link } from './link';
 
-export interface PageFields {
+interface PageFields {
   content: string;
   email: string;
   order: number;

@@ -1,4 +1,4 @@
-export type ArtType = 'photo' | 'map';
+type ArtType = 'photo' | 'map';
 
 /** The settings a photo reads to form the address of its larger version. */
 export interface PhotoSettings {

@@ -1,6 +1,6 @@
 import { Clock } from '../platform/clock';
 
-export interface PrayerThrottle {
+interface PrayerThrottle {
   /** Seconds after the consumer's last prayer during which the day counts as being prayed for. */
   readonly apiThrottle: number;
 }

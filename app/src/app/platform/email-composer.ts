@@ -1,5 +1,5 @@
 /** The same message twice: as HTML for composers that show it, as plain text for those that cannot. */
-export interface EmailBody {
+interface EmailBody {
   html: string;
   text: string;
 }

@@ -3,7 +3,7 @@ import { AppConfigService } from './app-config-service';
 import { errorText } from './error-text';
 
 /** The published language list, as the content server gives it for "languages.json". */
-export interface LanguageListAnswer {
+interface LanguageListAnswer {
   meta?: Record<string, unknown>;
   supported: Record<string, unknown>[];
 }

@@ -4,7 +4,7 @@ import { ChangedFile, ContentVersion, bringsFile, downloadName, tasks } from './
 import { contentPathFault } from './content-path';
 
 /** One change of a "versions/check" answer. */
-export interface VersionChangeAnswer {
+interface VersionChangeAnswer {
   filePath: string;
   fileType: string;
   language: string;
@@ -15,7 +15,7 @@ export interface VersionChangeAnswer {
 }
 
 /** The `meta` of a "versions/check" answer. */
-export interface VersionMetaAnswer {
+interface VersionMetaAnswer {
   currentVersion?: ContentVersion;
   downloadUrl: string;
 }

@@ -9,7 +9,7 @@ import { pathJoin } from './path-join';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
 
-export interface SetUpFile {
+interface SetUpFile {
   parentDirectory: string;
   fileName: string;
   onDevice: boolean;

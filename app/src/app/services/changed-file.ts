@@ -1,9 +1,9 @@
 /** The content version as the content server gives it: a number, or a text such as the shipped "99". */
 export type ContentVersion = string | number;
 
-export type ChangeTask = 'CREATE' | 'UPDATE' | 'DELETE';
+type ChangeTask = 'CREATE' | 'UPDATE' | 'DELETE';
 
-export type ChangeProgress = 'IS_PENDING' | 'IS_DOWNLOADED' | 'IS_COMPLETE';
+type ChangeProgress = 'IS_PENDING' | 'IS_DOWNLOADED' | 'IS_COMPLETE';
 
 /** One entry of a change list: a content file to create, update or delete. */
 export interface ChangedFile {

@@ -7,7 +7,7 @@ export type ContentChange = 'source' | 'update' | 'language';
  * A service that reads content in the language in force and may keep what it read. Adding one means
  * naming it where `ContentChanges` is created: it then follows languages and updates alike.
  */
-export interface LanguageContent {
+interface LanguageContent {
   /** Reads in this language from now on; also named at each start, most often the language in use. */
   useLanguage(languageCode: string): void;
   /** The files changed (the device copy came into use, or an update was applied): read them again. */

@@ -9,7 +9,7 @@ import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
 
 /** The consumer fields that decide the local reminders. */
-export interface ReminderSettings {
+interface ReminderSettings {
   bestTime: string;
   timeZone: string;
   receiveReminders: boolean;
@@ -17,7 +17,7 @@ export interface ReminderSettings {
   isRegistered: boolean;
 }
 
-export interface LocalReminderCollaborators {
+interface LocalReminderCollaborators {
   reminders: LocalReminders;
   consumers: {
     readonly onConsumerChange: Observable<ReminderSettings>;

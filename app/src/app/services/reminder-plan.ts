@@ -8,7 +8,7 @@ export const MOST_PENDING_REMINDERS = 64;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /** One planned reminder: a local date ("YYYY-MM-DD") and the instant its reminder is due. */
-export interface PlannedReminder {
+interface PlannedReminder {
   date: string;
   at: number;
 }

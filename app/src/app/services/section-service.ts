@@ -29,7 +29,7 @@ interface PageObject {
 }
 
 /** The member `data` of a section file. */
-export interface SectionData {
+interface SectionData {
   slug: string;
   title: string;
   pages: PageObject[];

@@ -1,6 +1,6 @@
 import { AppWindow } from '../platform/app-window';
 
-export interface PoppableStack {
+interface PoppableStack {
   canGoBack(): Promise<boolean>;
   pop(): Promise<void>;
 }

@@ -17,7 +17,7 @@ interface OverlayController {
   getTop(): Promise<OpenOverlay | undefined>;
 }
 
-export interface OverlayControllers {
+interface OverlayControllers {
   menu: Pick<MenuController, 'isOpen' | 'close'>;
   dialogs: readonly OverlayController[];
 }

@@ -3,7 +3,7 @@ import { DeviceDetails } from '../platform/device-information';
 import { EmailDraft } from '../platform/email-composer';
 
 /** The same in every interface language, so that the developers can sort the reports. */
-export const ISSUE_REPORT_SUBJECT = 'Report an Issue';
+const ISSUE_REPORT_SUBJECT = 'Report an Issue';
 /** The spellings of the placeholder the details block replaces, each at its first occurrence. */
 const PLACEHOLDERS = ['{{ details }}', '{{details}}'];
 const NOT_AVAILABLE = 'N/A';
@@ -11,7 +11,7 @@ const NOT_AVAILABLE = 'N/A';
 const FINGERPRINT_LENGTH = 12;
 
 /** What an issue report is written from. */
-export interface IssueReportFacts {
+interface IssueReportFacts {
   developerEmail: string;
   appVersion: string;
   /** The greeting text of the current language, its placeholder still in it. */
@@ -41,7 +41,7 @@ export async function issueReportDraft(facts: IssueReportFacts): Promise<EmailDr
  * The key lets whoever holds it act as this installation, so a report carries only the first digits
  * of its SHA-256 digest, which the API server stores and can look the consumer up by.
  */
-export async function keyFingerprint(apiKey: string): Promise<string> {
+async function keyFingerprint(apiKey: string): Promise<string> {
   if (apiKey === '') return '';
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(apiKey));
   const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -8,7 +8,7 @@ import { ToasterService } from '../services/toaster-service';
 import { TranslateService } from '../services/translate-service';
 import { issueReportDraft } from './issue-report-draft';
 
-export interface IssueReportParts {
+interface IssueReportParts {
   /** False off a device or offline: then a report is not offered. */
   canSend: () => boolean;
   config: AppConfigService;

@@ -13,12 +13,12 @@ export interface StartUpLanguage {
 }
 
 /** The consumer record as the start-up sees it. */
-export interface StartUpConsumer {
+interface StartUpConsumer {
   readonly preferredLanguage: string;
 }
 
 /** What the start-up needs of each service it coordinates. */
-export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
+interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
   languages: {
     /** None only when the language list names no default language. */
     getLanguage(): Promise<L | undefined>;
@@ -46,7 +46,7 @@ export interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguag
 }
 
 /** What the shell does for the start-up: its views act, the sequence decides when. */
-export interface StartUpActions {
+interface StartUpActions {
   /** The start-up update check, run once the first-run set-up has given its result. */
   runUpdates(): unknown;
   /** Makes Home, the first menu entry, the root of the navigation. */

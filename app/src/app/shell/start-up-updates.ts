@@ -3,7 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { errorText } from '../services/error-text';
 import { STORED_KEYS } from '../services/stored-keys';
 
-export interface StartUpUpdatesDeps {
+interface StartUpUpdatesDeps {
   updater: { applyAnyBackgroundUpdates(): Promise<boolean>; updateInBackground(): Promise<boolean> };
   store: KeyValueStore;
   clock: Clock;

@@ -9,7 +9,7 @@ export interface ThemedView {
 }
 
 /** The status bar in the colour of the toolbars, with icons in their text colour. */
-export function statusBarStyleOf(view: ThemedView): StatusBarStyle {
+function statusBarStyleOf(view: ThemedView): StatusBarStyle {
   const contrast = view.rootProperty('--ion-color-primary-contrast-rgb').replace(/\s/g, '');
   return {
     lightContent: contrast !== '0,0,0',

@@ -12,7 +12,7 @@ export interface LoaderContent {
   bar?: number;
 }
 
-export interface UpdateOverlayDeps {
+interface UpdateOverlayDeps {
   updater: { readonly onUpdateChange: Observable<StatusEvent>; update(): Promise<boolean> };
   /** The file manager's download progress, whose "DOWNLOAD_FINISHED" events count the downloads. */
   downloads: Observable<StatusEvent>;

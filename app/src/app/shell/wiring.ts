@@ -28,7 +28,7 @@ import { TranslateService } from '../services/translate-service';
 import { StartUpSequence } from './start-up-sequence';
 
 /** Builds the adapters of the platform family, given the settings some of them need. */
-export type FacilitiesFactory = (family: PlatformFamily, config: AppConfigService) => PlatformFacilities;
+type FacilitiesFactory = (family: PlatformFamily, config: AppConfigService) => PlatformFacilities;
 
 /**
  * Creates the device facilities, every service (each once, after the services it is given) and the

@@ -1,7 +1,7 @@
 import { HttpClient, HttpError, HttpMethod, HttpRequest } from '../http-client';
 import { FaultPlan, neverEnding } from './fault-plan';
 
-export type FakeHandler = (request: HttpRequest) => unknown;
+type FakeHandler = (request: HttpRequest) => unknown;
 
 /**
  * A server a test describes route by route. A handler returns the JSON answer (or a promise of it,

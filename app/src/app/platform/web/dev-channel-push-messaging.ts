@@ -8,7 +8,7 @@ export interface ServerEventStream {
   addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
 }
 
-export type OpenEventStream = (url: string) => ServerEventStream;
+type OpenEventStream = (url: string) => ServerEventStream;
 
 export interface PushNotice {
   title: string;

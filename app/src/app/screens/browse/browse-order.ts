@@ -3,12 +3,11 @@ import { BrowseRecord, BrowseType, HeaderField, MonthNames } from './browse-reco
 
 type Comparator = (a: BrowseRecord, b: BrowseRecord) => number;
 
-export const sortByDate: Comparator = (a, b) => a.month - b.month || a.day - b.day;
+const sortByDate: Comparator = (a, b) => a.month - b.month || a.day - b.day;
 
-export const sortByName: Comparator = (a, b) =>
-  compareCodeUnits(a.peopleNameInCountry, b.peopleNameInCountry);
+const sortByName: Comparator = (a, b) => compareCodeUnits(a.peopleNameInCountry, b.peopleNameInCountry);
 
-export const sortByCountry: Comparator = (a, b) => compareCodeUnits(a.country, b.country) || sortByName(a, b);
+const sortByCountry: Comparator = (a, b) => compareCodeUnits(a.country, b.country) || sortByName(a, b);
 
 interface BrowseMode {
   headerField: HeaderField | undefined;

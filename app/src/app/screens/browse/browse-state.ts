@@ -8,17 +8,17 @@ import { calendarDay, getBrowseHeader, headerFieldOf, searchRecords, sortForMode
 import { BrowseRecord, BrowseType, HeaderField, MonthNames } from './browse-record';
 
 /** Typing pauses this long before the list is searched. */
-export const SEARCH_WAIT_MILLISECONDS = 700;
+const SEARCH_WAIT_MILLISECONDS = 700;
 
-export interface BrowseRecordSource {
+interface BrowseRecordSource {
   all(): Promise<readonly BrowseRecord[]>;
 }
 
-export interface MonthNameSource {
+interface MonthNameSource {
   getTexts(keys: readonly string[]): Promise<Record<string, string>>;
 }
 
-export interface BrowseCollaborators {
+interface BrowseCollaborators {
   records: BrowseRecordSource;
   texts: MonthNameSource;
   clock: Clock;

@@ -1,4 +1,4 @@
-export interface RowRange {
+interface RowRange {
   start: number;
   end: number;
 }

@@ -8,7 +8,7 @@ import { LinkOpener } from '../../platform/link-opener';
 import { errorText } from '../../services/error-text';
 import { disableLink, linkAction } from './page-links';
 
-export interface PageDetailCollaborators {
+interface PageDetailCollaborators {
   sections: { find(slug: string): Promise<Section> };
   connectivity: {
     readonly isConnected: boolean;

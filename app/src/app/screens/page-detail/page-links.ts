@@ -8,8 +8,7 @@ export function disableLink(link: Link, isOnline: boolean): boolean {
 }
 
 /** What a tap on a link row does: open a web page, compose an e-mail, or nothing. */
-export type LinkAction =
-  { kind: 'browser'; url: string } | { kind: 'email'; draft: EmailDraft } | { kind: 'none' };
+type LinkAction = { kind: 'browser'; url: string } | { kind: 'email'; draft: EmailDraft } | { kind: 'none' };
 
 /** Only http(s) addresses leave for the system browser: a content file cannot open other schemes. */
 export function linkAction(link: Link, sectionTitle: string, onDevice: boolean): LinkAction {

@@ -6,7 +6,7 @@ const VIEWER_OPTIONS =
   'toolbarposition=top,footer=yes,footercolor=#0077B2,disallowoverscroll=yes,closebuttoncaption=';
 
 /** The device name the viewer page expects: "android" on Android, "ios" everywhere else. */
-export function viewerDeviceName(os: OperatingSystem): 'android' | 'ios' {
+function viewerDeviceName(os: OperatingSystem): 'android' | 'ios' {
   return os === 'android' ? 'android' : 'ios';
 }
 

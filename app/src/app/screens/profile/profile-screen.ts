@@ -4,7 +4,7 @@ import { Observable, Subscription } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { DayRecordSource, ProfileDay } from './profile-day';
 
-export interface ProfileScreenDeps<R> {
+interface ProfileScreenDeps<R> {
   records: DayRecordSource<R>;
   clock: Clock;
   /** The day the screen was pushed for; none on Home. */

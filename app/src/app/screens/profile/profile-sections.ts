@@ -1,7 +1,7 @@
 import { Signal, signal } from '@angular/core';
 
 /** The segments of the profile's section bar. */
-export type ProfileSection = 'profile' | 'summary' | 'map-resource';
+type ProfileSection = 'profile' | 'summary' | 'map-resource';
 
 /** Anchors of the parts of the profile that the segment bar jumps to. */
 export const ANCHOR = {

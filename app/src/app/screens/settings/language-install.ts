@@ -21,7 +21,7 @@ export interface LanguageItem {
 export type InstallState = Partial<Pick<LanguageItem, 'isInstalled' | 'progress' | 'progressLabel'>>;
 
 /** How long the "Completed" and "Error" notes stay. */
-export const NOTE_MILLISECONDS = 3000;
+const NOTE_MILLISECONDS = 3000;
 
 export interface LanguageInstallDeps {
   fileManager: {

@@ -11,7 +11,7 @@ import { DeviceSettings } from '../../platform/device-settings';
 import { errorText } from '../../services/error-text';
 import { InstallState, LanguageInstall, LanguageInstallDeps, LanguageItem } from './language-install';
 
-export interface SettingsDeps {
+interface SettingsDeps {
   platform: Pick<AppPlatform, 'onDevice' | 'ready' | 'onResume'>;
   consumers: {
     find(): Promise<Consumer | null>;

@@ -5,7 +5,7 @@ import { StatusEvent } from '../../models/status-event';
 import { errorText } from '../../services/error-text';
 
 /** What the card needs of the updater. */
-export interface UpdateCardUpdater {
+interface UpdateCardUpdater {
   readonly needsUpdateApplied: boolean;
   readonly onUpdateChange: Observable<StatusEvent>;
   doUpdate(): Promise<boolean>;

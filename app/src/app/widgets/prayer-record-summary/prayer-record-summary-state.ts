@@ -3,7 +3,7 @@ import { Observable, Subscription } from 'rxjs';
 
 import { errorText } from '../../services/error-text';
 
-export interface PrayerRecordSource {
+interface PrayerRecordSource {
   readonly onPrayedThisYear: Observable<ReadonlySet<string>>;
   readonly onHasRecord: Observable<boolean>;
   clear(): Promise<void>;

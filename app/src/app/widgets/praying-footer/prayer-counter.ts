@@ -12,7 +12,7 @@ export interface PrayedForRecord {
   country: string;
 }
 
-export interface PrayerCounterDeps {
+interface PrayerCounterDeps {
   onConsumerChange: Observable<{ apiKey: string }>;
   prayers: {
     find(apiKey: string, dayId: string): Promise<PrayerStat>;
@@ -27,7 +27,7 @@ export interface PrayerCounterDeps {
   remember: (dayId: string) => void;
 }
 
-export type PrayerCounterState = 'No key' | 'Idle' | 'Polling' | 'Halted';
+type PrayerCounterState = 'No key' | 'Idle' | 'Polling' | 'Halted';
 
 /**
  * The praying button and count bubble of the profile screen: takes the consumer's key, polls the

@@ -6,7 +6,7 @@ export function padded(text: string): string {
 }
 
 /** Hour and minute, two digits each, joined by ":", followed by the suffix. */
-export function timeString(hour: number, minute: number, suffix: string): string {
+function timeString(hour: number, minute: number, suffix: string): string {
   return `${padded(String(hour))}:${padded(String(minute))}${suffix}`;
 }
 

@@ -507,7 +507,7 @@ const ZONES_BY_OFFSET: readonly (readonly [offset: string, zones: readonly strin
 ];
 
 /** The label of a zone: "America/" shown as "Americas/", underscores as spaces, then the offset. */
-export function timeZoneLabel(zone: string, offset: string): string {
+function timeZoneLabel(zone: string, offset: string): string {
   const shown = zone.replace(/^America\//, 'Americas/').replaceAll('_', ' ');
   return `${shown} (UTC${offset})`;
 }
