@@ -27,6 +27,7 @@ export function openContentStore(config: Config): ContentStore {
     prefix: settings.prefix,
     publicUrl: settings.publicUrl ?? null,
     lockDatabaseUrl: config.databaseUrl ?? null,
+    limits: settings.limits,
   });
 }
 

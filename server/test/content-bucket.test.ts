@@ -55,6 +55,7 @@ describe('bucket settings', () => {
         region: 'us-east-1',
         endpoint: undefined,
         publicUrl: 'https://cdn.example.org/',
+        limits: { timeoutMs: 5000, attempts: 3 },
       },
     ],
   ])('reads %s', (_name, env, settings) => {

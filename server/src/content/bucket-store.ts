@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import {
   GetObjectCommand,
+  type GetObjectCommandOutput,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -27,7 +28,19 @@ export interface BucketStoreOptions {
   lockDatabaseUrl: string | null;
   /** How long a read of the current-version pointer is trusted; a publisher reads it afresh on taking the lock. */
   pointerTtlMs?: number;
+  /** The limits the client was made with (`createBucketClient`); the store applies them to reading bodies. */
+  limits?: BucketCallLimits;
 }
+
+/** Time limits and retries of every bucket call, so that a frozen bucket fails requests instead of holding them. */
+export interface BucketCallLimits {
+  /** How long one attempt may wait for the bucket's answer, and then for the rest of a body it reads. */
+  timeoutMs: number;
+  /** Attempts per call, the first included; the SDK retries timeouts and the bucket's passing failures. */
+  attempts: number;
+}
+
+export const DEFAULT_BUCKET_LIMITS: BucketCallLimits = { timeoutMs: 5000, attempts: 3 };
 
 const DEFAULT_POINTER_TTL_MS = 2000;
 /** Bodies up to this size (the language list) are kept in memory by hash: they never change. */
@@ -41,12 +54,23 @@ export function createBucketClient({
   region,
   endpoint,
   credentials,
-}: Pick<S3ClientConfig, 'region' | 'credentials'> & { endpoint?: string }): S3Client {
+  limits = DEFAULT_BUCKET_LIMITS,
+}: Pick<S3ClientConfig, 'region' | 'credentials'> & {
+  endpoint?: string;
+  limits?: BucketCallLimits;
+}): S3Client {
   return new S3Client({
     region,
     endpoint,
     credentials,
     forcePathStyle: endpoint !== undefined,
+    maxAttempts: limits.attempts,
+    // Without these the SDK waits for a connection and an answer as long as the socket lives.
+    requestHandler: {
+      connectionTimeout: limits.timeoutMs,
+      requestTimeout: limits.timeoutMs,
+      throwOnRequestTimeout: true,
+    },
     // S3-compatible services other than AWS often refuse the SDK's newer default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
@@ -77,10 +101,9 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
   async readBlob(file: StoredFile): Promise<Buffer> {
     const kept = this.smallBodies.get(file.hash);
     if (kept) return kept;
-    const response = await this.client.send(
-      new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(objectKey(file.hash)) }),
+    const body = Buffer.from(
+      await this.readObject(objectKey(file.hash), (response) => response.transformToByteArray()),
     );
-    const body = Buffer.from(await response.Body!.transformToByteArray());
     if (body.byteLength <= SMALL_BODY_BYTES) {
       if (this.smallBodies.size >= SMALL_BODIES_KEPT) this.smallBodies.clear();
       this.smallBodies.set(file.hash, body);
@@ -88,6 +111,7 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
     return body;
   }
 
+  /** The client's limits hold until the answer begins; the body then flows at the pace of whoever reads it. */
   async openBlob(file: StoredFile, range?: ByteRange): Promise<Readable> {
     const response = await this.client.send(
       new GetObjectCommand({
@@ -190,13 +214,37 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
 
   protected async readText(name: string): Promise<string | null> {
     try {
-      const response = await this.client.send(
-        new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),
-      );
-      return await response.Body!.transformToString('utf8');
+      return await this.readObject(name, (body) => body.transformToString('utf8'));
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
+    }
+  }
+
+  /**
+   * Reads an object's body whole. The client's limits end an attempt that gets no answer; a body
+   * that stops coming is cut off after the same time, so no read waits on the bucket for good.
+   */
+  private async readObject<T>(
+    name: string,
+    read: (body: NonNullable<GetObjectCommandOutput['Body']>) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const response = await this.client.send(
+      new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),
+      { abortSignal: controller.signal },
+    );
+    const { timeoutMs } = this.options.limits ?? DEFAULT_BUCKET_LIMITS;
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await read(response.Body!);
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`The bucket stopped sending ${name} for ${timeoutMs} ms.`, { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
