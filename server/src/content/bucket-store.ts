@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import {
   GetObjectCommand,
   type GetObjectCommandOutput,
@@ -28,8 +28,12 @@ export interface BucketStoreOptions {
   lockDatabaseUrl: string | null;
   /** How long a read of the current-version pointer is trusted; a publisher reads it afresh on taking the lock. */
   pointerTtlMs?: number;
+  /** How often a version asked for above the trusted pointer may have it read afresh. */
+  pointerRecheckMs?: number;
   /** The limits the client was made with (`createBucketClient`); the store applies them to reading bodies. */
   limits?: BucketCallLimits;
+  /** Where the store reports a bucket it cannot read while it serves what it holds. */
+  log?: { warn(object: object, message: string): void };
 }
 
 /** Time limits and retries of every bucket call, so that a frozen bucket fails requests instead of holding them. */
@@ -43,9 +47,11 @@ export interface BucketCallLimits {
 export const DEFAULT_BUCKET_LIMITS: BucketCallLimits = { timeoutMs: 5000, attempts: 3 };
 
 const DEFAULT_POINTER_TTL_MS = 2000;
-/** Bodies up to this size (the language list) are kept in memory by hash: they never change. */
+const DEFAULT_POINTER_RECHECK_MS = 500;
+/** Bodies up to this size (the language list, most content files) are kept in memory by hash: they never change. */
 const SMALL_BODY_BYTES = 64 * 1024;
-const SMALL_BODIES_KEPT = 64;
+/** What the kept bodies may take together; the longest kept go first. */
+const SMALL_BODIES_BUDGET_BYTES = 32 * 1024 * 1024;
 /** Objects are named by their hash, so caches may keep them for good. */
 const OBJECT_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -84,6 +90,7 @@ export function createBucketClient({
  */
 export class BucketContentStore extends ManifestReader implements ContentStore {
   private readonly smallBodies = new Map<string, Buffer>();
+  private smallBodiesBytes = 0;
   private lock: HeldLock | null = null;
   /** Sizes of the stored bodies by hash, listed once per publish, so unchanged files cost no request. */
   private storedBodies: Promise<Map<string, number>> | null = null;
@@ -95,6 +102,7 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
     super(
       `${options.prefix}${POINTER_KEY} in bucket ${options.bucket}`,
       options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS,
+      options.pointerRecheckMs ?? DEFAULT_POINTER_RECHECK_MS,
     );
   }
 
@@ -104,15 +112,31 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
     const body = Buffer.from(
       await this.readObject(objectKey(file.hash), (response) => response.transformToByteArray()),
     );
-    if (body.byteLength <= SMALL_BODY_BYTES) {
-      if (this.smallBodies.size >= SMALL_BODIES_KEPT) this.smallBodies.clear();
-      this.smallBodies.set(file.hash, body);
-    }
+    if (body.byteLength <= SMALL_BODY_BYTES) this.keep(file.hash, body);
     return body;
   }
 
-  /** The client's limits hold until the answer begins; the body then flows at the pace of whoever reads it. */
+  private keep(hash: string, body: Buffer): void {
+    if (this.smallBodies.has(hash)) return;
+    this.smallBodies.set(hash, body);
+    this.smallBodiesBytes += body.byteLength;
+    for (const [oldest, kept] of this.smallBodies) {
+      if (this.smallBodiesBytes <= SMALL_BODIES_BUDGET_BYTES) break;
+      this.smallBodies.delete(oldest);
+      this.smallBodiesBytes -= kept.byteLength;
+    }
+  }
+
+  /**
+   * A small body is read whole and kept, so that it is served from memory from then on, also while
+   * the bucket is away. For a larger one the client's limits hold until the answer begins; its body
+   * then flows at the pace of whoever reads it.
+   */
   async openBlob(file: StoredFile, range?: ByteRange): Promise<Readable> {
+    if (file.size <= SMALL_BODY_BYTES) {
+      const body = await this.readBlob(file);
+      return Readable.from([range ? body.subarray(range.start, range.end + 1) : body]);
+    }
     const response = await this.client.send(
       new GetObjectCommand({
         Bucket: this.options.bucket,
@@ -210,6 +234,15 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
     return sizes;
+  }
+
+  /** A bucket briefly away does not stop the answers: the version last read is served meanwhile. */
+  protected pointerUnreadable(error: unknown, lastVersion: number | null): number | null {
+    this.options.log?.warn(
+      { err: error, version: lastVersion },
+      'the content bucket cannot be read: serving the version last read',
+    );
+    return lastVersion;
   }
 
   protected async readText(name: string): Promise<string | null> {
