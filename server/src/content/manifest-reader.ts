@@ -51,7 +51,8 @@ export abstract class ManifestReader {
     if (this.absent.has(version)) return null;
     let current = await this.currentVersion();
     // Another server may already have announced a version this one's pointer is a moment behind.
-    if ((current === null || version > current) && this.pointerTtlMs > 0) current = await this.recheckPointer();
+    if ((current === null || version > current) && this.pointerTtlMs > 0)
+      current = await this.recheckPointer();
     if (current === null || version > current) return null;
     const text = await this.readText(manifestKey(version));
     if (text === null) {
