@@ -153,6 +153,7 @@ describe('content in an S3 bucket', () => {
       corsOrigins: [APP_ORIGIN],
       logger: quietLogger,
     });
+    checkAnswersAgainstOpenApi(app);
     await app.listen({ host: '127.0.0.1', port });
     try {
       // The update flow: ask for the changes, then download each one where the list says.

@@ -1,3 +1,4 @@
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { describe, expect, it } from 'vitest';
 import { ApiMetrics } from '../src/api/metrics.js';
 import { loadConfig } from '../src/config.js';
@@ -212,6 +213,32 @@ describe('metrics', () => {
 
 describe('OpenAPI document', () => {
   it.each([
+    ['API', async () => (await startTestApi()).app],
+    ['content', () => contentServer()],
+  ])(
+    "keeps the %s server's document free of every problem the recommended lint rules find",
+    async (_server, build) => {
+      const app = await build();
+      const source = (await app.inject('/openapi.json')).body;
+      const config = await createConfig({
+        extends: ['recommended'],
+        rules: {
+          // No licence is offered for the document.
+          'info-license': 'off',
+          // Health and metrics have no answer for a client's mistake.
+          'operation-4xx-response': 'off',
+        },
+      });
+      const problems = await lintFromString({ source, absoluteRef: 'openapi.json', config });
+      const described = problems.map(
+        (problem) =>
+          `${problem.severity} ${problem.ruleId} at ${problem.location[0]?.pointer}: ${problem.message}`,
+      );
+      expect(described).toEqual([]);
+    },
+  );
+
+  it.each([
     [
       'API',
       async () => (await startTestApi()).app,
@@ -220,7 +247,7 @@ describe('OpenAPI document', () => {
     [
       'content',
       () => contentServer(),
-      ['/versions/check', '/files/{*}', '/archives/{version}/{name}', '/metrics'],
+      ['/versions/check', '/files/{path}', '/archives/{version}/{name}', '/metrics'],
     ],
   ])('describes the routes of the %s server', async (_server, build, paths) => {
     const app = await build();

@@ -72,7 +72,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
       customOptions: { allErrors: true, formats: { [TIME_ZONE_FORMAT.name]: TIME_ZONE_FORMAT.validate } },
     },
   });
-  await registerOpenApi(app, 'Morrowlight API server', API_DESCRIPTION);
+  await registerOpenApi(app, { title: 'Morrowlight API server', description: API_DESCRIPTION, keys: true });
   await registerMetrics(app, metrics.registry);
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);

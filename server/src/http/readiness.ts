@@ -24,12 +24,18 @@ export interface ReadinessOptions {
  * allowed and no stop has begun (readiness); 503 otherwise. Warning checks are reported beside them.
  */
 export function registerHealthRoutes(app: FastifyInstance, options: ReadinessOptions): void {
-  const healthSchema = { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } };
+  const healthSchema = {
+    summary: 'Whether the process runs (liveness)',
+    operationId: 'health',
+    response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
+  };
   app.get('/health', { schema: healthSchema }, async () => ({ status: 'success' }));
 
   const warnings = options.warnings ?? {};
   const names = [...Object.keys(options.checks), ...Object.keys(warnings)];
   const readySchema = {
+    summary: 'Whether the server takes traffic (readiness), with each check',
+    operationId: 'ready',
     response: successAnswerSchemas(
       Object.fromEntries(names.map((name) => [name, { type: 'string', enum: ['ok', 'warning'] }])),
     ),
