@@ -11,7 +11,7 @@ import { appPort, contentPort } from './e2e-ports';
 const serverWorkspace = resolve('../server');
 const runContentUrl = `http://127.0.0.1:${contentPort}/`;
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);

@@ -50,18 +50,17 @@ export function openTestStore(
   );
 }
 
-/** An S3 test server on a free loopback port, its files in a temporary folder removed on close. */
-export async function startS3TestServer(): Promise<S3TestServer> {
+/** An S3 test server on a loopback port (a free one by default), its files in a temporary folder removed on close. */
+export async function startS3TestServer(port = 0): Promise<S3TestServer> {
   const directory = await mkdtemp(path.join(tmpdir(), 'morrowlight-s3-'));
   const server = new S3rver({
     address: '127.0.0.1',
-    port: 0,
+    port,
     silent: true,
     directory,
     configureBuckets: [{ name: BUCKET, configs: [PUBLIC_READ_CORS] }],
   });
-  const { port } = await server.run();
-  const endpoint = `http://127.0.0.1:${port}`;
+  const endpoint = `http://127.0.0.1:${(await server.run()).port}`;
   const stores: BucketContentStore[] = [];
   return {
     server,
