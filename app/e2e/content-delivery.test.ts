@@ -1,40 +1,14 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { BucketContentServer } from './bucket-content-server';
 import { ChangedPackage, changedPackage } from './changed-package';
 import { deviceFileHashes, storedKey } from './device-storage';
 import { bucketPort } from './e2e-ports';
 import { chooseMenuEntry } from './emulated-device';
-import { dayIdOf, englishDays } from './english-days';
+import { dayIdOf } from './english-days';
+import { dayWithRecording, playPronunciation, watchPlaybacks } from './pronunciation-playback';
 
 const bucketOrigin = `http://127.0.0.1:${bucketPort}`;
-
-/** An English day whose summary offers its pronunciation recording. */
-const day = englishDays.find(
-  (row) => row.AudioAddress !== '' && row.Summary !== '' && (row.NaturalPronunciation || row.Pronunciation),
-)!;
-
-interface Playback {
-  ended: boolean;
-  error: number | null;
-}
-
-/** Watches each media element the app plays until it ends or fails. */
-async function watchPlaybacks(page: Page): Promise<() => Promise<Playback[]>> {
-  await page.addInitScript(() => {
-    const playbacks: Playback[] = [];
-    Object.assign(window, { playbacks });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const playback: Playback = { ended: false, error: null };
-      playbacks.push(playback);
-      this.addEventListener('ended', () => (playback.ended = true));
-      this.addEventListener('error', () => (playback.error ??= this.error?.code ?? 0));
-      return play.call(this);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { playbacks: Playback[] }).playbacks);
-}
 
 test.describe('content behind a CDN', () => {
   // One test: the bucket sits on this run's one bucket port.
@@ -76,13 +50,15 @@ test.describe('content behind a CDN', () => {
       expect(hashes[path], path).toBe(published.hashes[path]);
     }
 
-    const dayId = dayIdOf(day);
-    await page.goto(`/?day=${dayId}#/profile/${dayId}`);
-    const screen = page.locator('ion-nav > page-profile').last();
-    await screen.locator('ion-segment-button[value="summary"]').click();
-    await screen.locator('ion-button.pronunciation').click();
+    await playPronunciation(page, dayIdOf(dayWithRecording));
     await expect.poll(async () => (await playbacks())[0]?.ended ?? false, { timeout: 20_000 }).toBe(true);
-    expect(await playbacks()).toEqual([{ ended: true, error: null }]);
+    expect(await playbacks()).toEqual([
+      {
+        src: expect.stringMatching(new RegExp(`/files/audio/${dayWithRecording.AudioAddress}$`)),
+        ended: true,
+        error: null,
+      },
+    ]);
 
     // The downloads and the recording came from the bucket, by the content server's redirects.
     expect([...fromBucket].sort()).toEqual(['fetch', 'media']);
