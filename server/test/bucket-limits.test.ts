@@ -39,6 +39,16 @@ describe('bucket calls under a bucket that does not answer', () => {
     },
   );
 
+  it("fails a publish's listing in time when the bucket's answer stops coming", async () => {
+    const proxy = await troubledBucket('stall');
+    const store = openTestStore(proxy.endpoint, { limits: LIMITS });
+    const started = Date.now();
+    await expect(store.writeBlob(new Uint8Array([1, 2, 3]), 'photos/a.jpg')).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(2 * LIMITS.timeoutMs * LIMITS.attempts + 1500);
+    expect(proxy.requests).toEqual(['GET /content/']);
+    await store.close();
+  });
+
   it('answers the language list and files with an error in time while the bucket is frozen', async () => {
     const proxy = await troubledBucket('freeze');
     const app = await buildContentServer({

@@ -227,6 +227,7 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
           Prefix: this.key(folder),
           ContinuationToken: token,
         }),
+        { abortSignal: this.wholeCallDeadline() },
       );
       for (const object of page.Contents ?? []) {
         sizes.set(object.Key!.slice(object.Key!.lastIndexOf('/') + 1), object.Size ?? -1);
@@ -288,7 +289,18 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
   ): Promise<void> {
     await this.client.send(
       new PutObjectCommand({ Bucket: this.options.bucket, Key: this.key(name), Body: body, ...headers }),
+      { abortSignal: this.wholeCallDeadline() },
     );
+  }
+
+  /**
+   * For a call whose answer the SDK reads whole (a listing, an upload's answer): the client's limits
+   * end an attempt that gets no answer, and this ends the call once every attempt has had twice the
+   * time limit, so that an answer which stops coming cannot hold it either.
+   */
+  private wholeCallDeadline(): AbortSignal {
+    const { timeoutMs, attempts } = this.options.limits ?? DEFAULT_BUCKET_LIMITS;
+    return AbortSignal.timeout(2 * timeoutMs * attempts);
   }
 }
 
