@@ -21,12 +21,20 @@ export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
-  // The production build runs the start, the menu, the profile, the page's styles and policy, and the
-  // settings with their language install, which unpacks archives in workers the page policy allows.
+  // The production build runs the start, the menu, the profile, the page's styles and policy, the
+  // settings with their language install, which unpacks archives in workers the page policy allows,
+  // and an update and a recording from a CDN's origin, which the policy allows as configured.
   testMatch: productionBuild
-    ? ['start-up', 'menu-guards', 'shell', 'profile', 'content-security', 'stylesheet', 'settings'].map(
-        (name) => `**/${name}.test.ts`,
-      )
+    ? [
+        'start-up',
+        'menu-guards',
+        'shell',
+        'profile',
+        'content-security',
+        'content-delivery',
+        'stylesheet',
+        'settings',
+      ].map((name) => `**/${name}.test.ts`)
     : '**/*.test.ts',
   // The minutes-long sweep over every day of the package runs on the development build only.
   grepInvert: productionBuild ? /every day of the package/ : undefined,

@@ -7,4 +7,6 @@ export const productionBuild = process.env['E2E_BUILD'] === 'production';
 export const appPort = Number(process.env['E2E_APP_PORT'] ?? (productionBuild ? 4320 : 4310));
 export const apiPort = appPort + 1000;
 export const contentPort = appPort + 2000;
+/** The bucket a content server in the CDN layout redirects to; environment.e2e.ts allows its origin. */
+export const bucketPort = appPort + 3000;
 export const apiUrl = `http://127.0.0.1:${apiPort}/`;

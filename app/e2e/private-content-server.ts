@@ -12,7 +12,7 @@ import { recordStartedServer, stopProcessGroup } from './started-servers';
 const serverWorkspace = resolve('../server');
 const runContentUrl = `http://127.0.0.1:${contentPort}/`;
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);

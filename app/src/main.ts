@@ -5,5 +5,5 @@ import { AppRoot } from './app/shell/app-root';
 import { appConfig } from './app/shell/app-config';
 import { applyConnectionPolicy } from './app/shell/connection-policy';
 
-applyConnectionPolicy(environment.settings, document);
+applyConnectionPolicy(environment.settings, environment.contentDeliveryOrigins, document);
 bootstrapApplication(AppRoot, appConfig(environment)).catch((error: unknown) => console.error(error));

@@ -25,7 +25,7 @@ cleanup() {
 trap cleanup EXIT INT TERM
 if [ "$(id -u)" = "0" ]; then chown postgres "$CLUSTER_DIR"; fi
 
-PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(String(s.address().port));s.close()})")"
 
 as_owner "$PG_BIN/initdb" -D "$CLUSTER_DIR/db" -U morrowlight --auth=trust --no-sync -E UTF8 >"$CLUSTER_DIR/initdb.log" 2>&1 \
   || { cat "$CLUSTER_DIR/initdb.log" >&2; exit 1; }

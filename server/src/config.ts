@@ -65,6 +65,8 @@ export type ContentStoreSettings =
       endpoint: string | undefined;
       /** Where clients reach the bucket's keys (bucket or CDN); files are then answered by redirect. */
       publicUrl: string | undefined;
+      /** How long one attempt of a bucket call may wait, and how many attempts a call makes. */
+      limits: { timeoutMs: number; attempts: number };
     };
 
 type Env = Record<string, string | undefined>;
@@ -138,6 +140,10 @@ function readContentStore(env: Env): ContentStoreSettings {
     publicUrl: env.CONTENT_S3_PUBLIC_URL
       ? readPublicUrl(env.CONTENT_S3_PUBLIC_URL, 'CONTENT_S3_PUBLIC_URL')
       : undefined,
+    limits: {
+      timeoutMs: readPositive(env, 'CONTENT_S3_TIMEOUT_MS', 5000),
+      attempts: readPositive(env, 'CONTENT_S3_ATTEMPTS', 3),
+    },
   };
 }
 

@@ -19,7 +19,7 @@ import { ReminderScheduler } from './reminders/scheduler.js';
 
 const SSE_PING_MS = 15_000;
 
-export function openContentStore(config: Config): ContentStore {
+export function openContentStore(config: Config, log?: Logger): ContentStore {
   const settings = config.contentStore;
   if (settings.kind === 'file') return new FileContentStore(path.join(config.dataDir, 'content'));
   return new BucketContentStore(createBucketClient(settings), {
@@ -27,6 +27,8 @@ export function openContentStore(config: Config): ContentStore {
     prefix: settings.prefix,
     publicUrl: settings.publicUrl ?? null,
     lockDatabaseUrl: config.databaseUrl ?? null,
+    limits: settings.limits,
+    log,
   });
 }
 
@@ -43,7 +45,7 @@ export async function startServers(
   which: { api: boolean; content: boolean },
 ): Promise<RunningServers> {
   const logger = createLogger(config.logLevel);
-  const store = openContentStore(config);
+  const store = openContentStore(config, logger);
   const closers: Closer[] = [async () => store.close?.()];
   const urls: RunningServers['urls'] = {};
   let stopping = false;

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
+import { setTimeout } from 'node:timers/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -9,6 +10,8 @@ import { buildContentServer } from '../src/content/app.js';
 import { publishContent } from '../src/content/publish.js';
 import type { ContentStore } from '../src/content/store.js';
 import { acceptAll, fixturePackage, quietLogger, writePackage, type PackageFiles } from './helpers.js';
+import { startBucketProxy } from './bucket-proxy.js';
+import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 import { BUCKET, startS3TestServer, TEST_CREDENTIALS, type S3TestServer } from './s3-test-server.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +58,7 @@ describe('bucket settings', () => {
         region: 'us-east-1',
         endpoint: undefined,
         publicUrl: 'https://cdn.example.org/',
+        limits: { timeoutMs: 5000, attempts: 3 },
       },
     ],
   ])('reads %s', (_name, env, settings) => {
@@ -149,6 +153,7 @@ describe('content in an S3 bucket', () => {
       corsOrigins: [APP_ORIGIN],
       logger: quietLogger,
     });
+    checkAnswersAgainstOpenApi(app);
     await app.listen({ host: '127.0.0.1', port });
     try {
       // The update flow: ask for the changes, then download each one where the list says.
@@ -241,6 +246,76 @@ describe('content in an S3 bucket', () => {
     const check = await app.inject('/versions/check?version=100&lang=en');
     expect(check.statusCode).toBe(200);
     expect(check.json().changes).toEqual([]);
+  });
+
+  it('reads the bucket once for what does not exist, however often it is asked', async () => {
+    await publish(publisher(), fixturePackage());
+    await publish(publisher(), { ...fixturePackage(), 'photos/new.jpg': new Uint8Array([1]) });
+    const bucket = await startBucketProxy(s3.endpoint);
+    try {
+      const app = await buildContentServer({
+        store: s3.openStore({ via: bucket.endpoint, pointerTtlMs: 60_000, pointerRecheckMs: 60_000 }),
+        publicUrl: 'http://127.0.0.1:8788/',
+        corsOrigins: [APP_ORIGIN],
+        logger: quietLogger,
+      });
+      checkAnswersAgainstOpenApi(app);
+      const absent = [
+        '/versions/check?version=999999999&lang=en',
+        '/archives/99999999/en.zip',
+        // Below the current version, yet never published: the first version was 99.
+        '/versions/check?version=5&lang=en',
+        '/versions/5/files/en/data.json',
+      ];
+      for (const url of absent) await app.inject(url);
+      bucket.requests.length = 0;
+      for (let round = 0; round < 50; round += 1) {
+        for (const url of absent) expect((await app.inject(url)).statusCode).not.toBe(500);
+      }
+      expect(bucket.requests).toEqual([]);
+    } finally {
+      await bucket.close();
+    }
+  });
+
+  it('keeps serving the manifests and small files it holds while the bucket is away', async () => {
+    await publish(publisher(), fixturePackage());
+    await publish(publisher(), { ...fixturePackage(), 'photos/han.jpg': new Uint8Array([1, 2, 3]) });
+    const bucket = await startBucketProxy(s3.endpoint);
+    const warnings: string[] = [];
+    try {
+      const app = await buildContentServer({
+        store: s3.openStore({
+          via: bucket.endpoint,
+          pointerTtlMs: 50,
+          log: { warn: (_object, message) => warnings.push(message) },
+        }),
+        publicUrl: 'http://127.0.0.1:8788/',
+        corsOrigins: [APP_ORIGIN],
+        logger: quietLogger,
+      });
+      checkAnswersAgainstOpenApi(app);
+      const urls = [
+        '/languages/check',
+        '/versions/check?version=99&lang=en',
+        '/files/photos/han.jpg',
+        '/versions/100/files/en/data.json',
+        '/ready',
+      ];
+      const answers = async () =>
+        Promise.all(urls.map(async (url) => [url, (await app.inject(url)).statusCode]));
+      const before = await answers();
+      expect(before.every(([, status]) => status === 200)).toBe(true);
+
+      bucket.behaviour = 'away';
+      await setTimeout(100);
+      expect(await answers()).toEqual(before);
+      expect(warnings).toContain('the content bucket cannot be read: serving the version last read');
+      // Still no file it never read: that needs the bucket.
+      expect((await app.inject('/files/en/meta.json')).statusCode).toBe(500);
+    } finally {
+      await bucket.close();
+    }
   });
 
   it('lets two publishers at once take turns, each building on the version before', async () => {

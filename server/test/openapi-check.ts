@@ -2,6 +2,7 @@ import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { afterEach, expect } from 'vitest';
 import { errorAnswerSchemas } from '../src/http/answer-schemas.js';
+import { WILDCARD_PARAMETER } from '../src/http/openapi.js';
 
 interface Answer {
   description?: string;
@@ -30,8 +31,9 @@ const validatorOf = (schema: object) => {
 };
 const unroutedAnswer = validatorOf(errorAnswerSchemas['4xx']);
 
-/** "/prayers/:dayId" as the document writes it: "/prayers/{dayId}"; the wildcard is "{*}". */
-const documentPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
+/** "/prayers/:dayId" as the document writes it: "/prayers/{dayId}"; the wildcard is "{path}". */
+const documentPath = (url: string) =>
+  url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, `{${WILDCARD_PARAMETER}}`);
 
 /**
  * Checks every answer `app` gives against its own OpenAPI document: the status must be

@@ -1,8 +1,10 @@
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { describe, expect, it } from 'vitest';
 import { ApiMetrics } from '../src/api/metrics.js';
 import { loadConfig } from '../src/config.js';
 import { buildContentServer } from '../src/content/app.js';
 import { publishContent } from '../src/content/publish.js';
+import { StoreContentCatalog } from '../src/content/store-catalog.js';
 import { FileContentStore } from '../src/content/store.js';
 import { RoutingPushProvider } from '../src/push/provider.js';
 import { ReminderScheduler } from '../src/reminders/scheduler.js';
@@ -12,14 +14,24 @@ import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api
 import {
   acceptAll,
   fixturePackage,
+  LANGUAGES,
   quietLogger,
   stubCatalog,
   temporaryFolder,
   writePackage,
 } from './helpers.js';
+import { startBucketProxy } from './bucket-proxy.js';
 import { checkAnswersAgainstOpenApi } from './openapi-check.js';
+import { openTestStore } from './s3-test-server.js';
 
 const never = () => new Promise<never>(() => undefined);
+
+/** The value of one sample line of a Prometheus text answer, or undefined. */
+const sample = (text: string, line: string) =>
+  text
+    .split('\n')
+    .find((candidate) => candidate.startsWith(`${line} `))
+    ?.split(' ')[1];
 
 async function contentServer(options: { published?: boolean; stopping?: boolean } = {}) {
   const store = new FileContentStore(await temporaryFolder());
@@ -42,12 +54,51 @@ describe('health and readiness', () => {
     const ready = await api.app.inject('/ready');
     expect(ready.statusCode).toBe(200);
     expect(ready.json().success.data).toEqual({ database: 'ok', content: 'ok' });
+    expect(sample((await api.app.inject('/metrics')).body, 'morrowlight_reminder_texts_available')).toBe('1');
+  });
+
+  it.each([
+    ['nothing published', { languages: async () => [] }],
+    [
+      'a language list without the reminder sentence',
+      { languages: async () => LANGUAGES.map((language) => ({ ...language, pushReminder: '' })) },
+    ],
+    ['a content catalogue that fails', { languages: () => Promise.reject(new Error('bucket away')) }],
+    ['a content catalogue that hangs', { languages: never }],
+  ])(
+    'keeps the API server ready with %s, warning of it in the answer, the log and the metrics',
+    async (_case, catalog) => {
+      const api = await startTestApi({ catalog: { ...stubCatalog, ...catalog }, readyTimeoutMs: 200 });
+      const ready = await api.app.inject('/ready');
+      expect(ready.statusCode).toBe(200);
+      expect(ready.json().success.data).toEqual({ database: 'ok', content: 'warning' });
+      expect(api.logs.join('')).toContain('readiness warning');
+      expect(sample((await api.app.inject('/metrics')).body, 'morrowlight_reminder_texts_available')).toBe(
+        '0',
+      );
+      await api.register();
+    },
+  );
+
+  it('keeps the API server ready and registering while its content bucket is frozen', async () => {
+    const bucket = await startBucketProxy();
+    bucket.behaviour = 'freeze';
+    try {
+      const store = openTestStore(bucket.endpoint, { limits: { timeoutMs: 300, attempts: 2 } });
+      const api = await startTestApi({ catalog: new StoreContentCatalog(store), readyTimeoutMs: 200 });
+      const ready = await api.app.inject('/ready');
+      expect(ready.statusCode).toBe(200);
+      expect(ready.json().success.data).toEqual({ database: 'ok', content: 'warning' });
+      await api.register();
+      await store.close();
+    } finally {
+      await bucket.close();
+    }
   });
 
   it.each([
     ['a database that hangs', { ping: never }, {}, 'database'],
     ['a database that fails', { ping: () => Promise.reject(new Error('gone')) }, {}, 'database'],
-    ['a content catalogue that hangs', {}, { languages: never }, 'content'],
   ])('answers 503 to /ready with %s, in time, while /health stays 200', async (_case, db, catalog, name) => {
     const repository = openSqliteRepository(':memory:');
     const api = await startTestApi({
@@ -102,13 +153,6 @@ describe('health and readiness', () => {
 });
 
 describe('metrics', () => {
-  /** The value of one sample line of a Prometheus text answer, or undefined. */
-  const sample = (text: string, line: string) =>
-    text
-      .split('\n')
-      .find((candidate) => candidate.startsWith(`${line} `))
-      ?.split(' ')[1];
-
   it('counts requests by route and status, prayers, registrations and reminders', async () => {
     const metrics = new ApiMetrics();
     const api = await startTestApi({ metrics });
@@ -169,6 +213,32 @@ describe('metrics', () => {
 
 describe('OpenAPI document', () => {
   it.each([
+    ['API', async () => (await startTestApi()).app],
+    ['content', () => contentServer()],
+  ])(
+    "keeps the %s server's document free of every problem the recommended lint rules find",
+    async (_server, build) => {
+      const app = await build();
+      const source = (await app.inject('/openapi.json')).body;
+      const config = await createConfig({
+        extends: ['recommended'],
+        rules: {
+          // No licence is offered for the document.
+          'info-license': 'off',
+          // Health and metrics have no answer for a client's mistake.
+          'operation-4xx-response': 'off',
+        },
+      });
+      const problems = await lintFromString({ source, absoluteRef: 'openapi.json', config });
+      const described = problems.map(
+        (problem) =>
+          `${problem.severity} ${problem.ruleId} at ${problem.location[0]?.pointer}: ${problem.message}`,
+      );
+      expect(described).toEqual([]);
+    },
+  );
+
+  it.each([
     [
       'API',
       async () => (await startTestApi()).app,
@@ -177,7 +247,7 @@ describe('OpenAPI document', () => {
     [
       'content',
       () => contentServer(),
-      ['/versions/check', '/files/{*}', '/archives/{version}/{name}', '/metrics'],
+      ['/versions/check', '/files/{path}', '/archives/{version}/{name}', '/metrics'],
     ],
   ])('describes the routes of the %s server', async (_server, build, paths) => {
     const app = await build();

@@ -29,33 +29,45 @@ export interface S3TestServer {
   endpoint: string;
   /** The public address of the bucket's keys. */
   bucketUrl: string;
-  /** A store on the test bucket, with a client of its own. */
-  openStore(options?: Partial<BucketStoreOptions>): BucketContentStore;
+  /** A store on the test bucket, with a client of its own; `via` reaches the bucket at another address (a proxy). */
+  openStore(options?: Partial<BucketStoreOptions> & { via?: string }): BucketContentStore;
   close(): Promise<void>;
 }
 
-/** An S3 test server on a free loopback port, its files in a temporary folder removed on close. */
-export async function startS3TestServer(): Promise<S3TestServer> {
+/** A store on the test bucket at `endpoint`, with a client of its own made with the store's limits. */
+export function openTestStore(
+  endpoint: string,
+  options: Partial<BucketStoreOptions> = {},
+): BucketContentStore {
+  return new BucketContentStore(
+    createBucketClient({
+      endpoint,
+      region: 'us-east-1',
+      credentials: TEST_CREDENTIALS,
+      limits: options.limits,
+    }),
+    { bucket: BUCKET, prefix: 'content/', publicUrl: null, lockDatabaseUrl: null, ...options },
+  );
+}
+
+/** An S3 test server on a loopback port (a free one by default), its files in a temporary folder removed on close. */
+export async function startS3TestServer(port = 0): Promise<S3TestServer> {
   const directory = await mkdtemp(path.join(tmpdir(), 'morrowlight-s3-'));
   const server = new S3rver({
     address: '127.0.0.1',
-    port: 0,
+    port,
     silent: true,
     directory,
     configureBuckets: [{ name: BUCKET, configs: [PUBLIC_READ_CORS] }],
   });
-  const { port } = await server.run();
-  const endpoint = `http://127.0.0.1:${port}`;
+  const endpoint = `http://127.0.0.1:${(await server.run()).port}`;
   const stores: BucketContentStore[] = [];
   return {
     server,
     endpoint,
     bucketUrl: `${endpoint}/${BUCKET}/`,
-    openStore(options = {}) {
-      const store = new BucketContentStore(
-        createBucketClient({ endpoint, region: 'us-east-1', credentials: TEST_CREDENTIALS }),
-        { bucket: BUCKET, prefix: 'content/', publicUrl: null, lockDatabaseUrl: null, ...options },
-      );
+    openStore({ via, ...options } = {}) {
+      const store = openTestStore(via ?? endpoint, options);
       stores.push(store);
       return store;
     },

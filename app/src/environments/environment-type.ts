@@ -4,4 +4,10 @@ import { AppSettings } from '../app/services/app-config-service';
 export interface Environment {
   platformFamily: PlatformFamily;
   settings: AppSettings;
+  /**
+   * Where the content server sends downloads and recordings by redirect, besides itself: the
+   * origins of its bucket's or CDN's public address (the server's `CONTENT_S3_PUBLIC_URL`). The
+   * page policy allows connections and media there; empty when the content server serves its files.
+   */
+  contentDeliveryOrigins: string[];
 }

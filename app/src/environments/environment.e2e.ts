@@ -18,4 +18,6 @@ export const environment: Environment = {
     contentCheckTimeout: 8,
     downloadStallTimeout: 8,
   },
+  // The bucket that a content server in the CDN layout redirects to (e2e/bucket-content-server.ts).
+  contentDeliveryOrigins: [`http://127.0.0.1:${appPort + 3000}`],
 };

@@ -11,4 +11,6 @@ export const environment: Environment = {
     developerEmail: 'developers@orvessa.example',
     shareUrl: 'https://pray.orvessa.example/',
   },
+  // The content server's files and recordings come from its CDN (CONTENT_S3_PUBLIC_URL).
+  contentDeliveryOrigins: ['https://cdn.orvessa.example'],
 };

@@ -5,4 +5,5 @@ import { Environment } from './environment-type';
 export const environment: Environment = {
   platformFamily: 'device',
   settings: developmentSettings,
+  contentDeliveryOrigins: [],
 };

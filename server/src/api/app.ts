@@ -1,10 +1,11 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ContentCatalog } from '../catalogue/content-catalog.js';
+import { checkReminderTexts } from '../catalogue/reminder-texts.js';
 import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/common.js';
 import { registerFormBody } from '../http/form-body.js';
 import { registerMetrics } from '../http/metrics.js';
 import { registerOpenApi } from '../http/openapi.js';
-import { registerHealthRoutes } from '../http/readiness.js';
+import { registerHealthRoutes, withTimeout } from '../http/readiness.js';
 import { CachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
@@ -71,7 +72,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
       customOptions: { allErrors: true, formats: { [TIME_ZONE_FORMAT.name]: TIME_ZONE_FORMAT.validate } },
     },
   });
-  await registerOpenApi(app, 'Morrowlight API server', API_DESCRIPTION);
+  await registerOpenApi(app, { title: 'Morrowlight API server', description: API_DESCRIPTION, keys: true });
   await registerMetrics(app, metrics.registry);
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
@@ -79,13 +80,16 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   app.decorateRequest('consumerId', 0);
 
   const repository = new CachedConsumerIds(options.repository);
+  const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  const reminderTexts = () => checkReminderTexts(options.catalog);
+  metrics.reminderTextsCheck = () => withTimeout(reminderTexts(), readyTimeoutMs);
+  // Prayers and registrations need only the database; content that is missing or briefly away
+  // costs reminders their text, which is a warning, not a reason to take the server out of service.
   registerHealthRoutes(app, {
-    checks: {
-      database: () => repository.ping(),
-      content: () => options.catalog.languages(),
-    },
+    checks: { database: () => repository.ping() },
+    warnings: { content: reminderTexts },
     isStopping: options.isStopping ?? (() => false),
-    timeoutMs: options.readyTimeoutMs ?? READY_TIMEOUT_MS,
+    timeoutMs: readyTimeoutMs,
   });
   const { registration, updates } = options;
   await app.register(consumerRoutes, {

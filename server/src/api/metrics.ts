@@ -1,4 +1,4 @@
-import { Counter, Registry } from 'prom-client';
+import { Counter, Gauge, Registry } from 'prom-client';
 import type { ReminderOutcome } from '../reminders/scheduler.js';
 
 /** Why a registration was refused, by its answer's status. */
@@ -29,6 +29,22 @@ export class ApiMetrics {
     help: 'Reminders sent, by outcome: delivered, dropped (nowhere to send), unregistered (dead token), failed.',
     labelNames: ['outcome'],
     registers: [this.registry],
+  });
+
+  /** Whether reminders have a text, checked at every scrape; the server sets it, as it knows the content. */
+  reminderTextsCheck: () => Promise<unknown> = () => Promise.resolve();
+  private readonly reminderTexts = new Gauge({
+    name: 'morrowlight_reminder_texts_available',
+    help: 'Whether the published content gives reminders a text (1), or lacks it or could not be read in time (0).',
+    registers: [this.registry],
+    collect: async () => {
+      this.reminderTexts.set(
+        await this.reminderTextsCheck().then(
+          () => 1,
+          () => 0,
+        ),
+      );
+    },
   });
 
   /** Counts a registration by the status it was answered with. */

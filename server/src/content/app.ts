@@ -30,11 +30,12 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     frameworkErrors,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
   });
-  await registerOpenApi(
-    app,
-    'Morrowlight content server',
-    'Publishes the content package as numbered versions: languages, change lists, files, archives and recordings.',
-  );
+  await registerOpenApi(app, {
+    title: 'Morrowlight content server',
+    description:
+      'Publishes the content package as numbered versions: languages, change lists, files, archives and recordings.',
+    keys: false,
+  });
   await registerMetrics(app, contentMetrics(store));
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);

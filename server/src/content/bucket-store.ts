@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import {
   GetObjectCommand,
+  type GetObjectCommandOutput,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -27,12 +28,30 @@ export interface BucketStoreOptions {
   lockDatabaseUrl: string | null;
   /** How long a read of the current-version pointer is trusted; a publisher reads it afresh on taking the lock. */
   pointerTtlMs?: number;
+  /** How often a version asked for above the trusted pointer may have it read afresh. */
+  pointerRecheckMs?: number;
+  /** The limits the client was made with (`createBucketClient`); the store applies them to reading bodies. */
+  limits?: BucketCallLimits;
+  /** Where the store reports a bucket it cannot read while it serves what it holds. */
+  log?: { warn(object: object, message: string): void };
 }
 
+/** Time limits and retries of every bucket call, so that a frozen bucket fails requests instead of holding them. */
+export interface BucketCallLimits {
+  /** How long one attempt may wait for the bucket's answer, and then for the rest of a body it reads. */
+  timeoutMs: number;
+  /** Attempts per call, the first included; the SDK retries timeouts and the bucket's passing failures. */
+  attempts: number;
+}
+
+export const DEFAULT_BUCKET_LIMITS: BucketCallLimits = { timeoutMs: 5000, attempts: 3 };
+
 const DEFAULT_POINTER_TTL_MS = 2000;
-/** Bodies up to this size (the language list) are kept in memory by hash: they never change. */
+const DEFAULT_POINTER_RECHECK_MS = 500;
+/** Bodies up to this size (the language list, most content files) are kept in memory by hash: they never change. */
 const SMALL_BODY_BYTES = 64 * 1024;
-const SMALL_BODIES_KEPT = 64;
+/** What the kept bodies may take together; the longest kept go first. */
+const SMALL_BODIES_BUDGET_BYTES = 32 * 1024 * 1024;
 /** Objects are named by their hash, so caches may keep them for good. */
 const OBJECT_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -41,12 +60,23 @@ export function createBucketClient({
   region,
   endpoint,
   credentials,
-}: Pick<S3ClientConfig, 'region' | 'credentials'> & { endpoint?: string }): S3Client {
+  limits = DEFAULT_BUCKET_LIMITS,
+}: Pick<S3ClientConfig, 'region' | 'credentials'> & {
+  endpoint?: string;
+  limits?: BucketCallLimits;
+}): S3Client {
   return new S3Client({
     region,
     endpoint,
     credentials,
     forcePathStyle: endpoint !== undefined,
+    maxAttempts: limits.attempts,
+    // Without these the SDK waits for a connection and an answer as long as the socket lives.
+    requestHandler: {
+      connectionTimeout: limits.timeoutMs,
+      requestTimeout: limits.timeoutMs,
+      throwOnRequestTimeout: true,
+    },
     // S3-compatible services other than AWS often refuse the SDK's newer default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
@@ -60,6 +90,7 @@ export function createBucketClient({
  */
 export class BucketContentStore extends ManifestReader implements ContentStore {
   private readonly smallBodies = new Map<string, Buffer>();
+  private smallBodiesBytes = 0;
   private lock: HeldLock | null = null;
   /** Sizes of the stored bodies by hash, listed once per publish, so unchanged files cost no request. */
   private storedBodies: Promise<Map<string, number>> | null = null;
@@ -71,24 +102,41 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
     super(
       `${options.prefix}${POINTER_KEY} in bucket ${options.bucket}`,
       options.pointerTtlMs ?? DEFAULT_POINTER_TTL_MS,
+      options.pointerRecheckMs ?? DEFAULT_POINTER_RECHECK_MS,
     );
   }
 
   async readBlob(file: StoredFile): Promise<Buffer> {
     const kept = this.smallBodies.get(file.hash);
     if (kept) return kept;
-    const response = await this.client.send(
-      new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(objectKey(file.hash)) }),
+    const body = Buffer.from(
+      await this.readObject(objectKey(file.hash), (response) => response.transformToByteArray()),
     );
-    const body = Buffer.from(await response.Body!.transformToByteArray());
-    if (body.byteLength <= SMALL_BODY_BYTES) {
-      if (this.smallBodies.size >= SMALL_BODIES_KEPT) this.smallBodies.clear();
-      this.smallBodies.set(file.hash, body);
-    }
+    if (body.byteLength <= SMALL_BODY_BYTES) this.keep(file.hash, body);
     return body;
   }
 
+  private keep(hash: string, body: Buffer): void {
+    if (this.smallBodies.has(hash)) return;
+    this.smallBodies.set(hash, body);
+    this.smallBodiesBytes += body.byteLength;
+    for (const [oldest, kept] of this.smallBodies) {
+      if (this.smallBodiesBytes <= SMALL_BODIES_BUDGET_BYTES) break;
+      this.smallBodies.delete(oldest);
+      this.smallBodiesBytes -= kept.byteLength;
+    }
+  }
+
+  /**
+   * A small body is read whole and kept, so that it is served from memory from then on, also while
+   * the bucket is away. For a larger one the client's limits hold until the answer begins; its body
+   * then flows at the pace of whoever reads it.
+   */
   async openBlob(file: StoredFile, range?: ByteRange): Promise<Readable> {
+    if (file.size <= SMALL_BODY_BYTES) {
+      const body = await this.readBlob(file);
+      return Readable.from([range ? body.subarray(range.start, range.end + 1) : body]);
+    }
     const response = await this.client.send(
       new GetObjectCommand({
         Bucket: this.options.bucket,
@@ -179,6 +227,7 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
           Prefix: this.key(folder),
           ContinuationToken: token,
         }),
+        { abortSignal: this.wholeCallDeadline() },
       );
       for (const object of page.Contents ?? []) {
         sizes.set(object.Key!.slice(object.Key!.lastIndexOf('/') + 1), object.Size ?? -1);
@@ -188,15 +237,48 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
     return sizes;
   }
 
+  /** A bucket briefly away does not stop the answers: the version last read is served meanwhile. */
+  protected pointerUnreadable(error: unknown, lastVersion: number | null): number | null {
+    this.options.log?.warn(
+      { err: error, version: lastVersion },
+      'the content bucket cannot be read: serving the version last read',
+    );
+    return lastVersion;
+  }
+
   protected async readText(name: string): Promise<string | null> {
     try {
-      const response = await this.client.send(
-        new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),
-      );
-      return await response.Body!.transformToString('utf8');
+      return await this.readObject(name, (body) => body.transformToString('utf8'));
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
+    }
+  }
+
+  /**
+   * Reads an object's body whole. The client's limits end an attempt that gets no answer; a body
+   * that stops coming is cut off after the same time, so no read waits on the bucket for good.
+   */
+  private async readObject<T>(
+    name: string,
+    read: (body: NonNullable<GetObjectCommandOutput['Body']>) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const response = await this.client.send(
+      new GetObjectCommand({ Bucket: this.options.bucket, Key: this.key(name) }),
+      { abortSignal: controller.signal },
+    );
+    const { timeoutMs } = this.options.limits ?? DEFAULT_BUCKET_LIMITS;
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await read(response.Body!);
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`The bucket stopped sending ${name} for ${timeoutMs} ms.`, { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -207,7 +289,18 @@ export class BucketContentStore extends ManifestReader implements ContentStore {
   ): Promise<void> {
     await this.client.send(
       new PutObjectCommand({ Bucket: this.options.bucket, Key: this.key(name), Body: body, ...headers }),
+      { abortSignal: this.wholeCallDeadline() },
     );
+  }
+
+  /**
+   * For a call whose answer the SDK reads whole (a listing, an upload's answer): the client's limits
+   * end an attempt that gets no answer, and this ends the call once every attempt has had twice the
+   * time limit, so that an answer which stops coming cannot hold it either.
+   */
+  private wholeCallDeadline(): AbortSignal {
+    const { timeoutMs, attempts } = this.options.limits ?? DEFAULT_BUCKET_LIMITS;
+    return AbortSignal.timeout(2 * timeoutMs * attempts);
   }
 }
 

@@ -33,6 +33,8 @@ function queryProblem(errors: FastifySchemaValidationError[]): ApiError {
 }
 
 const languagesCheckSchema = {
+  summary: 'The language list of the current version, with its archive addresses',
+  operationId: 'checkLanguages',
   response: {
     ...errorAnswerSchemas,
     200: {
@@ -55,6 +57,8 @@ const languagesCheckSchema = {
 };
 
 const versionsCheckSchema = {
+  summary: 'The changes since a version, of the languages asked for',
+  operationId: 'checkVersions',
   querystring: {
     type: 'object',
     properties: {
@@ -150,7 +154,11 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
     },
   );
 
-  const fileSchema = { response: fileAnswerSchemas };
+  const fileSchema = {
+    summary: 'A file of the current version',
+    operationId: 'getFile',
+    response: fileAnswerSchemas,
+  };
   app.get<{ Params: { '*': string } }>('/files/*', { schema: fileSchema }, async (request, reply) => {
     const filePath = request.params['*'];
     const manifest = await currentManifest();
@@ -161,7 +169,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
 
   app.get<{ Params: { version: string; '*': string } }>(
     '/versions/:version/files/*',
-    { schema: fileSchema },
+    {
+      schema: {
+        summary: 'A file as a version published it',
+        operationId: 'getVersionFile',
+        response: fileAnswerSchemas,
+      },
+    },
     async (request, reply) => {
       const { version, '*': filePath } = request.params;
       const manifest = /^\d{1,9}$/.test(version) ? await store.manifest(Number(version)) : null;
@@ -174,7 +188,13 @@ export const contentRoutes: FastifyPluginAsync<ContentRouteOptions> = async (app
   // Any other version or name is simply not there: 404, like a missing file.
   app.get<{ Params: { version: string; name: string } }>(
     '/archives/:version/:name',
-    { schema: fileSchema },
+    {
+      schema: {
+        summary: "A language's archive as a version published it",
+        operationId: 'getArchive',
+        response: fileAnswerSchemas,
+      },
+    },
     async (request, reply) => {
       const { params } = request;
       const language = ARCHIVE_NAME.exec(params.name)?.[1];

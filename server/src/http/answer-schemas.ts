@@ -28,6 +28,11 @@ const bytes = { schema: { type: 'string', format: 'binary' } };
 export const fileAnswerSchemas = {
   200: { description: 'The file, of the type its name gives', content: { '*/*': bytes } },
   206: { description: 'The byte range asked for', content: { '*/*': bytes } },
+  302: {
+    description: 'The file is fetched from its public address (the bucket, or a CDN in front of it)',
+    type: 'null',
+    headers: { location: { type: 'string', description: 'The public address of the file' } },
+  },
   304: { description: 'The file matches If-None-Match', type: 'null' },
   416: { description: 'The range lies past the end of the file', type: 'null' },
   ...errorAnswerSchemas,

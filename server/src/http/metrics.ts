@@ -21,6 +21,8 @@ export async function registerMetrics(app: FastifyInstance, registry: Registry):
     },
   });
   const schema = {
+    summary: 'The metrics of the process and its requests',
+    operationId: 'metrics',
     description: 'Prometheus metrics in the text exposition format.',
     response: {
       200: { description: 'The metrics', content: { 'text/plain': { schema: { type: 'string' } } } },

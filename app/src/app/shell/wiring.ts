@@ -35,7 +35,10 @@ type FacilitiesFactory = (family: PlatformFamily, config: AppConfigService) => P
  * start-up sequence, and hands them to Angular so that screens receive each one by its class.
  * Adding a service means creating it here and naming it in the table at the end.
  */
-export function wireApp(environment: Environment, makeFacilities: FacilitiesFactory): Provider[] {
+export function wireApp(
+  environment: Pick<Environment, 'platformFamily' | 'settings'>,
+  makeFacilities: FacilitiesFactory,
+): Provider[] {
   const config = new AppConfigService(environment.settings);
   const facilities = makeFacilities(environment.platformFamily, config);
   const { platform, network, clock, fileSystem, fileDownload, http, zip, toast, locale, store } = facilities;

@@ -25,6 +25,7 @@ export interface ConsumerRouteOptions {
 // keys and limits are checked before, in preValidation.
 const registerSchema = {
   summary: 'Registers an installation and issues its consumer key',
+  operationId: 'registerConsumer',
   security: [{ clientKey: [] }],
   consumes: [FORM_TYPE],
   body: consumerFormSchema,
@@ -32,6 +33,7 @@ const registerSchema = {
 };
 const updateSchema = {
   summary: "Replaces a consumer's record",
+  operationId: 'updateConsumer',
   security: [{ consumerKey: [] }],
   consumes: [FORM_TYPE],
   body: consumerFormSchema,

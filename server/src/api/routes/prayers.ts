@@ -32,7 +32,7 @@ const prayerSchema = {
 };
 
 const prayerRoute = {
-  schema: prayerSchema,
+  schema: { ...prayerSchema, summary: "A day's prayer counts", operationId: 'getPrayers' },
   schemaErrorFormatter: refuseWith(
     'invalid_day_id',
     'The day id must be a date written MM-DD, such as 01-05.',
@@ -57,6 +57,11 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
 
   const prayingRoute = {
     ...prayerRoute,
+    schema: {
+      ...prayerSchema,
+      summary: "Counts a prayer for a day, then gives the day's counts",
+      operationId: 'pray',
+    },
     onResponse: async (_request: FastifyRequest, reply: FastifyReply) =>
       options.metrics.countPrayer(reply.statusCode),
   };
