@@ -80,6 +80,7 @@ interface Sent {
   token: string;
   dayId: string;
   at: number;
+  collapseId?: string;
 }
 
 /** Every replica's pushes in one list, at the simulated instant they went out. */
@@ -90,7 +91,7 @@ class SharedPushLog {
   provider(): PushProvider {
     return {
       send: async (token: string, message: PushMessage): Promise<PushResult> => {
-        this.sent.push({ token, dayId: message.data.dayId, at: this.now });
+        this.sent.push({ token, dayId: message.data.dayId, at: this.now, collapseId: message.collapseId });
         return 'delivered';
       },
     };
@@ -143,9 +144,19 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     return [first.repository, ...others];
   }
 
-  function expectOneReminderPerLocalDate(log: SharedPushLog, lateBy: number): void {
+  /** With `repeats`, a push sent again under the collapse id of an earlier one counts as that one. */
+  function expectOneReminderPerLocalDate(log: SharedPushLog, lateBy: number, repeats = false): void {
     const byToken = new Map<string, Sent[]>();
-    for (const sent of log.sent) byToken.set(sent.token, [...(byToken.get(sent.token) ?? []), sent]);
+    const shown = new Map<string, Sent>();
+    for (const sent of log.sent) {
+      const earlier = sent.collapseId === undefined ? undefined : shown.get(sent.collapseId);
+      if (repeats && earlier) {
+        expect({ token: sent.token, dayId: sent.dayId }).toEqual({ token: earlier.token, dayId: earlier.dayId });
+        continue;
+      }
+      if (sent.collapseId !== undefined) shown.set(sent.collapseId, sent);
+      byToken.set(sent.token, [...(byToken.get(sent.token) ?? []), sent]);
+    }
     let expectedCount = 0;
     for (let index = 0; index < CONSUMERS; index++) {
       const profile = consumer(index);
@@ -162,7 +173,8 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
         expect(push.at - Math.max(due, START)).toBeLessThan(lateBy);
       });
     }
-    expect(log.sent).toHaveLength(expectedCount);
+    expect(shown.size).toBe(expectedCount);
+    if (!repeats) expect(log.sent).toHaveLength(expectedCount);
   }
 
   it(
@@ -181,7 +193,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
   );
 
   it(
-    'leave the rows of a server that dies mid-batch to the others, with none missed or sent twice',
+    'leave the rows of a server that dies mid-batch to the others, none missed and a repeat only under the id it repeats',
     { timeout: 240_000 },
     async () => {
       const repositories = await threeReplicas();
@@ -204,7 +216,9 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       }
       expect(dead).toBe(true);
       // A claimed row goes to another server at its next run after the claim lapses: one tick late at most.
-      expectOneReminderPerLocalDate(log, 2 * TICK);
+      // What the dead server sent but could not mark goes out again, under the same collapse id.
+      expectOneReminderPerLocalDate(log, 2 * TICK, true);
+      expect(log.sent.length).toBeGreaterThan(new Set(log.sent.map((sent) => sent.collapseId)).size);
     },
   );
 

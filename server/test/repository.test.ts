@@ -48,6 +48,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
         pushLang: 'eng',
         pushToken: 'token-1',
         localRemindersUntil: null,
+        lastReminderDate: null,
         next: null,
         claimedUntil: 0,
       },
@@ -126,7 +127,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     const claim = async (now: number) => (await repository.claimDueReminders(now, now + 60_000, 10))[0];
     expect(await repository.markReminderSent(await claim(1), '2025-03-09', next('2025-03-10'))).toBe(true);
     const again = await claim(next('2025-03-10').at);
-    expect(again.next).toEqual(next('2025-03-10'));
+    expect(again).toMatchObject({ next: next('2025-03-10'), lastReminderDate: '2025-03-09' });
     expect(await repository.markReminderSent(again, '2025-03-09', next('2025-03-10'))).toBe(false);
     expect(await repository.markReminderSent(again, '2025-03-08', next('2025-03-10'))).toBe(false);
     expect(await repository.markReminderSent(again, '2025-03-10', next('2025-03-11'))).toBe(true);

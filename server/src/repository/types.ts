@@ -46,6 +46,8 @@ export interface ClaimedReminder {
   pushToken: string;
   /** The last local date the device shows its reminder itself, or null. */
   localRemindersUntil: string | null;
+  /** The local date of the last reminder marked sent, or null. */
+  lastReminderDate: string | null;
   /** The reminder the consumer waits for; null when it is to be worked out (new or changed consumer). */
   next: ScheduledReminder | null;
   /** Until when the claim holds; it also identifies the claim, so a lapsed one changes nothing. */
