@@ -151,7 +151,10 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     for (const sent of log.sent) {
       const earlier = sent.collapseId === undefined ? undefined : shown.get(sent.collapseId);
       if (repeats && earlier) {
-        expect({ token: sent.token, dayId: sent.dayId }).toEqual({ token: earlier.token, dayId: earlier.dayId });
+        expect({ token: sent.token, dayId: sent.dayId }).toEqual({
+          token: earlier.token,
+          dayId: earlier.dayId,
+        });
         continue;
       }
       if (sent.collapseId !== undefined) shown.set(sent.collapseId, sent);
