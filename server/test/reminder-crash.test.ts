@@ -1,72 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { request, type ClientRequest } from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishContent } from '../src/content/publish.js';
 import { FileContentStore } from '../src/content/store.js';
 import { acceptAll, fixturePackage, temporaryFolder, writePackage } from './helpers.js';
+import { listenEverywhere, type Received } from './push-listeners.js';
 import { openPostgresTestRepository } from './repositories.js';
-import { freePort, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
+import { freePort, runScheduler, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
 
 const databaseUrl = process.env.DATABASE_URL;
 
 const CONSUMERS = 2000;
 /** The fixture package titles 01-05; every consumer's reminder is due at this instant. */
 const DUE = '2025-01-05T10:00:00Z';
-
-interface Received {
-  token: string;
-  server: number;
-  collapseId: unknown;
-}
-
-/**
- * The phones: one event stream per token on every server, since a real phone's push service takes
- * the push from whichever server sends it.
- */
-function listenEverywhere(ports: number[], tokens: string[], received: Received[]) {
-  const requests: ClientRequest[] = [];
-  const opened = tokens.flatMap((token) =>
-    ports.map(
-      (port, server) =>
-        new Promise<void>((resolve, reject) => {
-          const sent = request(
-            `http://127.0.0.1:${port}/dev/push/events?token=${token}`,
-            { agent: false },
-            (reply) => {
-              let text = '';
-              reply.setEncoding('utf8');
-              reply.on('data', (chunk: string) => {
-                text += chunk;
-                if (text.includes(': connected\n\n')) resolve();
-                let end;
-                while ((end = text.indexOf('\n\n')) >= 0) {
-                  const event = text.slice(0, end);
-                  text = text.slice(end + 2);
-                  const data = /^data: (.*)$/m.exec(event)?.[1];
-                  if (event.startsWith('event: notification') && data)
-                    received.push({ token, server, collapseId: JSON.parse(data).collapseId });
-                }
-              });
-              // A killed server ends its streams; what arrived before stays.
-              reply.on('error', () => undefined);
-            },
-          );
-          sent.on('error', (error) => (requests.includes(sent) ? undefined : reject(error)));
-          sent.end();
-          requests.push(sent);
-        }),
-    ),
-  );
-  return { opened: Promise.all(opened), close: () => requests.forEach((sent) => sent.destroy()) };
-}
-
-const runScheduler = (port: number, at: string) =>
-  fetch(`http://127.0.0.1:${port}/dev/scheduler/run`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ at }),
-  });
 
 describe.skipIf(!databaseUrl)('reminders when an API server process is killed mid-batch', () => {
   const disposers: (() => Promise<void> | void)[] = [];

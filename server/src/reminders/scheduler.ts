@@ -49,13 +49,16 @@ export class ReminderScheduler {
 
   /**
    * Runs the scheduler as if the clock read `instant`; gives the number of reminders delivered.
-   * `afresh` first forgets every stored schedule, so that a run may go back in time (development).
+   * A `simulated` run (development) may go back in time: one before the latest simulated run on the
+   * database first has every stored schedule worked out afresh.
    */
-  async runAt(instant: number, options: { afresh?: boolean } = {}): Promise<number> {
+  async runAt(instant: number, options: { simulated?: boolean } = {}): Promise<number> {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
     this.running = (
-      options.afresh ? this.options.repository.forgetReminderSchedules() : Promise.resolve()
+      options.simulated
+        ? this.options.repository.rewindReminderSchedules(instant)
+        : Promise.resolve()
     ).then(() => this.sendDue(instant));
     try {
       return await this.running;

@@ -94,8 +94,12 @@ export interface Repository {
    * owns the send).
    */
   markReminderSent(claim: ClaimedReminder, localDate: string, next: ScheduledReminder): Promise<boolean>;
-  /** Forgets every consumer's next reminder and claim, so that each is worked out afresh (development). */
-  forgetReminderSchedules(): Promise<void>;
+  /**
+   * Notes `instant` as the latest run at a simulated instant (development); when it is before the one
+   * noted last, first forgets every consumer's next reminder and claim, so that each is worked out
+   * afresh. One transaction, which the same call from other servers waits for; true when it forgot.
+   */
+  rewindReminderSchedules(instant: number): Promise<boolean>;
   /** Moves the consumer on to `next` without a send and ends the claim, unless the claim has lapsed. */
   scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void>;
   /**
