@@ -320,7 +320,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     'drive the development scheduler of three server processes through two days at the same instants',
     { timeout: 180_000 },
     async () => {
-      const ports = await serverProcesses(3, { REGISTER_RATE_LIMIT: "5000" });
+      const ports = await serverProcesses(3, { REGISTER_RATE_LIMIT: '5000' });
       const withReminder = (index: number) => ({
         timeZone: consumer(index).timeZone,
         pushAt: consumer(index).pushAt,
@@ -372,7 +372,6 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       // Back to the start: the schedules are worked out afresh, and no date goes out twice.
       await walk(start, start + 86_400_000);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      console.info("statuses", JSON.stringify(Object.fromEntries(statuses)));
       expect(Object.fromEntries(statuses)).toEqual({ 200: 3 * 432 });
       const byToken = new Map<string, unknown[]>();
       for (const push of received)

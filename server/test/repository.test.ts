@@ -155,6 +155,30 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect((await reminderRecipients(repository))[0]).toMatchObject({ pushAt: '18:00:00', next: null });
   });
 
+  it('works the schedules out afresh only for a simulated run before the latest one, across connections', async () => {
+    await repository.createConsumer('a', profile, 0);
+    const scheduled = async () => {
+      const [claim] = await repository.claimDueReminders(10, 0, 10);
+      await repository.scheduleReminder(claim, { date: '2025-01-05', at: 5 });
+      return (await reminderRecipients(repository))[0].next;
+    };
+    expect(await scheduled()).toEqual({ date: '2025-01-05', at: 5 });
+    const outcomes = [];
+    for (const instant of [1000, 1000, 5000, 4999, 4999, 6000]) {
+      const rewound = await repository.rewindReminderSchedules(instant);
+      outcomes.push(rewound);
+      if (rewound) expect((await reminderRecipients(repository))[0].next).toBeNull();
+      await scheduled();
+    }
+    expect(outcomes).toEqual([false, false, false, true, false, false]);
+    // Simultaneous calls at one instant: none of them forgets.
+    const together = await Promise.all(
+      [7000, 7000, 7000].map((at) => repository.rewindReminderSchedules(at)),
+    );
+    expect(together).toEqual([false, false, false]);
+    expect((await reminderRecipients(repository))[0].next).toEqual({ date: '2025-01-05', at: 5 });
+  });
+
   it('counts registrations per client in windows shared by every connection, and forgets ended ones', async () => {
     const counts = await Promise.all(
       Array.from({ length: 5 }, () => repository.countRegistration('client-a', 1000, 60_000)),

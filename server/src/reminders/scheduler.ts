@@ -56,9 +56,7 @@ export class ReminderScheduler {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
     this.running = (
-      options.simulated
-        ? this.options.repository.rewindReminderSchedules(instant)
-        : Promise.resolve()
+      options.simulated ? this.options.repository.rewindReminderSchedules(instant) : Promise.resolve()
     ).then(() => this.sendDue(instant));
     try {
       return await this.running;
