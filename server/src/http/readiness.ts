@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { successAnswerSchemas } from './answer-schemas.js';
 import { ApiError, successAnswer } from './api-error.js';
+import { STOPPING_MESSAGE } from './stopping.js';
 
 /** One thing a server needs before it takes traffic; resolves when it is there, rejects otherwise. */
 export type ReadinessCheck = () => Promise<unknown>;
@@ -27,7 +28,7 @@ export function registerHealthRoutes(app: FastifyInstance, options: ReadinessOpt
     response: successAnswerSchemas(Object.fromEntries(names.map((name) => [name, { type: 'string' }]))),
   };
   app.get('/ready', { schema: readySchema }, async (request) => {
-    if (options.isStopping()) throw new ApiError(503, 'stopping', 'The server is stopping.');
+    if (options.isStopping()) throw new ApiError(503, 'stopping', STOPPING_MESSAGE);
     const failures: string[] = [];
     await Promise.all(
       names.map(async (name) => {
