@@ -36,6 +36,7 @@ export function registerStopping(app: FastifyInstance, options: StopOptions): vo
     return payload;
   });
   app.addHook('preClose', async () => {
+    if (!app.server.listening) return;
     const deadline = Date.now() + mostWaitMs;
     while (Date.now() - lastArrivalAt < quietMs && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, quietMs / 3));
