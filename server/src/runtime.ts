@@ -49,7 +49,9 @@ export async function startServers(
   const closers: Closer[] = [async () => store.close?.()];
   const urls: RunningServers['urls'] = {};
   let stopping = false;
+  let refusing = false;
   const isStopping = () => stopping;
+  const isRefusing = () => refusing;
   try {
     if (which.content) {
       const content = await buildContentServer({
@@ -60,10 +62,12 @@ export async function startServers(
         logger,
         logRequests: config.logRequests,
         isStopping,
+        isRefusing,
       });
       urls.content = await listen(content, config.content, closers);
     }
-    if (which.api) urls.api = await startApiServer(config, store, logger, isStopping, closers);
+    if (which.api)
+      urls.api = await startApiServer(config, store, logger, { isStopping, isRefusing }, closers);
   } catch (error) {
     await closeAll(closers);
     throw error;
@@ -71,10 +75,12 @@ export async function startServers(
   return {
     urls,
     // Readiness fails first, so that a load balancer stops sending requests; then the servers
-    // stop accepting, finish the requests under way and close.
+    // refuse new requests, close their listeners once no connection comes, finish the requests under
+    // way and close.
     async close() {
       stopping = true;
       await setTimeout(config.shutdownDelaySeconds * 1000);
+      refusing = true;
       await closeAll(closers);
     },
   };
@@ -84,7 +90,7 @@ async function startApiServer(
   config: Config,
   store: ContentStore,
   logger: Logger,
-  isStopping: () => boolean,
+  stop: { isStopping: () => boolean; isRefusing: () => boolean },
   closers: Closer[],
 ): Promise<string> {
   if (config.clientKeys.length === 0)
@@ -127,7 +133,7 @@ async function startApiServer(
     trustProxy: config.trustProxy,
     logger,
     metrics,
-    isStopping,
+    ...stop,
     logRequests: config.logRequests,
     development: channel && { channel, scheduler, pingIntervalMs: SSE_PING_MS },
   });

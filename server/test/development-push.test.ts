@@ -91,6 +91,8 @@ describe('development push channel', () => {
       title: 'Morrowlight',
       body: 'Pray today for the people of 07-01 (en).',
       data: { dayId: '07-01', language: 'en' },
+      // The consumer and the local date: a repeat of this reminder replaces it in the tray.
+      collapseId: expect.stringMatching(/^reminder-\d+-2025-07-01$/),
     });
   });
 

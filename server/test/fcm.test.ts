@@ -21,4 +21,18 @@ describe('FcmPushProvider', () => {
       },
     ]);
   });
+
+  it('names the notification by its collapse id on Android and iOS, so a repeat replaces it', async () => {
+    const sent: Parameters<FcmTransport['send']>[0][] = [];
+    const provider = new FcmPushProvider({ send: async (message) => (sent.push(message), 'message-id') });
+    const message = {
+      title: 'Morrowlight',
+      body: 'Pray today.',
+      data: {},
+      collapseId: 'reminder-7-2025-01-05',
+    };
+    await provider.send('fcm-token', message);
+    expect(sent[0].android.notification.tag).toBe('reminder-7-2025-01-05');
+    expect(sent[0].apns.headers).toEqual({ 'apns-collapse-id': 'reminder-7-2025-01-05' });
+  });
 });

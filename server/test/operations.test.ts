@@ -1,4 +1,5 @@
 import { createConfig, lintFromString } from '@redocly/openapi-core';
+import { Agent, get as httpGet } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { ApiMetrics } from '../src/api/metrics.js';
 import { loadConfig } from '../src/config.js';
@@ -33,7 +34,14 @@ const sample = (text: string, line: string) =>
     .find((candidate) => candidate.startsWith(`${line} `))
     ?.split(' ')[1];
 
-async function contentServer(options: { published?: boolean; stopping?: boolean } = {}) {
+async function contentServer(
+  options: {
+    published?: boolean;
+    stopping?: boolean;
+    isStopping?: () => boolean;
+    isRefusing?: () => boolean;
+  } = {},
+) {
   const store = new FileContentStore(await temporaryFolder());
   if (options.published) await publishContent(await writePackage(fixturePackage()), store, acceptAll);
   const app = await buildContentServer({
@@ -41,7 +49,8 @@ async function contentServer(options: { published?: boolean; stopping?: boolean 
     publicUrl: 'http://127.0.0.1:8788/',
     corsOrigins: [],
     logger: quietLogger,
-    isStopping: () => options.stopping ?? false,
+    isStopping: options.isStopping ?? (() => options.stopping ?? false),
+    isRefusing: options.isRefusing,
   });
   checkAnswersAgainstOpenApi(app);
   return app;
@@ -143,6 +152,69 @@ describe('health and readiness', () => {
     }
     await closed;
     await expect(fetch(`${servers.urls.api}health`)).rejects.toThrow();
+  });
+
+  it('answers in its own documented format, and closes each connection, once it stops taking requests', async () => {
+    const state = { stopping: false, refusing: false };
+    const stop = { isStopping: () => state.stopping, isRefusing: () => state.refusing };
+    const api = await startTestApi({ ...stop, prayerThrottleSeconds: 0 });
+    const key = await api.register();
+    const content = await contentServer({ published: true, ...stop });
+    const ask = () => [
+      api.app.inject({ url: '/prayers/01-05', headers: { 'vek-api-key': key } }),
+      api.app.inject({ method: 'POST', url: '/prayers/01-05/praying', headers: { 'vek-api-key': key } }),
+      content.inject('/languages/check'),
+    ];
+    for (const answer of await Promise.all(ask())) expect(answer.headers.connection).not.toBe('close');
+    // During the shutdown delay requests are still served, each on a connection closed after it.
+    state.stopping = true;
+    for (const answer of await Promise.all(ask())) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers.connection).toBe('close');
+    }
+    state.refusing = true;
+    for (const answer of await Promise.all(ask())) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers).toMatchObject({ connection: 'close', 'retry-after': '1' });
+      expect(answer.json()).toEqual({
+        status: 'error',
+        error: { code: 'stopping', message: 'The server is stopping.' },
+      });
+    }
+  });
+
+  it('answers a request on a kept-alive connection while it closes with its own 503, then exits', async () => {
+    const config = loadConfig({
+      CLIENT_KEYS: CLIENT_KEY,
+      REMINDERS: '0',
+      DATA_DIR: await temporaryFolder(),
+      API_PORT: '0',
+      LOG_LEVEL: 'silent',
+    });
+    const servers = await startServers(config, { api: true, content: false });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; body: string; socket: unknown }>((resolve, reject) => {
+        const sent = httpGet(`${servers.urls.api}prayers/01-05`, { agent }, (reply) => {
+          let body = '';
+          reply.on('data', (chunk) => (body += chunk));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body, socket: sent.socket }));
+        });
+        sent.on('error', reject);
+      });
+    const first = await get();
+    expect(first.status).toBe(401);
+    const closed = servers.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = await get();
+    expect(second.socket).toBe(first.socket);
+    expect(second.status).toBe(503);
+    expect(JSON.parse(second.body)).toEqual({
+      status: 'error',
+      error: { code: 'stopping', message: 'The server is stopping.' },
+    });
+    await closed;
+    agent.destroy();
   });
 
   it('reports the content server ready only once a version is published', async () => {

@@ -18,7 +18,8 @@ import {
   writePackage,
 } from './helpers.js';
 import { openPostgresTestRepository } from './repositories.js';
-import { freePort, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
+import { listenEverywhere, type Received } from './push-listeners.js';
+import { freePort, runScheduler, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
 
 const databaseUrl = process.env.DATABASE_URL;
 
@@ -80,6 +81,7 @@ interface Sent {
   token: string;
   dayId: string;
   at: number;
+  collapseId?: string;
 }
 
 /** Every replica's pushes in one list, at the simulated instant they went out. */
@@ -90,7 +92,7 @@ class SharedPushLog {
   provider(): PushProvider {
     return {
       send: async (token: string, message: PushMessage): Promise<PushResult> => {
-        this.sent.push({ token, dayId: message.data.dayId, at: this.now });
+        this.sent.push({ token, dayId: message.data.dayId, at: this.now, collapseId: message.collapseId });
         return 'delivered';
       },
     };
@@ -143,9 +145,22 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     return [first.repository, ...others];
   }
 
-  function expectOneReminderPerLocalDate(log: SharedPushLog, lateBy: number): void {
+  /** With `repeats`, a push sent again under the collapse id of an earlier one counts as that one. */
+  function expectOneReminderPerLocalDate(log: SharedPushLog, lateBy: number, repeats = false): void {
     const byToken = new Map<string, Sent[]>();
-    for (const sent of log.sent) byToken.set(sent.token, [...(byToken.get(sent.token) ?? []), sent]);
+    const shown = new Map<string, Sent>();
+    for (const sent of log.sent) {
+      const earlier = sent.collapseId === undefined ? undefined : shown.get(sent.collapseId);
+      if (repeats && earlier) {
+        expect({ token: sent.token, dayId: sent.dayId }).toEqual({
+          token: earlier.token,
+          dayId: earlier.dayId,
+        });
+        continue;
+      }
+      if (sent.collapseId !== undefined) shown.set(sent.collapseId, sent);
+      byToken.set(sent.token, [...(byToken.get(sent.token) ?? []), sent]);
+    }
     let expectedCount = 0;
     for (let index = 0; index < CONSUMERS; index++) {
       const profile = consumer(index);
@@ -162,7 +177,8 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
         expect(push.at - Math.max(due, START)).toBeLessThan(lateBy);
       });
     }
-    expect(log.sent).toHaveLength(expectedCount);
+    expect(shown.size).toBe(expectedCount);
+    if (!repeats) expect(log.sent).toHaveLength(expectedCount);
   }
 
   it(
@@ -181,7 +197,7 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
   );
 
   it(
-    'leave the rows of a server that dies mid-batch to the others, with none missed or sent twice',
+    'leave the rows of a server that dies mid-batch to the others, none missed and a repeat only under the id it repeats',
     { timeout: 240_000 },
     async () => {
       const repositories = await threeReplicas();
@@ -204,7 +220,9 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
       }
       expect(dead).toBe(true);
       // A claimed row goes to another server at its next run after the claim lapses: one tick late at most.
-      expectOneReminderPerLocalDate(log, 2 * TICK);
+      // What the dead server sent but could not mark goes out again, under the same collapse id.
+      expectOneReminderPerLocalDate(log, 2 * TICK, true);
+      expect(log.sent.length).toBeGreaterThan(new Set(log.sent.map((sent) => sent.collapseId)).size);
     },
   );
 
@@ -295,6 +313,79 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
         statuses.push(reply.status);
       }
       expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+    },
+  );
+
+  it(
+    'drive the development scheduler of three server processes through two days at the same instants',
+    { timeout: 180_000 },
+    async () => {
+      const ports = await serverProcesses(3, { REGISTER_RATE_LIMIT: '5000' });
+      const withReminder = (index: number) => ({
+        timeZone: consumer(index).timeZone,
+        pushAt: consumer(index).pushAt,
+      });
+      const register = async (index: number, token: string) => {
+        const reply = await consumerRequest(
+          'POST',
+          ports[index % 3],
+          { 'vek-client-application-id': CLIENT_KEY },
+          '',
+        );
+        const apiKey: string = (await reply.json()).success.data.api_key;
+        const { timeZone, pushAt } = withReminder(index);
+        const fields = { ...CONSUMER_FIELDS, time_zone: timeZone, push_at: pushAt, push_token: token };
+        const updated = await fetch(`http://127.0.0.1:${ports[index % 3]}/consumers/update`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'vek-api-key': apiKey },
+          body: formBody(fields),
+        });
+        expect(updated.status).toBe(200);
+      };
+      // Phones on the development channel, and phones whose reminders no provider here takes (kept due).
+      const tokens = await Promise.all(
+        Array.from(
+          { length: 40 },
+          async () =>
+            (await (await fetch(`http://127.0.0.1:${ports[0]}/dev/push/tokens`, { method: 'POST' })).json())
+              .token as string,
+        ),
+      );
+      await Promise.all(tokens.map((token, index) => register(index, token)));
+      await Promise.all(Array.from({ length: 2000 }, (_, index) => register(index, `fcm-token-${index}`)));
+      const received: Received[] = [];
+      const phones = listenEverywhere(ports, tokens, received);
+      disposers.push(async () => phones.close());
+      await phones.opened;
+
+      // 01-05 is the one day of the fixture package with a title in the window.
+      const statuses = new Map<number, number>();
+      const walk = async (from: number, to: number) => {
+        for (let tick = from; tick < to; tick += TICK) {
+          const at = new Date(tick).toISOString();
+          const replies = await Promise.all(ports.map((port) => runScheduler(port, at)));
+          for (const reply of replies) statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+        }
+      };
+      const start = Date.parse('2025-01-04T00:00:00Z');
+      await walk(start, start + 2 * 86_400_000);
+      // Back to the start: the schedules are worked out afresh, and no date goes out twice.
+      await walk(start, start + 86_400_000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(Object.fromEntries(statuses)).toEqual({ 200: 3 * 432 });
+      const byToken = new Map<string, unknown[]>();
+      for (const push of received)
+        byToken.set(push.token, [...(byToken.get(push.token) ?? []), push.collapseId]);
+      tokens.forEach((token, index) => {
+        const { timeZone, pushAt } = withReminder(index);
+        const due = Temporal.PlainDateTime.from(`2025-01-05T${pushAt}`).toZonedDateTime(
+          timeZone,
+        ).epochMilliseconds;
+        const once = due >= start && due < start + 2 * 86_400_000 - TICK;
+        expect(byToken.get(token) ?? [], `${token} ${timeZone} ${pushAt}`).toEqual(
+          once ? [expect.stringMatching(/^reminder-\d+-2025-01-05$/)] : [],
+        );
+      });
     },
   );
 });

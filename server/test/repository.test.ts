@@ -48,6 +48,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
         pushLang: 'eng',
         pushToken: 'token-1',
         localRemindersUntil: null,
+        lastReminderDate: null,
         next: null,
         claimedUntil: 0,
       },
@@ -126,7 +127,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     const claim = async (now: number) => (await repository.claimDueReminders(now, now + 60_000, 10))[0];
     expect(await repository.markReminderSent(await claim(1), '2025-03-09', next('2025-03-10'))).toBe(true);
     const again = await claim(next('2025-03-10').at);
-    expect(again.next).toEqual(next('2025-03-10'));
+    expect(again).toMatchObject({ next: next('2025-03-10'), lastReminderDate: '2025-03-09' });
     expect(await repository.markReminderSent(again, '2025-03-09', next('2025-03-10'))).toBe(false);
     expect(await repository.markReminderSent(again, '2025-03-08', next('2025-03-10'))).toBe(false);
     expect(await repository.markReminderSent(again, '2025-03-10', next('2025-03-11'))).toBe(true);
@@ -152,6 +153,30 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     await repository.updateConsumer(id, { ...profile, pushAt: '18:00:00' }, 2);
     await repository.scheduleReminder(second, { date: '2025-01-01', at: 5 });
     expect((await reminderRecipients(repository))[0]).toMatchObject({ pushAt: '18:00:00', next: null });
+  });
+
+  it('works the schedules out afresh only for a simulated run before the latest one, across connections', async () => {
+    await repository.createConsumer('a', profile, 0);
+    const scheduled = async () => {
+      const [claim] = await repository.claimDueReminders(10, 0, 10);
+      await repository.scheduleReminder(claim, { date: '2025-01-05', at: 5 });
+      return (await reminderRecipients(repository))[0].next;
+    };
+    expect(await scheduled()).toEqual({ date: '2025-01-05', at: 5 });
+    const outcomes = [];
+    for (const instant of [1000, 1000, 5000, 4999, 4999, 6000]) {
+      const rewound = await repository.rewindReminderSchedules(instant);
+      outcomes.push(rewound);
+      if (rewound) expect((await reminderRecipients(repository))[0].next).toBeNull();
+      await scheduled();
+    }
+    expect(outcomes).toEqual([false, false, false, true, false, false]);
+    // Simultaneous calls at one instant: none of them forgets.
+    const together = await Promise.all(
+      [7000, 7000, 7000].map((at) => repository.rewindReminderSchedules(at)),
+    );
+    expect(together).toEqual([false, false, false]);
+    expect((await reminderRecipients(repository))[0].next).toEqual({ date: '2025-01-05', at: 5 });
   });
 
   it('counts registrations per client in windows shared by every connection, and forgets ended ones', async () => {

@@ -46,3 +46,12 @@ export function stopProcess(child: ChildProcess): Promise<void> {
     child.kill('SIGTERM');
   });
 }
+
+/** Runs the development scheduler route of the server on `port` as if its clock read `at`. */
+export function runScheduler(port: number, at: string): Promise<Response> {
+  return fetch(`http://127.0.0.1:${port}/dev/scheduler/run`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ at }),
+  });
+}

@@ -6,6 +6,7 @@ import { registerFormBody } from '../http/form-body.js';
 import { registerMetrics } from '../http/metrics.js';
 import { registerOpenApi } from '../http/openapi.js';
 import { registerHealthRoutes, withTimeout } from '../http/readiness.js';
+import { registerStopping } from '../http/stopping.js';
 import { CachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { TIME_ZONE_FORMAT } from './consumer-form.js';
@@ -42,8 +43,10 @@ export interface ApiServerOptions {
   development?: DevelopmentRouteOptions;
   /** Counters shared with the reminder scheduler; the server makes its own when none is given. */
   metrics?: ApiMetrics;
-  /** True once the server has begun to stop: readiness then fails. */
+  /** True once the server has begun to stop: readiness then fails and answers close their connection. */
   isStopping?: () => boolean;
+  /** True once the server takes no more requests (after the shutdown delay): each is answered 503. */
+  isRefusing?: () => boolean;
   readyTimeoutMs?: number;
   clock?: () => number;
 }
@@ -64,6 +67,8 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   const app = Fastify({
     loggerInstance: options.logger,
     frameworkErrors,
+    // Requests that come while it closes are answered by `registerStopping`, in the API's format.
+    return503OnClosing: false,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 16_384,
@@ -77,6 +82,10 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerFormBody(app);
+  registerStopping(app, {
+    isStopping: options.isStopping ?? (() => false),
+    isRefusing: options.isRefusing ?? (() => false),
+  });
   app.decorateRequest('consumerId', 0);
 
   const repository = new CachedConsumerIds(options.repository);

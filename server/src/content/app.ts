@@ -4,6 +4,7 @@ import { frameworkErrors, registerCors, registerErrorAnswers } from '../http/com
 import { registerMetrics } from '../http/metrics.js';
 import { registerOpenApi } from '../http/openapi.js';
 import { registerHealthRoutes } from '../http/readiness.js';
+import { registerStopping } from '../http/stopping.js';
 import { contentRoutes } from './routes.js';
 import type { ContentStore } from './store.js';
 
@@ -19,8 +20,10 @@ export interface ContentServerOptions {
   logger: FastifyBaseLogger;
   /** Logs every request and its answer; off, only what goes wrong is logged (the default in production). */
   logRequests?: boolean;
-  /** True once the server has begun to stop: readiness then fails. */
+  /** True once the server has begun to stop: readiness then fails and answers close their connection. */
   isStopping?: () => boolean;
+  /** True once the server takes no more requests (after the shutdown delay): each is answered 503. */
+  isRefusing?: () => boolean;
 }
 
 export async function buildContentServer(options: ContentServerOptions): Promise<FastifyInstance> {
@@ -28,6 +31,8 @@ export async function buildContentServer(options: ContentServerOptions): Promise
   const app = Fastify({
     loggerInstance: options.logger,
     frameworkErrors,
+    // Requests that come while it closes are answered by `registerStopping`, in the API's format.
+    return503OnClosing: false,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
   });
   await registerOpenApi(app, {
@@ -39,6 +44,10 @@ export async function buildContentServer(options: ContentServerOptions): Promise
   await registerMetrics(app, contentMetrics(store));
   await registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
+  registerStopping(app, {
+    isStopping: options.isStopping ?? (() => false),
+    isRefusing: options.isRefusing ?? (() => false),
+  });
   registerHealthRoutes(app, {
     checks: {
       content: async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { successAnswerSchemas } from './answer-schemas.js';
 import { ApiError, successAnswer } from './api-error.js';
+import { STOPPING_MESSAGE } from './stopping.js';
 
 /** One thing a server needs before it takes traffic; resolves when it is there, rejects otherwise. */
 export type ReadinessCheck = () => Promise<unknown>;
@@ -41,7 +42,7 @@ export function registerHealthRoutes(app: FastifyInstance, options: ReadinessOpt
     ),
   };
   app.get('/ready', { schema: readySchema }, async (request) => {
-    if (options.isStopping()) throw new ApiError(503, 'stopping', 'The server is stopping.');
+    if (options.isStopping()) throw new ApiError(503, 'stopping', STOPPING_MESSAGE);
     /** The names of the checks that failed or did not answer in time, each logged. */
     const failed = async (checks: Record<string, ReadinessCheck>, message: string) => {
       const failures: string[] = [];

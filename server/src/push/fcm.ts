@@ -6,8 +6,8 @@ export interface FcmTransport {
     token: string;
     notification: { title: string; body: string };
     data: Record<string, string>;
-    android: { notification: { channelId: string; icon: string; sound: string } };
-    apns: { payload: { aps: { sound: string } } };
+    android: { notification: { channelId: string; icon: string; sound: string; tag?: string } };
+    apns: { headers?: Record<string, string>; payload: { aps: { sound: string } } };
   }): Promise<string>;
 }
 
@@ -25,14 +25,26 @@ export class FcmPushProvider implements PushProvider {
   constructor(private readonly transport: FcmTransport) {}
 
   async send(token: string, message: PushMessage): Promise<PushResult> {
+    const { collapseId } = message;
     try {
       await this.transport.send({
         token,
         notification: { title: message.title, body: message.body },
         data: message.data,
-        android: { notification: { channelId: ANDROID_CHANNEL, icon: ANDROID_ICON, sound: 'default' } },
+        android: {
+          notification: {
+            channelId: ANDROID_CHANNEL,
+            icon: ANDROID_ICON,
+            sound: 'default',
+            // A notification with the same tag replaces the one shown.
+            ...(collapseId === undefined ? {} : { tag: collapseId }),
+          },
+        },
         // iPhones receive the reminder through FCM as well, with the FCM token the app registers.
-        apns: { payload: { aps: { sound: 'default' } } },
+        apns: {
+          ...(collapseId === undefined ? {} : { headers: { 'apns-collapse-id': collapseId } }),
+          payload: { aps: { sound: 'default' } },
+        },
       });
       return 'delivered';
     } catch (error) {

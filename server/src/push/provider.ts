@@ -3,6 +3,11 @@ export interface PushMessage {
   body: string;
   /** Extra values for the app; push services carry only texts. */
   data: Record<string, string>;
+  /**
+   * Names the notification on the device: one with the same id replaces it, so a push sent again
+   * (after a crash) shows once.
+   */
+  collapseId?: string;
 }
 
 /** delivered: handed to the device or its push service; dropped: nowhere to send; unregistered: the token is dead. */

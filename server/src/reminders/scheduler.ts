@@ -38,8 +38,9 @@ export interface SchedulerOptions {
 
 /**
  * Sends each consumer who allows reminders one reminder per local date. The due consumers are
- * claimed from storage in batches, so any number of servers share the work, and a date is marked
- * sent in storage before its push goes out, so no restart and no second server sends it twice.
+ * claimed from storage in batches, so any number of servers share the work. A date is marked sent
+ * in storage once its push has gone out: a server that dies in between leaves it to another, which
+ * sends it again (at least once, never lost), and the shared collapse id shows it once on the phone.
  */
 export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
@@ -54,18 +55,19 @@ export class ReminderScheduler {
 
   /**
    * Runs the scheduler as if the clock read `instant`; gives the number of reminders delivered.
-   * `afresh` first forgets every stored schedule, so that a run may go back in time (development).
+   * A `simulated` run (development) may go back in time: one before the latest simulated run on the
+   * database first has every stored schedule worked out afresh.
    */
-  async runAt(instant: number, options: { afresh?: boolean } = {}): Promise<number> {
+  async runAt(instant: number, options: { simulated?: boolean } = {}): Promise<number> {
     return (await this.deliverAt(instant, options)).length;
   }
 
   /** Runs the scheduler like `runAt`, and gives each reminder delivered. */
-  async deliverAt(instant: number, options: { afresh?: boolean } = {}): Promise<ReminderDelivery[]> {
+  async deliverAt(instant: number, options: { simulated?: boolean } = {}): Promise<ReminderDelivery[]> {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
     this.running = (
-      options.afresh ? this.options.repository.forgetReminderSchedules() : Promise.resolve()
+      options.simulated ? this.options.repository.rewindReminderSchedules(instant) : Promise.resolve()
     ).then(() => this.sendDue(instant));
     try {
       return await this.running;
@@ -129,8 +131,10 @@ export class ReminderScheduler {
       return null;
     }
     const following = nextReminder(timeZone, pushAt, instant, graceMs, due.date);
-    // The device shows the reminders of these dates itself.
-    if (claim.localRemindersUntil !== null && due.date <= claim.localRemindersUntil) {
+    // This date went out already (a schedule worked out afresh finds it due again), or the device
+    // shows the reminders of these dates itself.
+    const done = claim.lastReminderDate !== null && due.date <= claim.lastReminderDate;
+    if (done || (claim.localRemindersUntil !== null && due.date <= claim.localRemindersUntil)) {
       await repository.scheduleReminder(claim, following);
       return null;
     }
@@ -154,19 +158,29 @@ export class ReminderScheduler {
       log.warn({ consumerId: claim.consumerId }, 'no push provider for the token: reminder kept unsent');
       return null;
     }
-    if (!(await repository.markReminderSent(claim, due.date, following))) {
-      await repository.scheduleReminder(claim, following);
-      return null;
-    }
+    // Sent first, marked after: a server that dies in between leaves the claim to lapse, and another
+    // sends the reminder again under the same collapse id, which the phone shows as one notification.
+    let delivered: ReminderDelivery | null = null;
     try {
-      const result = await push.send(claim.pushToken, message);
+      const result = await push.send(claim.pushToken, {
+        ...message,
+        collapseId: reminderCollapseId(claim.consumerId, due.date),
+      });
       count(result);
       if (result === 'unregistered') await repository.clearPushToken(claim.consumerId, claim.pushToken);
-      return result === 'delivered' ? { token: claim.pushToken, date: due.date } : null;
+      if (result === 'delivered') delivered = { token: claim.pushToken, date: due.date };
     } catch (error) {
       count('failed');
       log.error({ err: error, consumerId: claim.consumerId }, 'reminder push failed');
-      return null;
     }
+    // A failed push is not tried again that date. A claim that lapsed during the send leaves the mark
+    // to the server that took it over.
+    await repository.markReminderSent(claim, due.date, following);
+    return delivered;
   }
+}
+
+/** The id a reminder's notification carries: one per consumer and local date. */
+export function reminderCollapseId(consumerId: number, localDate: string): string {
+  return `reminder-${consumerId}-${localDate}`;
 }

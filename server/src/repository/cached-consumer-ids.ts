@@ -64,8 +64,8 @@ export class CachedConsumerIds implements Repository {
     return this.repository.markReminderSent(claim, localDate, next);
   }
 
-  forgetReminderSchedules(): Promise<void> {
-    return this.repository.forgetReminderSchedules();
+  rewindReminderSchedules(instant: number): Promise<boolean> {
+    return this.repository.rewindReminderSchedules(instant);
   }
 
   scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {

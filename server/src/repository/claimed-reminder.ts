@@ -14,7 +14,8 @@ export function claimDueRemindersStatement(rowLock: '' | 'FOR UPDATE SKIP LOCKED
         AND (reminder_claimed_until IS NULL OR reminder_claimed_until <= $1)
       ORDER BY next_reminder_at NULLS FIRST LIMIT $3
       ${rowLock})
-    RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, next_reminder_date, next_reminder_at`;
+    RETURNING id, time_zone, push_at, push_lang, push_token, local_reminders_until, last_reminder_date,
+      next_reminder_date, next_reminder_at`;
 }
 
 /** A consumer row as a claim gives it back, on either database. */
@@ -25,6 +26,7 @@ export interface ClaimedRow {
   push_lang: string;
   push_token: string;
   local_reminders_until: string | null;
+  last_reminder_date: string | null;
   next_reminder_date: string | null;
   next_reminder_at: number | string | null;
 }
@@ -38,6 +40,7 @@ export function claimedReminder(row: ClaimedRow, claimedUntil: number): ClaimedR
     pushLang: row.push_lang,
     pushToken: row.push_token,
     localRemindersUntil: row.local_reminders_until,
+    lastReminderDate: row.last_reminder_date,
     next:
       row.next_reminder_date === null || row.next_reminder_at === null
         ? null

@@ -7,6 +7,8 @@ import {
   COUNT_REGISTRATION,
   FORGET_REGISTRATION_WINDOWS,
   FORGET_REMINDER_SCHEDULES,
+  LATEST_SIMULATED_RUN,
+  NOTE_SIMULATED_RUN,
   INSERT_CONSUMER,
   MARK_REMINDER_SENT,
   markReminderSentValues,
@@ -186,8 +188,23 @@ class PostgresRepository implements Repository {
     return result.rowCount === 1;
   }
 
-  async forgetReminderSchedules(): Promise<void> {
-    await this.pool.query(FORGET_REMINDER_SCHEDULES);
+  async rewindReminderSchedules(instant: number): Promise<boolean> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      // The run row's lock queues the servers' calls: one forget at a time, and none beside a check.
+      const { rows } = await client.query<{ latest_at: string }>(`${LATEST_SIMULATED_RUN} FOR UPDATE`);
+      const rewinds = instant < Number(rows[0].latest_at);
+      if (rewinds) await client.query(FORGET_REMINDER_SCHEDULES);
+      await client.query(NOTE_SIMULATED_RUN, [instant]);
+      await client.query('COMMIT');
+      return rewinds;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {

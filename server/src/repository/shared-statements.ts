@@ -42,6 +42,11 @@ export function scheduleReminderValues(claim: ClaimedReminder, next: ScheduledRe
 export const FORGET_REMINDER_SCHEDULES =
   'UPDATE consumers SET next_reminder_date = NULL, next_reminder_at = NULL, reminder_claimed_until = NULL';
 
+/** The latest simulated run's instant; PostgreSQL locks its row until the transaction ends. */
+export const LATEST_SIMULATED_RUN = 'SELECT latest_at FROM simulated_reminder_runs WHERE id = 1';
+
+export const NOTE_SIMULATED_RUN = 'UPDATE simulated_reminder_runs SET latest_at = $1 WHERE id = 1';
+
 /** $1 the client, $2 now, $3 the window's length: a new window once the last one has ended. */
 export const COUNT_REGISTRATION = `INSERT INTO registration_windows AS w (client, started_at, count) VALUES ($1, $2, 1)
   ON CONFLICT (client) DO UPDATE SET

@@ -18,6 +18,8 @@ import {
   COUNT_REGISTRATION,
   FORGET_REGISTRATION_WINDOWS,
   FORGET_REMINDER_SCHEDULES,
+  LATEST_SIMULATED_RUN,
+  NOTE_SIMULATED_RUN,
   INSERT_CONSUMER,
   MARK_REMINDER_SENT,
   markReminderSentValues,
@@ -103,6 +105,8 @@ class SqliteRepository implements Repository {
       scheduleReminder: prepareNumbered(db, SCHEDULE_REMINDER),
       countRegistration: prepareNumbered(db, COUNT_REGISTRATION),
       forgetReminderSchedules: db.prepare(FORGET_REMINDER_SCHEDULES),
+      latestSimulatedRun: db.prepare(LATEST_SIMULATED_RUN).pluck(),
+      noteSimulatedRun: prepareNumbered(db, NOTE_SIMULATED_RUN),
       forgetRegistrationWindows: prepareNumbered(db, FORGET_REGISTRATION_WINDOWS),
       clearPushToken: prepareNumbered(db, CLEAR_PUSH_TOKEN),
     };
@@ -184,8 +188,15 @@ class SqliteRepository implements Repository {
     );
   }
 
-  async forgetReminderSchedules(): Promise<void> {
-    this.statements.forgetReminderSchedules.run();
+  async rewindReminderSchedules(instant: number): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const rewinds = instant < Number(this.statements.latestSimulatedRun.get());
+        if (rewinds) this.statements.forgetReminderSchedules.run();
+        this.statements.noteSimulatedRun.run(numbered([instant]));
+        return rewinds;
+      })
+      .immediate();
   }
 
   async scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void> {

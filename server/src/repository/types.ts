@@ -46,6 +46,8 @@ export interface ClaimedReminder {
   pushToken: string;
   /** The last local date the device shows its reminder itself, or null. */
   localRemindersUntil: string | null;
+  /** The local date of the last reminder marked sent, or null. */
+  lastReminderDate: string | null;
   /** The reminder the consumer waits for; null when it is to be worked out (new or changed consumer). */
   next: ScheduledReminder | null;
   /** Until when the claim holds; it also identifies the claim, so a lapsed one changes nothing. */
@@ -92,8 +94,12 @@ export interface Repository {
    * owns the send).
    */
   markReminderSent(claim: ClaimedReminder, localDate: string, next: ScheduledReminder): Promise<boolean>;
-  /** Forgets every consumer's next reminder and claim, so that each is worked out afresh (development). */
-  forgetReminderSchedules(): Promise<void>;
+  /**
+   * Notes `instant` as the latest run at a simulated instant (development); when it is before the one
+   * noted last, first forgets every consumer's next reminder and claim, so that each is worked out
+   * afresh. One transaction, which the same call from other servers waits for; true when it forgot.
+   */
+  rewindReminderSchedules(instant: number): Promise<boolean>;
   /** Moves the consumer on to `next` without a send and ends the claim, unless the claim has lapsed. */
   scheduleReminder(claim: ClaimedReminder, next: ScheduledReminder): Promise<void>;
   /**

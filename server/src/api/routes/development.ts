@@ -106,8 +106,8 @@ export const developmentRoutes: FastifyPluginAsync<DevelopmentRouteOptions> = as
   app.post<{ Body: { at: string } }>('/dev/scheduler/run', runRoute, async (request) => {
     const instant = Date.parse(request.body.at);
     if (Number.isNaN(instant)) throw new ApiError(400, 'invalid_instant', INVALID_INSTANT);
-    // Any instant may be asked for, also one before the last run: each run works every schedule out afresh.
-    const delivered = await scheduler.deliverAt(instant, { afresh: true });
+    // Any instant may be asked for: one before the latest run works every schedule out afresh.
+    const delivered = await scheduler.deliverAt(instant, { simulated: true });
     return { sent: delivered.length, delivered };
   });
 };

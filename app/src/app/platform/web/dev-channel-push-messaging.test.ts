@@ -69,6 +69,18 @@ describe('DevChannelPushMessaging', () => {
     expect(notifications()).toBe(1);
   });
 
+  it("hands the push's collapse id to the tray, so that a repeat replaces the first", async () => {
+    const { streams, shown } = setUp();
+    await settle();
+    const push = { title: 'Morrowlight', body: 'Pray', data: {}, collapseId: 'reminder-7-2025-01-05' };
+    streams[0].emit('notification', JSON.stringify(push));
+    streams[0].emit('notification', JSON.stringify({ ...push, collapseId: 7 }));
+    expect(shown.map((s) => s.notice)).toEqual([
+      { title: 'Morrowlight', body: 'Pray', id: 'reminder-7-2025-01-05' },
+      { title: 'Morrowlight', body: 'Pray' },
+    ]);
+  });
+
   it.each([
     ['an error status', () => Promise.reject(new HttpError(404, 'Not Found'))],
     ['an answer without a token', () => ({})],

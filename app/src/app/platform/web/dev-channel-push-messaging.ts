@@ -13,6 +13,8 @@ type OpenEventStream = (url: string) => ServerEventStream;
 export interface PushNotice {
   title: string;
   body: string;
+  /** A notice with the id of one still shown replaces it, as a phone's tray does. */
+  id?: string;
 }
 
 /** Shows a received notification the way a phone's notification tray would. */
@@ -71,8 +73,11 @@ export class DevChannelPushMessaging implements PushMessaging {
 
 function parseNotice(data: unknown): PushNotice | null {
   try {
-    const message = JSON.parse(String(data)) as { title?: unknown; body?: unknown };
-    return { title: String(message.title ?? ''), body: String(message.body ?? '') };
+    const message = JSON.parse(String(data)) as { title?: unknown; body?: unknown; collapseId?: unknown };
+    const notice: PushNotice = { title: String(message.title ?? ''), body: String(message.body ?? '') };
+    // A push sent again (the server crashed before it noted the first) carries the first one's id.
+    if (typeof message.collapseId === 'string' && message.collapseId !== '') notice.id = message.collapseId;
+    return notice;
   } catch {
     return null;
   }

@@ -2,7 +2,7 @@ import { NotificationBanner, PushNotice } from './dev-channel-push-messaging';
 
 /**
  * The emulated device's notification tray: banners above the app that stay until tapped or
- * dismissed. It stands for the phone's own system interface, so it lives outside the app's views.
+ * dismissed; one with the id of a banner still shown replaces it. It stands for the phone's own system interface, so it lives outside the app's views.
  */
 export class DomNotificationBanner implements NotificationBanner {
   private tray: HTMLElement | undefined;
@@ -30,7 +30,17 @@ export class DomNotificationBanner implements NotificationBanner {
     });
     dismiss.addEventListener('click', () => banner.remove());
     banner.append(open, dismiss);
-    this.trayElement().append(banner);
+    const tray = this.trayElement();
+    const shown =
+      notice.id === undefined
+        ? undefined
+        : Array.from(tray.children).find(
+            (element) => (element as HTMLElement).dataset['notificationId'] === notice.id,
+          );
+    if (notice.id !== undefined) banner.dataset['notificationId'] = notice.id;
+    // A notification with the id of one still shown takes its place, as on a phone.
+    if (shown) shown.replaceWith(banner);
+    else tray.append(banner);
   }
 
   private trayElement(): HTMLElement {
