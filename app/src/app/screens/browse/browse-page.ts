@@ -10,22 +10,17 @@ import {
   inject,
   untracked,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { Observable, Subject, shareReplay, takeUntil } from 'rxjs';
 
+import { SCREEN_FRAME } from '../screen-frame';
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
 import { dataFileUrls } from '../../formatters/data-file-url-resolver';
 import { TextPipe } from '../../formatters/text-pipe';
@@ -56,12 +51,7 @@ const HEADER_HEIGHT = 40;
   styleUrl: './browse-page.scss',
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new GroupedRowsScrollStrategy() }],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonSegment,
     IonSegmentButton,
     IonSearchbar,

@@ -1,22 +1,17 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
 
+import { SCREEN_FRAME } from '../screen-frame';
 import { DataFileUrlResolver } from '../../formatters/data-file-url-resolver';
 import { PageBodyFormatter } from '../../formatters/page-body-formatter';
 import { TextPipe } from '../../formatters/text-pipe';
@@ -36,12 +31,7 @@ addIcons({ exit });
   templateUrl: './page-detail-page.html',
   styleUrl: './page-detail-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,

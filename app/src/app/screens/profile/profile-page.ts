@@ -10,24 +10,20 @@ import {
 } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
 
+import { SCREEN_FRAME } from '../screen-frame';
 import { AutohideHeader } from '../../behaviours/autohide-header';
 import { DisplayWhenLang } from '../../behaviours/display-when-lang';
 import { OutsideLink } from '../../behaviours/outside-link';
@@ -93,14 +89,9 @@ const INVOLVED_LINKS: readonly InvolvedLink[] = [
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   imports: [
+    SCREEN_FRAME,
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonIcon,
     IonSegment,
     IonSegmentButton,

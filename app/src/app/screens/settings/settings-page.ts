@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   checkmark,
@@ -25,6 +19,7 @@ import {
   warning,
 } from 'ionicons/icons';
 
+import { SCREEN_FRAME } from '../screen-frame';
 import { DisabledWhen } from '../../behaviours/disabled-when';
 import { RequiresSetUp } from '../../behaviours/requires-set-up';
 import { TextPipe } from '../../formatters/text-pipe';
@@ -59,12 +54,7 @@ addIcons({
   templateUrl: './settings-page.html',
   styleUrl: './settings-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonCard,
     IonCardHeader,
     IonCardTitle,
