@@ -389,3 +389,59 @@ describe('AppUpdaterService.updateLanguageFile', () => {
     expect(JSON.parse(text(device, 'languages.json') ?? '')).toEqual(LANGUAGE_LIST);
   });
 });
+
+describe('AppUpdaterService runs one after another', () => {
+  const CHECK = `${CONTENT_SERVER}versions/check?version=99&lang=en`;
+
+  it('lets "Update Content" go once a hung start-up check has timed out', async () => {
+    const { device, updater, server } = await deviceWithUpdate();
+    device.http.on('GET', CHECK, () => new Promise(() => undefined));
+    const background = updater.updateInBackground();
+    await settle();
+    server.publish(101, NEW);
+    const onRequest = updater.update();
+    let ended = false;
+    void onRequest.finally(() => (ended = true));
+    device.clock.advance(19_000);
+    await settle();
+    expect(ended).toBe(false);
+    device.clock.advance(1_000);
+    expect(await background).toBe(false);
+    expect(await onRequest).toBe(true);
+    expect(text(device, 'en/data.json')).toBe(NEW['en/data.json']);
+  });
+
+  it('cancels the downloads of a run that trickle on past their time, so that the next run goes', async () => {
+    const { device, updater, events } = await deviceWithUpdate();
+    const photo = `${CONTENT_SERVER}files/photos/p2.jpg`;
+    const serve = device.fileDownload.download.bind(device.fileDownload);
+    let trickled = false;
+    // The first download of the photo gets a byte every 20 s, forever, until it is cancelled.
+    device.fileDownload.download = (url, target, onProgress, signal) => {
+      if (url !== photo || trickled) return serve(url, target, onProgress, signal);
+      trickled = true;
+      return new Promise((_, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('cancelled')));
+        const piece = (received: number) =>
+          device.clock.setTimeout(() => {
+            onProgress({ receivedBytes: received, totalBytes: 1_000_000 });
+            piece(received + 1);
+          }, 20_000);
+        piece(1);
+      });
+    };
+    const background = updater.updateInBackground();
+    await settle();
+    const onRequest = updater.update();
+    for (let second = 0; second < 300; second += 20) {
+      device.clock.advance(20_000);
+      await settle(2);
+    }
+    expect(await background).toBe(false);
+    expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toBe(
+      "The update's downloads did not finish within 300 seconds.",
+    );
+    expect(await onRequest).toBe(true);
+    expect(text(device, 'photos/p2.jpg')).toBe(NEW['photos/p2.jpg']);
+  });
+});

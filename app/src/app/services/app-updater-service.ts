@@ -37,7 +37,10 @@ export class AppUpdaterService {
   private readonly updateChange = new Subject<StatusEvent>();
   /** Replays nothing: an event reaches only the listeners present when it is sent. */
   readonly onUpdateChange: Observable<StatusEvent> = this.updateChange.asObservable();
-  /** The run in progress; every run waits for the one before, so two never work on the same files. */
+  /**
+   * The run in progress; every run waits for the one before, so two never work on the same files.
+   * No run holds the next one up for long: checks have a time limit, and so have a run's downloads.
+   */
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -48,7 +51,7 @@ export class AppUpdaterService {
     private readonly languages: Pick<LanguageService, 'getInstalledLanguages'>,
     private readonly platform: AppPlatform,
     private readonly store: KeyValueStore,
-    private readonly config: Pick<AppConfigService, 'maxUpdateBytes'>,
+    private readonly config: Pick<AppConfigService, 'maxUpdateBytes' | 'updateDownloadTimeout'>,
     private readonly clock: Clock,
   ) {
     this.state = new UpdateState(store);
@@ -153,17 +156,26 @@ export class AppUpdaterService {
     });
   }
 
-  /** Downloads, all at once, the files not downloaded yet, each checked before it counts as downloaded. */
+  /**
+   * Downloads, all at once, the files not downloaded yet, each checked before it counts as
+   * downloaded. Downloads still running when the run's time for them is up are cancelled.
+   */
   private async downloadNewFiles(): Promise<boolean> {
     const length = this.state.changes.length;
     const missing = this.state.changes.filter(needsDownload);
     const announced = missing.reduce((sum, change) => sum + (change.size ?? 0), 0);
     if (announced > this.config.maxUpdateBytes) throw this.tooLarge();
+    const limit = this.config.updateDownloadTimeout;
+    const cancel = new AbortController();
+    const timer = this.clock.setTimeout(
+      () => cancel.abort(new Error(`The update's downloads did not finish within ${limit} seconds.`)),
+      limit * 1000,
+    );
     let received = 0;
     let failed = false;
     const downloads = missing.map(async (change) => {
       const path = `${DOWNLOAD_FOLDER}/${this.getTempFileName(change)}`;
-      if (!(await this.fileManager.downloadToDevice(change.fileUrl, path))) {
+      if (!(await this.fileManager.downloadToDevice(change.fileUrl, path, cancel.signal))) {
         throw new Error(`Unable to download the file: ${change.fileUrl}`);
       }
       const bytes = await this.fileManager.readFileOnDevice(path);
@@ -174,7 +186,13 @@ export class AppUpdaterService {
       // After the first failure the step has failed; later downloads keep their old mark.
       if (!failed) change.progress = 'IS_DOWNLOADED';
     });
-    await settleAll(downloads, () => (failed = true));
+    try {
+      await settleAll(downloads, () => (failed = true));
+    } catch (error) {
+      throw cancel.signal.aborted ? cancel.signal.reason : error;
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
     this.send('READY_TO_BE_APPLIED', length);
     return true;
   }

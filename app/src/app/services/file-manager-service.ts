@@ -128,16 +128,20 @@ export class FileManagerService {
     return true;
   }
 
-  /** False off a device; a download that ends without a stored file is a failure. */
-  async downloadToDevice(url: string, targetPath: string): Promise<boolean> {
+  /** False off a device; a download that ends without a stored file, or is cancelled, is a failure. */
+  async downloadToDevice(url: string, targetPath: string, signal?: AbortSignal): Promise<boolean> {
     if (!this.source.deviceReady) return false;
     const target = this.devicePath(targetPath);
     this.sendUpdate({ label: 'DOWNLOAD_START', value: 0 });
     const failure = `Unable to download the file: ${url}`;
     let stored: boolean;
     try {
-      stored = await this.fileDownload.download(encodeURI(url), target, ({ receivedBytes, totalBytes }) =>
-        this.sendUpdate({ label: 'DOWNLOAD_PROGRESS', value: percentReceived(receivedBytes, totalBytes) }),
+      stored = await this.fileDownload.download(
+        encodeURI(url),
+        target,
+        ({ receivedBytes, totalBytes }) =>
+          this.sendUpdate({ label: 'DOWNLOAD_PROGRESS', value: percentReceived(receivedBytes, totalBytes) }),
+        signal,
       );
     } catch (error) {
       this.sendUpdate({ label: 'ERROR', value: 0, errorMessage: failure });
