@@ -23,6 +23,27 @@ export async function writeThroughPartial(
   }
 }
 
+/**
+ * Replaces a file where a write can stop halfway, as a phone's can: the new bytes are written whole
+ * beside the path first, and the old file is removed only then, just before the rename (which moves
+ * the file without writing it again) puts the new one in its place.
+ */
+export async function replaceThroughPartial(
+  fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'rename' | 'entryType' | 'removeFile'>,
+  path: string,
+  data: Uint8Array,
+): Promise<void> {
+  const partial = path + PARTIAL_SUFFIX;
+  try {
+    await fileSystem.writeFile(partial, data);
+  } catch (error) {
+    await removePartial(fileSystem, partial);
+    throw error;
+  }
+  if ((await fileSystem.entryType(path)) === 'file') await fileSystem.removeFile(path);
+  await fileSystem.rename(partial, path);
+}
+
 async function removePartial(
   fileSystem: Pick<DeviceFileSystem, 'entryType' | 'removeFile'>,
   partial: string,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { StorageFamily } from '../platform/fakes/fake-device-file-system';
 import { FaultPlan } from '../platform/fakes/fault-plan';
 import { ContentTree, FakeContentServer, bytesOf } from '../testing/fake-content-server';
 import { settle } from '../testing/settle';
@@ -210,4 +211,79 @@ describe('An update cut off at any file operation loses no file', () => {
     expect(figures.faults).toBe(2 * figures.operations);
     expect(figures.lost).toBe(0);
   }, 480_000);
+});
+
+/** Writes of a run on storage of the family named, counted on a run with room to spare. */
+async function countWrites(flow: Flow, family: StorageFamily): Promise<number> {
+  let count = 0;
+  const counting = new FaultPlan();
+  const original = counting.check.bind(counting);
+  counting.check = (operation) => {
+    if (operation === 'writeFile') count += 1;
+    return original(operation);
+  };
+  const device = await restartDevice(await freshDevice(false), { faults: counting, family });
+  const { updater } = updaterOn(device);
+  await settle();
+  await run(updater, flow);
+  return count;
+}
+
+/**
+ * Runs the storage full at each write of a run in turn: nothing may be lost while it stays full,
+ * nor at the next start while it still is; once there is room again the update completes.
+ */
+async function sweepFullStorage(flow: Flow, family: StorageFamily): Promise<SweepFigures> {
+  const total = await countWrites(flow, family);
+  expect(total).toBeGreaterThan(10);
+  const figures = { operations: total, faults: 0, lost: 0 };
+  for (let k = 1; k <= total; k++) {
+    const at = `${flow} on ${family} storage: full from write ${k} of ${total}`;
+    const base = await freshDevice(false);
+    const full = await restartDevice(base, { faults: new FaultPlan().fullFromNth(k, 'writeFile'), family });
+    await settle(2);
+    await run(updaterOn(full).updater, flow).catch(() => undefined);
+    figures.faults += 1;
+    const lost = damaged(base);
+    figures.lost += lost.length;
+    expect(lost, `${at}, while full`).toEqual([]);
+    expect(versionAhead(base), at).toBe(false);
+
+    const stillFull = await restartDevice(base, {
+      online: false,
+      faults: new FaultPlan().fullFromNth(1, 'writeFile'),
+    });
+    const atStart = updaterOn(stillFull).updater;
+    await settle(2);
+    await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
+    expect(damaged(base), `${at}, started again while full`).toEqual([]);
+
+    const roomy = await restartDevice(base);
+    const later = updaterOn(roomy).updater;
+    await settle(2);
+    await later.applyAnyBackgroundUpdates().catch(() => undefined);
+    await later.update();
+    expect(
+      PATHS.filter((path) => !same(base.fileSystem.contentOf(path), NEW[path])),
+      `${at}, with room again`,
+    ).toEqual([]);
+    expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(NEW).sort());
+    expect(base.store.entries.get('contentVersion'), at).toBe('100');
+  }
+  return figures;
+}
+
+describe('An update that runs out of space at any write loses no file', () => {
+  const cases = (['emulation', 'phone'] as StorageFamily[]).flatMap((family) =>
+    (['Update Content', 'background, then the card'] as Flow[]).map((flow) => ({ flow, family })),
+  );
+  for (const { flow, family } of cases) {
+    it(`${flow}, on ${family} storage`, async () => {
+      const figures = await sweepFullStorage(flow, family);
+      console.info(
+        `No-space sweep, ${flow} on ${family} storage: ${figures.faults} writes refused in turn, ${figures.lost} files lost.`,
+      );
+      expect(figures.lost).toBe(0);
+    }, 120_000);
+  }
 });
