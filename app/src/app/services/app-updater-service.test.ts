@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { Language } from '../models/language';
 import { StatusEvent } from '../models/status-event';
 import { FaultPlan } from '../platform/fakes/fault-plan';
 import { LANGUAGE_LIST } from '../testing/content-fixture';
@@ -443,5 +444,31 @@ describe('AppUpdaterService runs one after another', () => {
     );
     expect(await onRequest).toBe(true);
     expect(text(device, 'photos/p2.jpg')).toBe(NEW['photos/p2.jpg']);
+  });
+});
+
+describe('AppUpdaterService and the language in use', () => {
+  it('keeps the files of the language in use when the server deletes that language, and applies the rest', async () => {
+    const device = await setUpDevice();
+    const german: ContentTree = {
+      'de/data.json': '{"summary":"alt"}',
+      'de/faq.json': '{"pages":["alt"]}',
+      'de/interface.json': '{"NAV_HOME":"Start"}',
+    };
+    await device.store.setText('installedLanguages', 'en|de');
+    device.store.entries.set(
+      'language',
+      JSON.stringify(new Language({ text: 'Deutsche', twoLetterCode: 'de', threeLetterCode: 'deu' })),
+    );
+    await installTree(device, { ...OLD, ...german });
+    new FakeContentServer(device.http, device.fileDownload, ['en|de'])
+      .publish(99, { ...OLD, ...german })
+      .publish(100, NEW);
+    const { updater } = updaterOn(device);
+    await settle();
+    expect(await updater.update()).toBe(true);
+    expect(contentOf(device, { ...NEW, ...german })).toEqual({ ...NEW, ...german, 'maps/m1.png': undefined });
+    expect(device.store.entries.get('contentVersion')).toBe('100');
+    expect(device.store.entries.get('installedLanguages')).toBe('en|de');
   });
 });

@@ -48,7 +48,7 @@ export class AppUpdaterService {
     private readonly apiVersioning: ApiVersioningService,
     private readonly setUp: Pick<AppSetUpService, 'isUsingLocalStorage'>,
     private readonly fileManager: FileManagerService,
-    private readonly languages: Pick<LanguageService, 'getInstalledLanguages'>,
+    private readonly languages: Pick<LanguageService, 'getInstalledLanguages' | 'getLanguage'>,
     private readonly platform: AppPlatform,
     private readonly store: KeyValueStore,
     private readonly config: Pick<AppConfigService, 'maxUpdateBytes' | 'updateDownloadTimeout'>,
@@ -197,14 +197,27 @@ export class AppUpdaterService {
     return true;
   }
 
-  /** Puts every change that is not complete in place, all at once. */
+  /**
+   * Puts every change that is not complete in place, all at once. A deletion in the folder of the
+   * language in use is not made: the app reads that language's files until the user chooses another,
+   * so a language the server withdraws keeps working on the devices that use it.
+   */
   private async updateCurrentFiles(): Promise<boolean> {
     const work = this.state.changes.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
     if (work.length === 0) return true;
+    const inUse = await this.languageInUse();
+    const keeps = (change: ChangedFile) =>
+      change.task === 'DELETE' && inUse !== undefined && change.dataPath.startsWith(`${inUse}/`);
+    if (work.some(keeps)) {
+      console.warn(`The server deletes files of the language in use (${inUse}); they are kept.`);
+    }
     let applied = 0;
     await settleAll(
       work.map(async (change) => {
-        await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
+        if (keeps(change)) {
+          // Counted as applied: the list is done with it.
+        } else if (change.task === 'DELETE') await this.deleteContentFile(change);
+        else await this.putDownloadInPlace(change);
         applied += 1;
         change.progress = 'IS_COMPLETE';
         this.send('APPLYING', applied);
@@ -213,6 +226,16 @@ export class AppUpdaterService {
     // The last count is the list's length; it goes out once, also when every entry counted on the way.
     if (applied !== this.state.changes.length) this.send('APPLYING', this.state.changes.length);
     return true;
+  }
+
+  /** The id of the language in use; none when it cannot be told, which keeps no file back. */
+  private async languageInUse(): Promise<string | undefined> {
+    try {
+      return (await this.languages.getLanguage())?.id;
+    } catch (error) {
+      console.error('The language in use is unknown:', errorText(error));
+      return undefined;
+    }
   }
 
   /** Stores the list with its marks, reports the failure and fails again with it. */
