@@ -472,3 +472,36 @@ describe('AppUpdaterService and the language in use', () => {
     expect(device.store.entries.get('installedLanguages')).toBe('en|de');
   });
 });
+
+describe('AppUpdaterService download names', () => {
+  it.each([
+    ['one file name in two shared folders', 'images/ctry-al.png', 'maps/ctry-al.png'],
+    ['names that would run together without their folders', 'images/a_b.png', 'images_a/b.png'],
+  ])('brings %s, each to its own path', async (_case, first, second) => {
+    const old = { ...OLD, [first]: 'first, old', [second]: 'second, old' };
+    const { device, updater } = await deviceWithUpdate({
+      ...old,
+      [first]: 'first, new',
+      [second]: 'second, new',
+    });
+    await installTree(device, old);
+    expect(await updater.update()).toBe(true);
+    expect([text(device, first), text(device, second)]).toEqual(['first, new', 'second, new']);
+  });
+
+  it('applies a list that waited across the app update that named downloads by file name alone', async () => {
+    const { device, updater } = await deviceWithUpdate();
+    await updater.updateInBackground();
+    const downloads = device.fileSystem.filePaths().filter((path) => path.startsWith('tmp_downloads/'));
+    for (const path of downloads) {
+      const bytes = device.fileSystem.contentOf(path) as Uint8Array;
+      await device.fileSystem.removeFile(path);
+      await device.fileSystem.writeFile(path.replace(/[^_]*%2F/, ''), bytes);
+    }
+    expect(device.fileSystem.has('tmp_downloads/json_data.json')).toBe(false);
+    expect(device.fileSystem.has('tmp_downloads/en_json_data.json')).toBe(true);
+    const next = updaterOn(await restartDevice(device, { online: false }));
+    expect(await next.updater.applyAnyBackgroundUpdates()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
+  });
+});

@@ -8,7 +8,7 @@ import { ApiLanguageService } from './api-language-service';
 import { ApiVersioningService, DOWNLOAD_FOLDER } from './api-versioning-service';
 import { AppConfigService } from './app-config-service';
 import { AppSetUpService } from './app-set-up-service';
-import { ChangedFile, bringsFile, compareVersions, downloadName } from './changed-file';
+import { ChangedFile, bringsFile, compareVersions, downloadName, earlierDownloadName } from './changed-file';
 import { downloadFault } from './download-check';
 import { errorText } from './error-text';
 import { FileManagerService } from './file-manager-service';
@@ -331,7 +331,7 @@ export class AppUpdaterService {
    * A download that is gone from a list being applied again was put in place before the stop.
    */
   private async putDownloadInPlace(change: ChangedFile): Promise<void> {
-    const name = this.getTempFileName(change);
+    const name = await this.downloadedName(change);
     const download = `${DOWNLOAD_FOLDER}/${name}`;
     const folder = this.fileManager.getFilePath(change.dataPath);
     const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
@@ -350,6 +350,14 @@ export class AppUpdaterService {
     }
     await this.fileManager.replaceFileOnDevice(change.dataPath, bytes);
     await this.removeFile(DOWNLOAD_FOLDER, name);
+  }
+
+  /** The name the change's download is stored under, also when an earlier version of the app stored it. */
+  private async downloadedName(change: ChangedFile): Promise<string> {
+    const name = this.getTempFileName(change);
+    const earlier = earlierDownloadName(change);
+    if (earlier === name || (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name))) return name;
+    return (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, earlier)) ? earlier : name;
   }
 
   private deleteContentFile(change: ChangedFile): Promise<void> {
