@@ -70,6 +70,21 @@ export class AppUpdaterService {
     return this.fileManager.writeToFileOnDevice(LANGUAGE_LIST, JSON.stringify(list));
   }
 
+  /**
+   * How the device's language list, which names the archives languages are installed from, stands
+   * to the content the device holds: below 0 when the list is of an older content version (or of
+   * none it tells), 0 when of the same, above 0 when of a newer one.
+   */
+  async languageListStanding(): Promise<number> {
+    const [list, held] = await Promise.all([
+      this.fileManager.getJSONFromFile(LANGUAGE_LIST),
+      this.store.getText(STORED_KEYS.contentVersion),
+    ]);
+    const version = (list as { meta?: { currentVersion?: unknown } } | null)?.meta?.currentVersion;
+    if (typeof version !== 'string' && typeof version !== 'number') return -1;
+    return held === null ? 0 : compareVersions(version, held);
+  }
+
   /** Applies a list that waits to be applied (or whose apply was cut short); false when none waits. */
   applyAnyBackgroundUpdates(): Promise<boolean> {
     return this.exclusive(async () => {
