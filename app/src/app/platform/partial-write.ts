@@ -13,9 +13,8 @@ export async function writeThroughPartial(
   path: string,
   data: Uint8Array,
 ): Promise<void> {
-  const partial = path + PARTIAL_SUFFIX;
+  const partial = await writePartial(fileSystem, path, data);
   try {
-    await fileSystem.writeFile(partial, data);
     await fileSystem.rename(partial, path);
   } catch (error) {
     await removePartial(fileSystem, partial);
@@ -33,6 +32,17 @@ export async function replaceThroughPartial(
   path: string,
   data: Uint8Array,
 ): Promise<void> {
+  const partial = await writePartial(fileSystem, path, data);
+  if ((await fileSystem.entryType(path)) === 'file') await fileSystem.removeFile(path);
+  await fileSystem.rename(partial, path);
+}
+
+/** Writes the bytes beside the path and gives the partial file's path; a failed write leaves none. */
+async function writePartial(
+  fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'entryType' | 'removeFile'>,
+  path: string,
+  data: Uint8Array,
+): Promise<string> {
   const partial = path + PARTIAL_SUFFIX;
   try {
     await fileSystem.writeFile(partial, data);
@@ -40,8 +50,7 @@ export async function replaceThroughPartial(
     await removePartial(fileSystem, partial);
     throw error;
   }
-  if ((await fileSystem.entryType(path)) === 'file') await fileSystem.removeFile(path);
-  await fileSystem.rename(partial, path);
+  return partial;
 }
 
 async function removePartial(

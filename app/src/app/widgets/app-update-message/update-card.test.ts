@@ -82,8 +82,11 @@ describe('UpdateCard', () => {
     service.applies[0].reject(new Error('Disk full.'));
     await settle(1);
     expect(view(card)).toEqual([true, false, 0, false]);
+    // It says so until the next tap.
+    expect(card.failed()).toBe(true);
     void card.applyUpdate();
     expect(service.applies).toHaveLength(2);
+    expect(card.failed()).toBe(false);
   });
 
   it('shows what still waits when its tap applied nothing', async () => {
@@ -94,19 +97,6 @@ describe('UpdateCard', () => {
     service.applies[0].resolve(false);
     await settle(1);
     expect(view(card)).toEqual([false, false, 0, false]);
-  });
-
-  it('says so when its apply fails, until a new tap tries again', async () => {
-    const service = updater(true);
-    const card = new UpdateCard(service);
-    card.start();
-    void card.applyUpdate();
-    send(service.events, ['ERROR', 0]);
-    service.applies[0].reject(new Error('Disk full.'));
-    await settle(1);
-    expect([...view(card), card.failed()]).toEqual([true, false, 0, false, true]);
-    void card.applyUpdate();
-    expect(card.failed()).toBe(false);
   });
 
   it('hides the invitation once a failed run elsewhere has discarded the update it offered', () => {
