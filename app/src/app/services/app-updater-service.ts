@@ -229,10 +229,9 @@ export class AppUpdaterService {
     let applied = 0;
     await settleAll(
       work.map(async (change) => {
-        if (keeps(change)) {
-          // Counted as applied: the list is done with it.
-        } else if (change.task === 'DELETE') await this.deleteContentFile(change);
-        else await this.putDownloadInPlace(change);
+        // A deletion kept back counts as applied: the list is done with it.
+        if (!keeps(change))
+          await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
         applied += 1;
         change.progress = 'IS_COMPLETE';
         this.send('APPLYING', applied);
