@@ -149,6 +149,25 @@ test.describe('content updates in device emulation', () => {
     );
   });
 
+  test('a language installed from an archive newer than the device brings the rest of the content up to it', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    published = changedPackage();
+    server.publish(published.folder);
+
+    await chooseMenuEntry(page, 'Settings');
+    const german = visiblePage(page).locator('ion-item[data-language="de"]');
+    await german.click();
+    await expect(german).toHaveAttribute('aria-current', 'true', { timeout: 60_000 });
+    // German today names the new photo; the device gets it with the update the install brings.
+    await expect.poll(() => storedKey(page, 'contentVersion'), { timeout: 60_000 }).toBe('100');
+    const hashes = await deviceFileHashes(page);
+    for (const path of ['de/data.json', 'en/data.json', 'photos/ph-update.jpg']) {
+      expect(hashes[path], path).toBe(published.hashes[path]);
+    }
+  });
+
   test('a first start online prepares in the background; the card on every screen applies it', async ({
     page,
   }) => {

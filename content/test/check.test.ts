@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import fs from 'node:fs';
@@ -103,6 +103,21 @@ describe('checkContentPackage', () => {
         file: 'structure.json',
         place: 'structure[725]',
         message: 'lists maps/gone.png, which is not in the package',
+      },
+    ],
+    [
+      'a shared file with the file name of one in another shared folder',
+      (root) => {
+        const name = readdirSync(join(root, 'maps'))[0];
+        copyFileSync(join(root, 'maps', name), join(root, 'images', name));
+        editJson(root, 'structure.json', (s) => s.structure.push({ parentFolder: 'images', file: name }));
+      },
+      {
+        file: 'structure.json',
+        place: 'structure[725]',
+        message: expect.stringMatching(
+          /^images\/.+ has the file name of maps\/.+; apps that download by file name could not take both$/,
+        ),
       },
     ],
     [

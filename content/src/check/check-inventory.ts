@@ -17,6 +17,8 @@ export function checkInventory(files: PackageFiles, problems: ProblemList, langu
   }
   const folders = [...SHARED_FOLDERS, ...languageIds];
   const listed = new Set<string>();
+  /** Shared file names, each with the first path it was listed at. */
+  const sharedNames = new Map<string, string>();
   inventory.structure.forEach((entry: unknown, index: number) => {
     const place = `structure[${index}]`;
     if (!isObject(entry) || typeof entry.parentFolder !== 'string' || typeof entry.file !== 'string') {
@@ -29,6 +31,16 @@ export function checkInventory(files: PackageFiles, problems: ProblemList, langu
       problems.add(FILE, place, `"${entry.parentFolder}" is not a content folder`);
     else if (listed.has(path)) problems.add(FILE, place, `${path} is listed twice`);
     else if (!files.exists(path)) problems.add(FILE, place, `lists ${path}, which is not in the package`);
+    else if (SHARED_FOLDERS.includes(entry.parentFolder) && sharedNames.has(entry.file)) {
+      // Apps in the field download a changed shared file under its file name alone.
+      problems.add(
+        FILE,
+        place,
+        `${path} has the file name of ${sharedNames.get(entry.file)}; apps that download by file name could not take both`,
+      );
+    }
+    if (SHARED_FOLDERS.includes(entry.parentFolder) && !sharedNames.has(entry.file))
+      sharedNames.set(entry.file, path);
     listed.add(path);
   });
   for (const folder of folders) {

@@ -83,6 +83,15 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       await expect(fileSystem.writeWholeFile(`${root}/folder`, bytes(1))).rejects.toThrow();
     });
 
+    it('replaces a file, or creates it where none is, leaving no partial file beside it', async () => {
+      await fileSystem.writeFile(`${root}/data.json`, bytes(1, 2, 3));
+      await fileSystem.replaceFile(`${root}/data.json`, bytes(4));
+      await fileSystem.replaceFile(`${root}/new.json`, bytes(5, 6));
+      expect(await fileSystem.readFile(`${root}/data.json`)).toEqual(bytes(4));
+      expect(await fileSystem.readFile(`${root}/new.json`)).toEqual(bytes(5, 6));
+      expect(await fileSystem.entryType(`${root}/data.json${PARTIAL_SUFFIX}`)).toBeNull();
+    });
+
     it('fails to read or remove a missing file and to write over a folder', async () => {
       await fileSystem.makeDirectory(`${root}/folder`);
       expect(await fileSystem.entryType(`${root}/missing.json`)).toBeNull();

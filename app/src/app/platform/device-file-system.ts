@@ -23,6 +23,12 @@ export interface DeviceFileSystem {
    * interrupted write leaves nothing under the path. Its folder must exist.
    */
   writeWholeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Puts the bytes at the path, replacing any file there, such that the old file is removed only
+   * once the new one is written whole: a write refused for want of space keeps the old file. Its
+   * folder must exist.
+   */
+  replaceFile(path: string, data: Uint8Array): Promise<void>;
   /** An address the web view can show the file from, such as an image's source. */
   fileAddress(path: string, mediaType: string): Promise<string>;
   /** Fails when the file does not exist. */

@@ -116,14 +116,15 @@ describe('ApiVersioningService.checkVersion', () => {
     await expect(service.checkVersion('99', 'en|zh-hant')).rejects.toThrow('The change list is refused');
   });
 
-  it('refuses a list whose entries would share one download name', async () => {
+  it('takes a list with one file name in two folders', async () => {
     const { service } = clientAnswering({
       changes: [change('photos/a.jpg', 'updated', 100), change('images/a.jpg', 'updated', 100)],
       meta: META,
     });
-    await expect(service.checkVersion('99', 'en|zh-hant')).rejects.toThrow(
-      'share the download name jpg_a.jpg',
-    );
+    expect((await service.checkVersion('99', 'en|zh-hant')).map((file) => file.dataPath)).toEqual([
+      'photos/a.jpg',
+      'images/a.jpg',
+    ]);
   });
 
   it('refuses a list of more files than one update may hold', async () => {

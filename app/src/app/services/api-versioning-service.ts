@@ -1,6 +1,6 @@
 import { isLanguageId } from '@morrowlight/content/contract';
 import { HttpClient } from '../platform/http-client';
-import { ChangedFile, ContentVersion, bringsFile, downloadName, tasks } from './changed-file';
+import { ChangedFile, ContentVersion, tasks } from './changed-file';
 import { contentPathFault } from './content-path';
 
 /** One change of a "versions/check" answer. */
@@ -62,9 +62,7 @@ export class ApiVersioningService {
         `The change list names ${latest.length} files; one update may hold at most ${this.config.maxUpdateFiles}.`,
       );
     }
-    const list = latest.map((change) => this.buildChangedFile(change, meta));
-    refuseSharedDownloadNames(list);
-    return list;
+    return latest.map((change) => this.buildChangedFile(change, meta));
   }
 
   buildChangedFile(change: VersionChangeAnswer, meta: VersionMetaAnswer): ChangedFile {
@@ -118,15 +116,4 @@ function checkChange(value: unknown): void {
     refuse('has a malformed size');
   if (change.sha256 !== undefined && !(typeof change.sha256 === 'string' && SHA256.test(change.sha256)))
     refuse('has a malformed hash');
-}
-
-/** Two downloads under one name would put one file's content at the other's path. */
-function refuseSharedDownloadNames(list: readonly ChangedFile[]): void {
-  const names = new Set<string>();
-  for (const change of list.filter(bringsFile)) {
-    const name = downloadName(change);
-    if (names.has(name))
-      throw new Error(`The change list is refused: two of its files share the download name ${name}.`);
-    names.add(name);
-  }
 }

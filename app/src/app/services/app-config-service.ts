@@ -12,6 +12,11 @@ export interface AppSettings {
   contentCheckTimeout?: number;
   /** Seconds a content download may go without receiving anything before it counts as failed; 30 unless set. */
   downloadStallTimeout?: number;
+  /**
+   * Seconds the downloads of one update run may take in all before they are cancelled, so that a
+   * file trickling in cannot hold up every later run; 300 unless set.
+   */
+  updateDownloadTimeout?: number;
 }
 
 const BASE_ADDRESSES = ['ovUrl', 'apiUrl', 'versioningUrl', 'shareUrl'] as const;
@@ -25,6 +30,7 @@ export class AppConfigService {
   readonly apiTimeout: number;
   readonly contentCheckTimeout: number;
   readonly downloadStallTimeout: number;
+  readonly updateDownloadTimeout: number;
   readonly apiUrl: string;
   readonly versioningUrl: string;
   readonly autoUpdateEvery = 432000;
@@ -47,6 +53,7 @@ export class AppConfigService {
     this.apiTimeout = settings.apiTimeout ?? 15;
     this.contentCheckTimeout = settings.contentCheckTimeout ?? 20;
     this.downloadStallTimeout = settings.downloadStallTimeout ?? 30;
+    this.updateDownloadTimeout = settings.updateDownloadTimeout ?? 300;
     this.ovUrl = settings.ovUrl;
     this.apiKey = settings.apiKey;
     this.apiUrl = settings.apiUrl;

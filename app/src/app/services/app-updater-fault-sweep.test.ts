@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { StorageFamily } from '../platform/fakes/fake-device-file-system';
 import { FaultPlan } from '../platform/fakes/fault-plan';
 import { ContentTree, FakeContentServer, bytesOf } from '../testing/fake-content-server';
 import { settle } from '../testing/settle';
@@ -10,6 +11,7 @@ import {
   setUpDevice,
   updaterOn,
 } from '../testing/updater-fixture';
+import { Language } from '../models/language';
 import { AppUpdaterService } from './app-updater-service';
 
 /** Every file operation that changes the device's storage. */
@@ -39,18 +41,44 @@ const NEW: ContentTree = {
 };
 delete NEW['de/about-us.json'];
 delete NEW['maps/m1.png'];
-const PATHS = [...new Set([...Object.keys(OLD), ...Object.keys(NEW)])];
+
+/** What a run starts from and goes to, with the language in use, and what the device holds once done. */
+interface Scenario {
+  old: ContentTree;
+  new: ContentTree;
+  /** The id of the language in use, when it is not English. */
+  inUse?: string;
+  done: ContentTree;
+}
+
+const PUBLISHED: Scenario = { old: OLD, new: NEW, done: NEW };
+const GERMAN_WITHDRAWN: Scenario = (() => {
+  const withdrawn = Object.fromEntries(Object.entries(NEW).filter(([path]) => !path.startsWith('de/')));
+  const german = Object.fromEntries(Object.entries(OLD).filter(([path]) => path.startsWith('de/')));
+  return { old: OLD, new: withdrawn, inUse: 'de', done: { ...withdrawn, ...german } };
+})();
+
+const pathsOf = (scenario: Scenario) => [
+  ...new Set([...Object.keys(scenario.old), ...Object.keys(scenario.new), ...Object.keys(scenario.done)]),
+];
 
 type Flow = 'Update Content' | 'background, then the card';
 type Interruption = 'stop' | 'failure';
 
-async function freshDevice(announceChecks: boolean): Promise<UpdaterDevice> {
+async function freshDevice(announceChecks: boolean, scenario = PUBLISHED): Promise<UpdaterDevice> {
   const device = await setUpDevice();
   await device.store.setText('installedLanguages', 'en|de');
-  await installTree(device, OLD);
+  if (scenario.inUse) {
+    const [twoLetterCode] = scenario.inUse.split('-');
+    device.store.entries.set(
+      'language',
+      JSON.stringify(new Language({ text: scenario.inUse, twoLetterCode, threeLetterCode: twoLetterCode })),
+    );
+  }
+  await installTree(device, scenario.old);
   new FakeContentServer(device.http, device.fileDownload, ['en|de'], announceChecks)
-    .publish(99, OLD)
-    .publish(100, NEW);
+    .publish(99, scenario.old)
+    .publish(100, scenario.new);
   return device;
 }
 
@@ -63,22 +91,24 @@ const same = (a: Uint8Array | undefined, b: string | Uint8Array | undefined) =>
   a === undefined || b === undefined ? a === b : Buffer.from(a).equals(Buffer.from(bytesOf(b)));
 
 /** Paths whose file is neither its complete old nor its complete new version (absent counts when the version has none). */
-function damaged(device: UpdaterDevice): string[] {
-  return PATHS.filter((path) => {
+function damaged(device: UpdaterDevice, scenario = PUBLISHED): string[] {
+  return pathsOf(scenario).filter((path) => {
     const bytes = device.fileSystem.contentOf(path);
-    return !same(bytes, OLD[path]) && !same(bytes, NEW[path]);
+    return !same(bytes, scenario.old[path]) && !same(bytes, scenario.done[path]);
   });
 }
 
-/** "contentVersion" may say 100 only when every file is its new version. */
-function versionAhead(device: UpdaterDevice): boolean {
-  return (
-    device.store.entries.get('contentVersion') === '100' &&
-    PATHS.some((path) => !same(device.fileSystem.contentOf(path), NEW[path]))
-  );
+/** Paths whose file is not what the device holds once the update is done. */
+function notDone(device: UpdaterDevice, scenario = PUBLISHED): string[] {
+  return pathsOf(scenario).filter((path) => !same(device.fileSystem.contentOf(path), scenario.done[path]));
 }
 
-async function countMutations(flow: Flow, announceChecks: boolean): Promise<number> {
+/** "contentVersion" may say 100 only when every file is its new version. */
+function versionAhead(device: UpdaterDevice, scenario = PUBLISHED): boolean {
+  return device.store.entries.get('contentVersion') === '100' && notDone(device, scenario).length > 0;
+}
+
+async function countMutations(flow: Flow, announceChecks: boolean, scenario: Scenario): Promise<number> {
   let count = 0;
   const counting = new FaultPlan();
   const original = counting.check.bind(counting);
@@ -86,7 +116,7 @@ async function countMutations(flow: Flow, announceChecks: boolean): Promise<numb
     if (MUTATING.includes(operation)) count += 1;
     return original(operation);
   };
-  const device = await restartDevice(await freshDevice(announceChecks), { faults: counting });
+  const device = await restartDevice(await freshDevice(announceChecks, scenario), { faults: counting });
   const { updater } = updaterOn(device);
   await settle();
   await run(updater, flow);
@@ -118,14 +148,14 @@ async function runUntilStopped(updater: AppUpdaterService, flow: Flow, faults: F
 }
 
 /** Cuts one flow off at every file operation in turn, and checks what the next starts make of it. */
-async function sweep(flow: Flow, announceChecks: boolean): Promise<SweepFigures> {
-  const total = await countMutations(flow, announceChecks);
+async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED): Promise<SweepFigures> {
+  const total = await countMutations(flow, announceChecks, scenario);
   expect(total).toBeGreaterThan(15);
   const figures = { operations: total, faults: 0, lost: 0 };
   for (const interruption of ['stop', 'failure'] as Interruption[]) {
     for (let k = 1; k <= total; k++) {
       const at = `${flow}: ${interruption} at operation ${k} of ${total}`;
-      const base = await freshDevice(announceChecks);
+      const base = await freshDevice(announceChecks, scenario);
       const faults =
         interruption === 'stop'
           ? new FaultPlan().stopAtNth(k, MUTATING)
@@ -136,17 +166,17 @@ async function sweep(flow: Flow, announceChecks: boolean): Promise<SweepFigures>
       if (interruption === 'failure') await run(cutOff, flow).catch(() => undefined);
       else await runUntilStopped(cutOff, flow, faults, at);
       figures.faults += 1;
-      expect(versionAhead(base), at).toBe(false);
+      expect(versionAhead(base, scenario), at).toBe(false);
 
       // The next start, offline: a stopped apply is completed, nothing else happens.
       const offline = await restartDevice(base, { online: false });
       const atStart = updaterOn(offline).updater;
       await settle(2);
       await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
-      const lost = damaged(base);
+      const lost = damaged(base, scenario);
       figures.lost += lost.length;
       expect(lost, `${at}, resumed offline`).toEqual([]);
-      expect(versionAhead(base), at).toBe(false);
+      expect(versionAhead(base, scenario), at).toBe(false);
 
       // Online again: the start applies what waits, then "Update Content" brings the rest.
       const online = await restartDevice(base);
@@ -154,10 +184,10 @@ async function sweep(flow: Flow, announceChecks: boolean): Promise<SweepFigures>
       await settle(2);
       await later.applyAnyBackgroundUpdates().catch(() => undefined);
       await later.update();
-      const notNew = PATHS.filter((path) => !same(base.fileSystem.contentOf(path), NEW[path]));
+      const notNew = notDone(base, scenario);
       figures.lost += notNew.length;
       expect(notNew, `${at}, resumed online`).toEqual([]);
-      expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(NEW).sort());
+      expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(scenario.done).sort());
       expect(
         [
           base.fileSystem.has('tmp_downloads'),
@@ -191,6 +221,11 @@ describe('An update cut off at any file operation loses no file', () => {
     }, 120_000);
   }
 
+  it('the server deletes the language in use, whose files stay', async () => {
+    const figures = await sweep('Update Content', false, GERMAN_WITHDRAWN);
+    expect(figures.lost).toBe(0);
+  }, 120_000);
+
   it('sums up the sweep', async () => {
     const all = await Promise.allSettled(
       CASES.map(({ flow, announceChecks }) => sweepOnce(flow, announceChecks)),
@@ -210,4 +245,76 @@ describe('An update cut off at any file operation loses no file', () => {
     expect(figures.faults).toBe(2 * figures.operations);
     expect(figures.lost).toBe(0);
   }, 480_000);
+});
+
+/** Writes of a run on storage of the family named, counted on a run with room to spare. */
+async function countWrites(flow: Flow, family: StorageFamily): Promise<number> {
+  let count = 0;
+  const counting = new FaultPlan();
+  const original = counting.check.bind(counting);
+  counting.check = (operation) => {
+    if (operation === 'writeFile') count += 1;
+    return original(operation);
+  };
+  const device = await restartDevice(await freshDevice(false), { faults: counting, family });
+  const { updater } = updaterOn(device);
+  await settle();
+  await run(updater, flow);
+  return count;
+}
+
+/**
+ * Runs the storage full at each write of a run in turn: nothing may be lost while it stays full,
+ * nor at the next start while it still is; once there is room again the update completes.
+ */
+async function sweepFullStorage(flow: Flow, family: StorageFamily): Promise<SweepFigures> {
+  const total = await countWrites(flow, family);
+  expect(total).toBeGreaterThan(10);
+  const figures = { operations: total, faults: 0, lost: 0 };
+  for (let k = 1; k <= total; k++) {
+    const at = `${flow} on ${family} storage: full from write ${k} of ${total}`;
+    const base = await freshDevice(false);
+    const full = await restartDevice(base, { faults: new FaultPlan().fullFromNth(k, 'writeFile'), family });
+    await settle(2);
+    await run(updaterOn(full).updater, flow).catch(() => undefined);
+    figures.faults += 1;
+    const lost = damaged(base);
+    figures.lost += lost.length;
+    expect(lost, `${at}, while full`).toEqual([]);
+    expect(versionAhead(base), at).toBe(false);
+
+    const stillFull = await restartDevice(base, {
+      online: false,
+      faults: new FaultPlan().fullFromNth(1, 'writeFile'),
+    });
+    const atStart = updaterOn(stillFull).updater;
+    await settle(2);
+    await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
+    expect(damaged(base), `${at}, started again while full`).toEqual([]);
+
+    const roomy = await restartDevice(base);
+    const later = updaterOn(roomy).updater;
+    await settle(2);
+    await later.applyAnyBackgroundUpdates().catch(() => undefined);
+    await later.update();
+    expect(notDone(base), `${at}, with room again`).toEqual([]);
+    expect(base.fileSystem.filePaths().sort(), at).toEqual(Object.keys(NEW).sort());
+    expect(base.store.entries.get('contentVersion'), at).toBe('100');
+  }
+  return figures;
+}
+
+describe('An update that runs out of space at any write loses no file', () => {
+  const cases = (['emulation', 'phone'] as StorageFamily[]).flatMap((family) =>
+    (['Update Content', 'background, then the card'] as Flow[]).map((flow) => ({ flow, family })),
+  );
+  for (const { flow, family } of cases) {
+    it(`${flow}, on ${family} storage`, async () => {
+      const figures = await sweepFullStorage(flow, family);
+      console.info(
+        `No-space sweep, ${flow} on ${family} storage: ${figures.faults} writes refused in turn, ${figures.lost} files lost.`,
+      );
+      expect(figures.lost).toBe(0);
+    }, 120_000);
+  }
 });

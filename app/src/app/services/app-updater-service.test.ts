@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { Language } from '../models/language';
 import { StatusEvent } from '../models/status-event';
 import { FaultPlan } from '../platform/fakes/fault-plan';
 import { LANGUAGE_LIST } from '../testing/content-fixture';
@@ -387,5 +388,120 @@ describe('AppUpdaterService.updateLanguageFile', () => {
     const { device, updater } = await deviceWithList(answer);
     expect(await updater.updateLanguageFile()).toBe(false);
     expect(JSON.parse(text(device, 'languages.json') ?? '')).toEqual(LANGUAGE_LIST);
+  });
+});
+
+describe('AppUpdaterService runs one after another', () => {
+  const CHECK = `${CONTENT_SERVER}versions/check?version=99&lang=en`;
+
+  it('lets "Update Content" go once a hung start-up check has timed out', async () => {
+    const { device, updater, server } = await deviceWithUpdate();
+    device.http.on('GET', CHECK, () => new Promise(() => undefined));
+    const background = updater.updateInBackground();
+    await settle();
+    server.publish(101, NEW);
+    const onRequest = updater.update();
+    let ended = false;
+    void onRequest.finally(() => (ended = true));
+    device.clock.advance(19_000);
+    await settle();
+    expect(ended).toBe(false);
+    device.clock.advance(1_000);
+    expect(await background).toBe(false);
+    expect(await onRequest).toBe(true);
+    expect(text(device, 'en/data.json')).toBe(NEW['en/data.json']);
+  });
+
+  it('cancels the downloads of a run that trickle on past their time, so that the next run goes', async () => {
+    const { device, updater, events } = await deviceWithUpdate();
+    const photo = `${CONTENT_SERVER}files/photos/p2.jpg`;
+    const serve = device.fileDownload.download.bind(device.fileDownload);
+    let trickled = false;
+    // The first download of the photo gets a byte every 20 s, forever, until it is cancelled.
+    device.fileDownload.download = (url, target, onProgress, signal) => {
+      if (url !== photo || trickled) return serve(url, target, onProgress, signal);
+      trickled = true;
+      return new Promise((_, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('cancelled')));
+        const piece = (received: number) =>
+          device.clock.setTimeout(() => {
+            onProgress({ receivedBytes: received, totalBytes: 1_000_000 });
+            piece(received + 1);
+          }, 20_000);
+        piece(1);
+      });
+    };
+    const background = updater.updateInBackground();
+    await settle();
+    const onRequest = updater.update();
+    for (let second = 0; second < 300; second += 20) {
+      device.clock.advance(20_000);
+      await settle(2);
+    }
+    expect(await background).toBe(false);
+    expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toBe(
+      "The update's downloads did not finish within 300 seconds.",
+    );
+    expect(await onRequest).toBe(true);
+    expect(text(device, 'photos/p2.jpg')).toBe(NEW['photos/p2.jpg']);
+  });
+});
+
+describe('AppUpdaterService and the language in use', () => {
+  it('keeps the files of the language in use when the server deletes that language, and applies the rest', async () => {
+    const device = await setUpDevice();
+    const german: ContentTree = {
+      'de/data.json': '{"summary":"alt"}',
+      'de/faq.json': '{"pages":["alt"]}',
+      'de/interface.json': '{"NAV_HOME":"Start"}',
+    };
+    await device.store.setText('installedLanguages', 'en|de');
+    device.store.entries.set(
+      'language',
+      JSON.stringify(new Language({ text: 'Deutsche', twoLetterCode: 'de', threeLetterCode: 'deu' })),
+    );
+    await installTree(device, { ...OLD, ...german });
+    new FakeContentServer(device.http, device.fileDownload, ['en|de'])
+      .publish(99, { ...OLD, ...german })
+      .publish(100, NEW);
+    const { updater } = updaterOn(device);
+    await settle();
+    expect(await updater.update()).toBe(true);
+    expect(contentOf(device, { ...NEW, ...german })).toEqual({ ...NEW, ...german, 'maps/m1.png': undefined });
+    expect(device.store.entries.get('contentVersion')).toBe('100');
+    expect(device.store.entries.get('installedLanguages')).toBe('en|de');
+  });
+});
+
+describe('AppUpdaterService download names', () => {
+  it.each([
+    ['one file name in two shared folders', 'images/ctry-al.png', 'maps/ctry-al.png'],
+    ['names that would run together without their folders', 'images/a_b.png', 'images_a/b.png'],
+  ])('brings %s, each to its own path', async (_case, first, second) => {
+    const old = { ...OLD, [first]: 'first, old', [second]: 'second, old' };
+    const { device, updater } = await deviceWithUpdate({
+      ...old,
+      [first]: 'first, new',
+      [second]: 'second, new',
+    });
+    await installTree(device, old);
+    expect(await updater.update()).toBe(true);
+    expect([text(device, first), text(device, second)]).toEqual(['first, new', 'second, new']);
+  });
+
+  it('applies a list that waited across the app update that named downloads by file name alone', async () => {
+    const { device, updater } = await deviceWithUpdate();
+    await updater.updateInBackground();
+    const downloads = device.fileSystem.filePaths().filter((path) => path.startsWith('tmp_downloads/'));
+    for (const path of downloads) {
+      const bytes = device.fileSystem.contentOf(path) as Uint8Array;
+      await device.fileSystem.removeFile(path);
+      await device.fileSystem.writeFile(path.replace(/[^_]*%2F/, ''), bytes);
+    }
+    expect(device.fileSystem.has('tmp_downloads/json_data.json')).toBe(false);
+    expect(device.fileSystem.has('tmp_downloads/en_json_data.json')).toBe(true);
+    const next = updaterOn(await restartDevice(device, { online: false }));
+    expect(await next.updater.applyAnyBackgroundUpdates()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
   });
 });

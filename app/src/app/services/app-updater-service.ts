@@ -8,7 +8,7 @@ import { ApiLanguageService } from './api-language-service';
 import { ApiVersioningService, DOWNLOAD_FOLDER } from './api-versioning-service';
 import { AppConfigService } from './app-config-service';
 import { AppSetUpService } from './app-set-up-service';
-import { ChangedFile, bringsFile, compareVersions, downloadName } from './changed-file';
+import { ChangedFile, bringsFile, compareVersions, downloadName, earlierDownloadName } from './changed-file';
 import { downloadFault } from './download-check';
 import { errorText } from './error-text';
 import { FileManagerService } from './file-manager-service';
@@ -37,7 +37,10 @@ export class AppUpdaterService {
   private readonly updateChange = new Subject<StatusEvent>();
   /** Replays nothing: an event reaches only the listeners present when it is sent. */
   readonly onUpdateChange: Observable<StatusEvent> = this.updateChange.asObservable();
-  /** The run in progress; every run waits for the one before, so two never work on the same files. */
+  /**
+   * The run in progress; every run waits for the one before, so two never work on the same files.
+   * No run holds the next one up for long: checks have a time limit, and so have a run's downloads.
+   */
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -45,10 +48,10 @@ export class AppUpdaterService {
     private readonly apiVersioning: ApiVersioningService,
     private readonly setUp: Pick<AppSetUpService, 'isUsingLocalStorage'>,
     private readonly fileManager: FileManagerService,
-    private readonly languages: Pick<LanguageService, 'getInstalledLanguages'>,
+    private readonly languages: Pick<LanguageService, 'getInstalledLanguages' | 'getLanguage'>,
     private readonly platform: AppPlatform,
     private readonly store: KeyValueStore,
-    private readonly config: Pick<AppConfigService, 'maxUpdateBytes'>,
+    private readonly config: Pick<AppConfigService, 'maxUpdateBytes' | 'updateDownloadTimeout'>,
     private readonly clock: Clock,
   ) {
     this.state = new UpdateState(store);
@@ -65,6 +68,21 @@ export class AppUpdaterService {
     const list = await this.apiLanguage.getCurrent();
     if (!list) return false;
     return this.fileManager.writeToFileOnDevice(LANGUAGE_LIST, JSON.stringify(list));
+  }
+
+  /**
+   * How the device's language list, which names the archives languages are installed from, stands
+   * to the content the device holds: below 0 when the list is of an older content version (or of
+   * none it tells), 0 when of the same, above 0 when of a newer one.
+   */
+  async languageListStanding(): Promise<number> {
+    const [list, held] = await Promise.all([
+      this.fileManager.getJSONFromFile(LANGUAGE_LIST),
+      this.store.getText(STORED_KEYS.contentVersion),
+    ]);
+    const version = (list as { meta?: { currentVersion?: unknown } } | null)?.meta?.currentVersion;
+    if (typeof version !== 'string' && typeof version !== 'number') return -1;
+    return held === null ? 0 : compareVersions(version, held);
   }
 
   /** Applies a list that waits to be applied (or whose apply was cut short); false when none waits. */
@@ -153,17 +171,26 @@ export class AppUpdaterService {
     });
   }
 
-  /** Downloads, all at once, the files not downloaded yet, each checked before it counts as downloaded. */
+  /**
+   * Downloads, all at once, the files not downloaded yet, each checked before it counts as
+   * downloaded. Downloads still running when the run's time for them is up are cancelled.
+   */
   private async downloadNewFiles(): Promise<boolean> {
     const length = this.state.changes.length;
     const missing = this.state.changes.filter(needsDownload);
     const announced = missing.reduce((sum, change) => sum + (change.size ?? 0), 0);
     if (announced > this.config.maxUpdateBytes) throw this.tooLarge();
+    const limit = this.config.updateDownloadTimeout;
+    const cancel = new AbortController();
+    const timer = this.clock.setTimeout(
+      () => cancel.abort(new Error(`The update's downloads did not finish within ${limit} seconds.`)),
+      limit * 1000,
+    );
     let received = 0;
     let failed = false;
     const downloads = missing.map(async (change) => {
       const path = `${DOWNLOAD_FOLDER}/${this.getTempFileName(change)}`;
-      if (!(await this.fileManager.downloadToDevice(change.fileUrl, path))) {
+      if (!(await this.fileManager.downloadToDevice(change.fileUrl, path, cancel.signal))) {
         throw new Error(`Unable to download the file: ${change.fileUrl}`);
       }
       const bytes = await this.fileManager.readFileOnDevice(path);
@@ -174,19 +201,37 @@ export class AppUpdaterService {
       // After the first failure the step has failed; later downloads keep their old mark.
       if (!failed) change.progress = 'IS_DOWNLOADED';
     });
-    await settleAll(downloads, () => (failed = true));
+    try {
+      await settleAll(downloads, () => (failed = true));
+    } catch (error) {
+      throw cancel.signal.aborted ? cancel.signal.reason : error;
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
     this.send('READY_TO_BE_APPLIED', length);
     return true;
   }
 
-  /** Puts every change that is not complete in place, all at once. */
+  /**
+   * Puts every change that is not complete in place, all at once. A deletion in the folder of the
+   * language in use is not made: the app reads that language's files until the user chooses another,
+   * so a language the server withdraws keeps working on the devices that use it.
+   */
   private async updateCurrentFiles(): Promise<boolean> {
     const work = this.state.changes.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
     if (work.length === 0) return true;
+    const inUse = await this.languageInUse();
+    const keeps = (change: ChangedFile) =>
+      change.task === 'DELETE' && inUse !== undefined && change.dataPath.startsWith(`${inUse}/`);
+    if (work.some(keeps)) {
+      console.warn(`The server deletes files of the language in use (${inUse}); they are kept.`);
+    }
     let applied = 0;
     await settleAll(
       work.map(async (change) => {
-        await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
+        // A deletion kept back counts as applied: the list is done with it.
+        if (!keeps(change))
+          await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
         applied += 1;
         change.progress = 'IS_COMPLETE';
         this.send('APPLYING', applied);
@@ -195,6 +240,16 @@ export class AppUpdaterService {
     // The last count is the list's length; it goes out once, also when every entry counted on the way.
     if (applied !== this.state.changes.length) this.send('APPLYING', this.state.changes.length);
     return true;
+  }
+
+  /** The id of the language in use; none when it cannot be told, which keeps no file back. */
+  private async languageInUse(): Promise<string | undefined> {
+    try {
+      return (await this.languages.getLanguage())?.id;
+    } catch (error) {
+      console.error('The language in use is unknown:', errorText(error));
+      return undefined;
+    }
   }
 
   /** Stores the list with its marks, reports the failure and fails again with it. */
@@ -290,7 +345,7 @@ export class AppUpdaterService {
    * A download that is gone from a list being applied again was put in place before the stop.
    */
   private async putDownloadInPlace(change: ChangedFile): Promise<void> {
-    const name = this.getTempFileName(change);
+    const name = await this.downloadedName(change);
     const download = `${DOWNLOAD_FOLDER}/${name}`;
     const folder = this.fileManager.getFilePath(change.dataPath);
     const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
@@ -309,6 +364,14 @@ export class AppUpdaterService {
     }
     await this.fileManager.replaceFileOnDevice(change.dataPath, bytes);
     await this.removeFile(DOWNLOAD_FOLDER, name);
+  }
+
+  /** The name the change's download is stored under, also when an earlier version of the app stored it. */
+  private async downloadedName(change: ChangedFile): Promise<string> {
+    const name = this.getTempFileName(change);
+    const earlier = earlierDownloadName(change);
+    if (earlier === name || (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name))) return name;
+    return (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, earlier)) ? earlier : name;
   }
 
   private deleteContentFile(change: ChangedFile): Promise<void> {

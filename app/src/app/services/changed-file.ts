@@ -51,9 +51,20 @@ export function compareVersions(a: ContentVersion, b: ContentVersion): number {
 
 /**
  * The name a file is downloaded under in the download folder: its language and "_" (none for a file
- * of no language), its file type, "_" and its file name, as in "de_json_faq.json".
+ * of no language), its file type, "_" and its content path with "%" and "/" escaped, as in
+ * "de_json_de%2Ffaq.json". The whole path keeps apart files of one name in different folders
+ * ("images/a.png" and "maps/a.png"), and the escaping keeps every path's name its own.
  */
 export function downloadName(change: Pick<ChangedFile, 'language' | 'fileType' | 'dataPath'>): string {
+  const path = change.dataPath.replaceAll('%', '%25').replaceAll('/', '%2F');
+  return `${change.language === '' ? '' : `${change.language}_`}${change.fileType}_${path}`;
+}
+
+/**
+ * The name earlier versions of the app downloaded a file under (its file name without its folder),
+ * where a list prepared by one of them still waits to be applied.
+ */
+export function earlierDownloadName(change: Pick<ChangedFile, 'language' | 'fileType' | 'dataPath'>): string {
   const fileName = change.dataPath.slice(change.dataPath.lastIndexOf('/') + 1);
   return `${change.language === '' ? '' : `${change.language}_`}${change.fileType}_${fileName}`;
 }

@@ -4,7 +4,6 @@ import { Observable, Subject } from 'rxjs';
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceFileSystem } from '../platform/device-file-system';
-import { PARTIAL_SUFFIX } from '../platform/partial-write';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
@@ -93,20 +92,17 @@ export class FileManagerService {
 
   /**
    * Puts the bytes in place as the file at the content path, never leaving a half-written file
-   * there: they are written under ".part" first, and the old file is removed only once the new one
-   * is complete beside it. (The path is empty between that removal and the rename; a caller that
-   * keeps its own copy of the bytes until this has given its result can simply do it again.)
-   * Creates the file's folder when it is missing.
+   * there and never removing the old one before the new one is written whole, so that storage
+   * running full keeps the old file. (On a phone the path is empty for a moment between that
+   * removal and the rename; a caller that keeps its own copy of the bytes until this has given its
+   * result can simply do it again.) Creates the file's folder when it is missing.
    */
   async replaceFileOnDevice(path: string, data: Uint8Array): Promise<boolean> {
     if (!this.source.deviceReady) return false;
     const target = this.devicePath(path);
-    const partial = target + PARTIAL_SUFFIX;
     try {
       await this.ensureFolders([this.getFilePath(target)]);
-      await this.fileSystem.writeFile(partial, data);
-      if ((await this.entryType(target)) === 'file') await this.fileSystem.removeFile(target);
-      await this.fileSystem.rename(partial, target);
+      await this.fileSystem.replaceFile(target, data);
       return true;
     } catch (error) {
       throw failureOf(error);
@@ -128,16 +124,20 @@ export class FileManagerService {
     return true;
   }
 
-  /** False off a device; a download that ends without a stored file is a failure. */
-  async downloadToDevice(url: string, targetPath: string): Promise<boolean> {
+  /** False off a device; a download that ends without a stored file, or is cancelled, is a failure. */
+  async downloadToDevice(url: string, targetPath: string, signal?: AbortSignal): Promise<boolean> {
     if (!this.source.deviceReady) return false;
     const target = this.devicePath(targetPath);
     this.sendUpdate({ label: 'DOWNLOAD_START', value: 0 });
     const failure = `Unable to download the file: ${url}`;
     let stored: boolean;
     try {
-      stored = await this.fileDownload.download(encodeURI(url), target, ({ receivedBytes, totalBytes }) =>
-        this.sendUpdate({ label: 'DOWNLOAD_PROGRESS', value: percentReceived(receivedBytes, totalBytes) }),
+      stored = await this.fileDownload.download(
+        encodeURI(url),
+        target,
+        ({ receivedBytes, totalBytes }) =>
+          this.sendUpdate({ label: 'DOWNLOAD_PROGRESS', value: percentReceived(receivedBytes, totalBytes) }),
+        signal,
       );
     } catch (error) {
       this.sendUpdate({ label: 'ERROR', value: 0, errorMessage: failure });

@@ -87,12 +87,13 @@ export async function settingsScreen(options: SettingsOptions = {}) {
   await settle();
   const sentAtStart = device.http.sent.length;
   const setUpEvents = new Subject<StatusEvent>();
+  const updater = app.get(AppUpdaterService);
   const controller = new SettingsController({
     platform: device.platform,
     consumers,
     push: app.get(PushNotifyService),
     languages,
-    updater: app.get(AppUpdaterService),
+    updater,
     fileManager,
     setUp: { onSetUpChange: setUpEvents },
     connectivity,
@@ -125,6 +126,7 @@ export async function settingsScreen(options: SettingsOptions = {}) {
     controller,
     consumers,
     languages,
+    updater,
     connectivity,
     setUpEvents,
     updates,

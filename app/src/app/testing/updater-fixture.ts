@@ -3,6 +3,7 @@ import { Injector } from '@angular/core';
 import { developmentSettings } from '../../environments/development-settings';
 import { StatusEvent } from '../models/status-event';
 import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
+import { StorageFamily } from '../platform/fakes/fake-device-file-system';
 import { FakeNetworkStatus } from '../platform/fakes/fake-network-status';
 import { FaultPlan } from '../platform/fakes/fault-plan';
 import { AppConfigService } from '../services/app-config-service';
@@ -73,15 +74,16 @@ export async function installTree(device: FakeFacilities, tree: ContentTree): Pr
 
 /**
  * The same device as a new run of the app finds it: the same files and stored keys and the same
- * servers, reached through fresh fakes that share one fault plan, online or not.
+ * servers, reached through fresh fakes that share one fault plan, online or not, on storage that
+ * behaves like the family named (the device's own unless named).
  */
 export async function restartDevice(
   device: FakeFacilities,
-  options: { faults?: FaultPlan; online?: boolean } = {},
+  options: { faults?: FaultPlan; online?: boolean; family?: StorageFamily } = {},
 ): Promise<FakeFacilities> {
   const faults = options.faults ?? new FaultPlan();
   const facilities = createFakeFacilities();
-  const fileSystem = device.fileSystem.restarted(faults);
+  const fileSystem = device.fileSystem.restarted(faults, options.family);
   const fileDownload = device.fileDownload.restarted(fileSystem, faults);
   const network = options.online === false ? new FakeNetworkStatus('none', false) : new FakeNetworkStatus();
   const restarted = {

@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { DeviceFileSystem } from '../device-file-system';
-import { writeThroughPartial } from '../partial-write';
+import { replaceThroughPartial, writeThroughPartial } from '../partial-write';
 import { ObjectAddresses } from './object-addresses';
 
 const INSTALLATION_WEB_ROOT = 'www/';
@@ -74,6 +74,12 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     // Device emulation stores a file as one IndexedDB record, which a write replaces whole or not at
     // all; a phone's file can stop halfway.
     return this.emulated ? this.writeFile(path, data) : writeThroughPartial(this, path, data);
+  }
+
+  replaceFile(path: string, data: Uint8Array): Promise<void> {
+    // Device emulation's rename deletes the source before it writes the target, so there a rename
+    // refused for want of space would lose the file; its one-record write keeps the old one instead.
+    return this.emulated ? this.writeFile(path, data) : replaceThroughPartial(this, path, data);
   }
 
   async fileAddress(path: string, mediaType: string): Promise<string> {

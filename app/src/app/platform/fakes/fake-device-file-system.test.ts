@@ -5,6 +5,10 @@ import { FakeDeviceFileSystem } from './fake-device-file-system';
 import { FaultPlan } from './fault-plan';
 
 describeDeviceFileSystemContract('FakeDeviceFileSystem', () => new FakeDeviceFileSystem());
+describeDeviceFileSystemContract(
+  'FakeDeviceFileSystem as device emulation',
+  () => new FakeDeviceFileSystem(new FaultPlan(), 'emulation'),
+);
 
 describe('FakeDeviceFileSystem faults', () => {
   it('leaves half a file behind when a planned write fault interrupts it', async () => {

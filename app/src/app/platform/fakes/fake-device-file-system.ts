@@ -1,6 +1,6 @@
 import { bytesToBase64 } from '../base64';
 import { DeviceFileSystem } from '../device-file-system';
-import { writeThroughPartial } from '../partial-write';
+import { replaceThroughPartial, writeThroughPartial } from '../partial-write';
 import { FaultPlan, neverEnding } from './fault-plan';
 
 type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
@@ -8,9 +8,17 @@ type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
 const DATA_DIRECTORY = 'file:///data/app/files/';
 
 /**
+ * Whose storage the fake behaves like: a phone's, where an interrupted write leaves half the file and
+ * a rename only moves it, or device emulation's, where a write replaces a file whole or not at all
+ * and a rename deletes the source before it writes the target.
+ */
+export type StorageFamily = 'phone' | 'emulation';
+
+/**
  * An in-memory data folder that fails where the device's does: missing files and folders, existing
- * folders, writes into missing folders. A planned fault or stop on `writeFile` leaves half the file
- * behind, as an interrupted write on a phone does; whole-file writes go through a partial file as there.
+ * folders, writes into missing folders. On a phone a planned fault or stop on `writeFile` leaves half
+ * the file behind, and whole-file writes go through a partial file as there; in device emulation
+ * a failed write changes nothing, and a rename writes (and so can fail) after removing its source.
  * A file's address is a data address of its bytes.
  */
 export class FakeDeviceFileSystem implements DeviceFileSystem {
@@ -18,15 +26,18 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
   /** The installed app's files, by installation path ("www/assets/data/..."). */
   private installedFiles = new Map<string, Uint8Array>();
 
-  constructor(readonly faults = new FaultPlan()) {}
+  constructor(
+    readonly faults = new FaultPlan(),
+    readonly family: StorageFamily = 'phone',
+  ) {}
 
   get installed(): Map<string, Uint8Array> {
     return this.installedFiles;
   }
 
   /** The same device storage as a new run of the app sees it, with a fault plan of its own. */
-  restarted(faults = new FaultPlan()): FakeDeviceFileSystem {
-    const next = new FakeDeviceFileSystem(faults);
+  restarted(faults = new FaultPlan(), family = this.family): FakeDeviceFileSystem {
+    const next = new FakeDeviceFileSystem(faults, family);
     next.entries = this.entries;
     next.installedFiles = this.installedFiles;
     return next;
@@ -84,7 +95,11 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
   }
 
   writeWholeFile(path: string, data: Uint8Array): Promise<void> {
-    return writeThroughPartial(this, path, data);
+    return this.family === 'emulation' ? this.writeFile(path, data) : writeThroughPartial(this, path, data);
+  }
+
+  replaceFile(path: string, data: Uint8Array): Promise<void> {
+    return this.family === 'emulation' ? this.writeFile(path, data) : replaceThroughPartial(this, path, data);
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -93,8 +108,10 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     if (this.entries.get(target)?.type === 'directory') throw new Error('The supplied path is a directory.');
     if (this.entries.get(parentOf(target))?.type !== 'directory')
       throw new Error('Parent directory must exist');
-    const half = () =>
-      this.entries.set(target, { type: 'file', data: data.slice(0, Math.floor(data.length / 2)) });
+    const half = () => {
+      if (this.family === 'phone')
+        this.entries.set(target, { type: 'file', data: data.slice(0, Math.floor(data.length / 2)) });
+    };
     let stopped: boolean;
     try {
       stopped = this.faults.check('writeFile');
@@ -126,7 +143,8 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     if (this.entries.get(target)?.type === 'directory')
       throw new Error('Cannot overwrite a directory with a file');
     this.entries.delete(normalise(from));
-    this.entries.set(target, source);
+    if (this.family === 'emulation') await this.writeFile(to, source.data);
+    else this.entries.set(target, source);
   }
 
   async readInstalledFile(installationPath: string): Promise<Uint8Array> {

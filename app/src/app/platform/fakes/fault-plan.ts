@@ -3,9 +3,15 @@ interface PlannedFault {
   operations: readonly string[] | undefined;
   ordinal: number;
   message: string;
-  /** A failure rejects the operation; a stop ends the app there, so it and every later one never end. */
-  kind: 'failure' | 'stop';
+  /**
+   * A failure rejects the operation; a stop ends the app there, so it and every later one never end;
+   * a full storage rejects it and every later one it counts, as a device out of space does.
+   */
+  kind: 'failure' | 'stop' | 'full';
 }
+
+/** What a device out of space answers to a write. */
+export const NO_SPACE = 'No space left on device.';
 
 /** What a fake waits on once the app has stopped: nothing after a stop ever completes. */
 export const neverEnding = new Promise<never>(() => undefined);
@@ -27,6 +33,11 @@ export class FaultPlan {
     return this.plan({ ordinal, message, operations: names(operation), kind: 'failure' });
   }
 
+  /** The storage is full from the k-th of the operations named on: that one and every later one fails. */
+  fullFromNth(ordinal: number, operation: string | readonly string[]): this {
+    return this.plan({ ordinal, message: NO_SPACE, operations: names(operation), kind: 'full' });
+  }
+
   stopAtNth(ordinal: number, operation?: string | readonly string[]): this {
     return this.plan({ ordinal, message: '', operations: names(operation), kind: 'stop' });
   }
@@ -43,7 +54,8 @@ export class FaultPlan {
     this.counts.set(operation, (this.counts.get(operation) ?? 0) + 1);
     const due = this.planned.find(
       (fault) =>
-        (!fault.operations || fault.operations.includes(operation)) && this.seen(fault) === fault.ordinal,
+        (!fault.operations || fault.operations.includes(operation)) &&
+        (fault.kind === 'full' ? this.seen(fault) >= fault.ordinal : this.seen(fault) === fault.ordinal),
     );
     if (due?.kind === 'stop') this.stopped = true;
     else if (due) throw new Error(due.message);

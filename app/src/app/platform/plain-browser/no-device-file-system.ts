@@ -16,6 +16,7 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   readTextFile = unavailable;
   writeFile = unavailable;
   writeWholeFile = unavailable;
+  replaceFile = unavailable;
   fileAddress = unavailable;
   removeFile = unavailable;
   rename = unavailable;

@@ -14,7 +14,7 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(() => vi.restoreAllMocks());
 
 /** One install over a progress stream and a download result the test controls. */
-function installOf() {
+async function installOf() {
   const item: { -readonly [field in keyof LanguageItem]: LanguageItem[field] } = {
     language: new Language({
       text: 'Deutsch',
@@ -33,17 +33,20 @@ function installOf() {
   const install = new LanguageInstall(item.language, {
     fileManager: { onProgessUpdate: progress, downloadZipToDevice: () => result.promise },
     clock: new FakeClock(),
+    fittingArchive: (language) => Promise.resolve(language),
     installed: () => outcomes.push('installed'),
     failed: () => outcomes.push('failed'),
     show: (state) => Object.assign(item, state),
   });
   install.start();
+  // The fitting archive is known, and the download has begun.
+  await settle();
   return { item, progress, result, outcomes };
 }
 
 describe('LanguageInstall', () => {
   it('fails a download that gives false without any event, instead of staying at Loading', async () => {
-    const { item, result, outcomes } = installOf();
+    const { item, result, outcomes } = await installOf();
     expect(item).toMatchObject({ isInstalled: true, progressLabel: 'STATE_LOADING_FILE' });
     result.resolve(false);
     await settle();
@@ -56,7 +59,7 @@ describe('LanguageInstall', () => {
   });
 
   it("ignores another download's error and end on the shared stream", async () => {
-    const { item, progress, result, outcomes } = installOf();
+    const { item, progress, result, outcomes } = await installOf();
     progress.next({
       label: 'ERROR',
       value: 0,
@@ -75,7 +78,7 @@ describe('LanguageInstall', () => {
   });
 
   it('reports a failure sent both as an event and as a rejected result once', async () => {
-    const { item, progress, result, outcomes } = installOf();
+    const { item, progress, result, outcomes } = await installOf();
     progress.next({ label: 'ERROR', value: 0, errorMessage: `Failed to download the file: ${URL}` });
     result.reject(new Error('404 - Not Found'));
     await settle();

@@ -29,6 +29,11 @@ export interface LanguageInstallDeps {
     downloadZipToDevice(url: string, targetFolder: string): Promise<boolean>;
   };
   clock: Clock;
+  /**
+   * The language as the language list names the archive that fits the content on the device;
+   * fails when no archive fits.
+   */
+  fittingArchive(language: Language): Promise<Language>;
   /** The row that started the install is to show this. */
   show(state: InstallState): void;
   /** The archive is unpacked: the language is to be marked installed and made current. */
@@ -53,6 +58,8 @@ const PROGRESS_NOTES: Readonly<Record<string, { label: string; progress: 'value'
  */
 export class LanguageInstall {
   private outcome: 'running' | 'installed' | 'failed' = 'running';
+  /** The archive's address, once the fitting one is known. */
+  private url: string | undefined;
 
   constructor(
     private readonly language: Language,
@@ -60,10 +67,20 @@ export class LanguageInstall {
   ) {}
 
   start(): void {
-    const { language, deps } = this;
-    const { downloadUrl, id } = language;
-    deps.show({ isInstalled: true });
+    this.deps.show({ isInstalled: true });
     this.show('STATE_LOADING_FILE', 0);
+    this.deps.fittingArchive(this.language).then(
+      (fitting) => this.download(fitting),
+      (error: unknown) => {
+        console.error('The language was not installed:', errorText(error));
+        this.fail();
+      },
+    );
+  }
+
+  private download({ downloadUrl, id }: Language): void {
+    const { deps } = this;
+    this.url = downloadUrl;
     const progress = deps.fileManager.onProgessUpdate.subscribe((event) => this.handle(event));
     deps.fileManager.downloadZipToDevice(downloadUrl, id).then(
       (unpacked) => {
@@ -82,7 +99,7 @@ export class LanguageInstall {
   private handle(event: StatusEvent): void {
     if (this.outcome !== 'running') return;
     if (event.label === 'ERROR') {
-      if (!event.errorMessage?.endsWith(this.language.downloadUrl)) return;
+      if (this.url === undefined || !event.errorMessage?.endsWith(this.url)) return;
       console.error(event.errorMessage);
       return this.fail();
     }

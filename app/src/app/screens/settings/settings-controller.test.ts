@@ -5,8 +5,15 @@ import { HttpError } from '../../platform/http-client';
 import { Deferred } from '../../testing/deferred';
 import { signalHistory } from '../../testing/signal-history';
 import { settle } from '../../testing/settle';
-import { ARCHIVES, GERMAN_ARCHIVE, openScreen, settingsScreen } from '../../testing/settings-fixture';
-import { CONTENT_SERVER } from '../../testing/updater-fixture';
+import { FakeContentServer } from '../../testing/fake-content-server';
+import {
+  ARCHIVES,
+  GERMAN_ARCHIVE,
+  SERVER_LIST,
+  openScreen,
+  settingsScreen,
+} from '../../testing/settings-fixture';
+import { CONTENT_SERVER, text, writeText } from '../../testing/updater-fixture';
 import { SettingsController } from './settings-controller';
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -476,5 +483,73 @@ describe('SettingsController: making a language current', () => {
     expect(row(controller, 'en').isSelected).toBe(false);
     expect(await toasts()).toEqual([]);
     expect(controller.consumer()?.preferredLanguage).toBe('eng');
+  });
+});
+
+describe('SettingsController: archives that fit the content on the device', () => {
+  const listAt = (version: number) => ({
+    ...SERVER_LIST,
+    meta: {
+      ...SERVER_LIST.meta,
+      currentVersion: String(version),
+      downloadUrl: `${CONTENT_SERVER}archives/${version}/`,
+    },
+  });
+  const LANGUAGES_CHECK = `${CONTENT_SERVER}languages/check`;
+
+  it('rebuilds the rows when an update finishes, so that they name the archives of the new version', async () => {
+    const { controller, device, updater } = await settingsScreen();
+    device.http.on('GET', LANGUAGES_CHECK, () => listAt(99));
+    new FakeContentServer(device.http, device.fileDownload, ['en'])
+      .publish(99, { 'photos/p1.jpg': 'one' })
+      .publish(100, { 'photos/p1.jpg': 'one', 'photos/p2.jpg': 'two' });
+    await openScreen(controller);
+    expect(row(controller, 'de').language.downloadUrl).toBe(`${CONTENT_SERVER}archives/99/de.zip`);
+    device.http.on('GET', LANGUAGES_CHECK, () => listAt(100));
+    expect(await updater.update()).toBe(true);
+    await settle();
+    expect(row(controller, 'de').language.downloadUrl).toBe(`${CONTENT_SERVER}archives/100/de.zip`);
+  });
+
+  it('never installs an archive older than the content on the device, and takes the fitting one once the list is', async () => {
+    const { controller, device, toasts, languages } = await settingsScreen();
+    await device.store.setText('contentVersion', '100');
+    await writeText(device, 'languages.json', JSON.stringify(listAt(99)));
+    device.http.on('GET', LANGUAGES_CHECK, () => {
+      throw new HttpError(503, 'Service Unavailable');
+    });
+    device.fileDownload.serve(`${CONTENT_SERVER}archives/99/de.zip`, GERMAN_ARCHIVE);
+    device.fileDownload.serve(`${CONTENT_SERVER}archives/100/de.zip`, GERMAN_ARCHIVE);
+    await openScreen(controller);
+
+    controller.languageTapped(row(controller, 'de'));
+    await settle();
+    expect(device.fileDownload.requested).toEqual([]);
+    expect(row(controller, 'de').isInstalled).toBe(false);
+    expect(await toasts()).toEqual(['ERROR_UNABLE_INSTALL_LANGUAGE']);
+    device.clock.advance(3000);
+
+    device.http.on('GET', LANGUAGES_CHECK, () => listAt(100));
+    controller.languageTapped(row(controller, 'de'));
+    await settle();
+    expect(device.fileDownload.requested).toEqual([`${CONTENT_SERVER}archives/100/de.zip`]);
+    expect(await languages.getInstalledLanguages()).toEqual(['en', 'de']);
+  });
+
+  it('brings the other content up to the version of an archive newer than it', async () => {
+    const { controller, device } = await settingsScreen();
+    await device.store.setText('contentVersion', '100');
+    await writeText(device, 'photos/p1.jpg', 'one');
+    new FakeContentServer(device.http, device.fileDownload, ['en|de'])
+      .publish(100, { 'photos/p1.jpg': 'one' })
+      .publish(101, { 'photos/p1.jpg': 'one', 'photos/p2.jpg': 'two' });
+    device.fileDownload.serve(`${ARCHIVES}de.zip`, GERMAN_ARCHIVE);
+    await openScreen(controller);
+
+    controller.languageTapped(row(controller, 'de'));
+    await settle(60);
+    expect(device.fileSystem.has('de/interface.json')).toBe(true);
+    expect(device.store.entries.get('contentVersion')).toBe('101');
+    expect(text(device, 'photos/p2.jpg')).toBe('two');
   });
 });

@@ -8,6 +8,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { Clock } from '../../platform/clock';
 import { DeviceLocale } from '../../platform/device-locale';
 import { DeviceSettings } from '../../platform/device-settings';
+import { AppUpdaterService } from '../../services/app-updater-service';
 import { errorText } from '../../services/error-text';
 import { InstallState, LanguageInstall, LanguageInstallDeps, LanguageItem } from './language-install';
 
@@ -25,7 +26,10 @@ interface SettingsDeps {
     addInstalledLanguage(id: string): Promise<boolean>;
     setLanguage(language: Language): Promise<boolean>;
   };
-  updater: { updateLanguageFile(): Promise<boolean> };
+  updater: Pick<
+    AppUpdaterService,
+    'updateLanguageFile' | 'languageListStanding' | 'update' | 'onUpdateChange'
+  >;
   fileManager: LanguageInstallDeps['fileManager'];
   setUp: { readonly onSetUpChange: Observable<StatusEvent> };
   connectivity: { readonly isConnected: boolean; readonly onConnectionChange: Observable<boolean> };
@@ -114,6 +118,12 @@ export class SettingsController {
     listeners.add(
       this.deps.setUp.onSetUpChange
         .pipe(filter((event) => event.label === 'SETUP_FINISHED'))
+        .subscribe(() => void this.getLanguageOptions()),
+    );
+    // An update moves the content to a newer version, whose language list names newer archives.
+    listeners.add(
+      this.deps.updater.onUpdateChange
+        .pipe(filter((event) => event.label === 'UPDATE_FINISHED'))
         .subscribe(() => void this.getLanguageOptions()),
     );
     this.entryListeners = listeners;
@@ -209,6 +219,7 @@ export class SettingsController {
     new LanguageInstall(language, {
       fileManager: this.deps.fileManager,
       clock: this.deps.clock,
+      fittingArchive: (wanted) => this.fittingArchive(wanted),
       show: (state) => {
         if (startedOn === this.shownRows) this.changeRow(language.id, state);
       },
@@ -249,6 +260,34 @@ export class SettingsController {
       this.log('The installed language cannot be made current:', error);
     } finally {
       this.installing.delete(language.id);
+    }
+    await this.bringContentUpToArchive();
+  }
+
+  /**
+   * The language as the list names its archive, from a list of the content version the device holds
+   * or a newer one: a list older than the content (one whose refresh failed) is refreshed first, and
+   * an archive older than the content is never installed, since later checks start from the
+   * device's version and would never bring the changes in between.
+   */
+  private async fittingArchive(language: Language): Promise<Language> {
+    const { updater, languages } = this.deps;
+    if ((await updater.languageListStanding()) < 0) {
+      await updater.updateLanguageFile();
+      if ((await updater.languageListStanding()) < 0)
+        throw new Error('The language list is older than the content on the device.');
+    }
+    const listed = (await languages.getSupportedLanguages()).find((entry) => entry.id === language.id);
+    if (!listed?.downloadUrl) throw new Error(`The language list offers no archive of ${language.id}.`);
+    return listed;
+  }
+
+  /** An archive newer than the device's other content refers to files the device gets by updating. */
+  private async bringContentUpToArchive(): Promise<void> {
+    try {
+      if ((await this.deps.updater.languageListStanding()) > 0) await this.deps.updater.update();
+    } catch (error) {
+      this.log('The content cannot be brought up to the installed language:', error);
     }
   }
 

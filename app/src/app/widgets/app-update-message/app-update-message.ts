@@ -6,13 +6,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { cloudDone, construct } from 'ionicons/icons';
+import { cloudDone, construct, warning } from 'ionicons/icons';
 
 import { TextPipe } from '../../formatters/text-pipe';
 import { AppUpdaterService } from '../../services/app-updater-service';
 import { UpdateCard } from './update-card';
 
-addIcons({ 'cloud-done': cloudDone, construct });
+addIcons({ 'cloud-done': cloudDone, construct, warning });
 
 /** The card at the top of a screen that says a prepared update waits, and applies it when tapped. */
 @Component({

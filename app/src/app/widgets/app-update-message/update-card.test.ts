@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { StatusEvent } from '../../models/status-event';
 import { Deferred } from '../../testing/deferred';
 import { settle } from '../../testing/settle';
+import { FakeContentServer } from '../../testing/fake-content-server';
+import { CONTENT_SERVER, installTree, setUpDevice, updaterOn } from '../../testing/updater-fixture';
 import { UpdateCard } from './update-card';
 
 function updater(needsUpdateApplied = false) {
@@ -80,8 +82,11 @@ describe('UpdateCard', () => {
     service.applies[0].reject(new Error('Disk full.'));
     await settle(1);
     expect(view(card)).toEqual([true, false, 0, false]);
+    // It says so until the next tap.
+    expect(card.failed()).toBe(true);
     void card.applyUpdate();
     expect(service.applies).toHaveLength(2);
+    expect(card.failed()).toBe(false);
   });
 
   it('shows what still waits when its tap applied nothing', async () => {
@@ -94,12 +99,44 @@ describe('UpdateCard', () => {
     expect(view(card)).toEqual([false, false, 0, false]);
   });
 
+  it('hides the invitation once a failed run elsewhere has discarded the update it offered', () => {
+    const service = updater(true);
+    const card = new UpdateCard(service);
+    card.start();
+    service.needsUpdateApplied = false;
+    send(service.events, ['ERROR', 0]);
+    expect(view(card)).toEqual([false, false, 0, false]);
+  });
+
   it('stops listening when its screen goes', () => {
     const service = updater();
     const card = new UpdateCard(service);
     card.start();
     card.stop();
     send(service.events, ['READY_TO_BE_APPLIED', 2]);
+    expect(card.showCard()).toBe(false);
+  });
+});
+
+describe('UpdateCard on the updater', () => {
+  it('stops inviting once a failed "Update Content" has replaced the update it offered', async () => {
+    const device = await setUpDevice();
+    await installTree(device, { 'photos/p1.jpg': 'one' });
+    const server = new FakeContentServer(device.http, device.fileDownload)
+      .publish(99, { 'photos/p1.jpg': 'one' })
+      .publish(100, { 'photos/p1.jpg': 'one', 'photos/p2.jpg': 'two' });
+    const { updater } = updaterOn(device);
+    await settle();
+    expect(await updater.updateInBackground()).toBe(true);
+    const card = new UpdateCard(updater);
+    card.start();
+    expect(card.showCard()).toBe(true);
+
+    server.publish(101, { 'photos/p1.jpg': 'one', 'photos/p2.jpg': 'two', 'photos/p3.jpg': 'three' });
+    device.fileDownload.serve(`${CONTENT_SERVER}files/photos/p3.jpg`, new Uint8Array(1), {
+      storesNothing: true,
+    });
+    expect(await updater.update()).toBe(false);
     expect(card.showCard()).toBe(false);
   });
 });

@@ -21,6 +21,7 @@ export class UpdateCard {
   private readonly applying = signal(false);
   private readonly applied = signal(0);
   private readonly tapped = signal(false);
+  private readonly failure = signal(false);
   /** The card is visible. */
   readonly showCard: Signal<boolean>;
   /** The card shows the applying state instead of the invitation. */
@@ -29,6 +30,8 @@ export class UpdateCard {
   readonly progress = this.applied.asReadonly();
   /** An apply started from this card is running; further taps are ignored. */
   readonly tappedUpdate = this.tapped.asReadonly();
+  /** The last apply started from this card failed, and the card says so until the next tap. */
+  readonly failed = this.failure.asReadonly();
   /** Entries of the list, from the last "READY_TO_BE_APPLIED"; 0 while none has come. */
   private total = 0;
   private listening: Subscription | undefined;
@@ -51,15 +54,17 @@ export class UpdateCard {
   async applyUpdate(): Promise<void> {
     if (this.tapped()) return;
     this.tapped.set(true);
+    this.failure.set(false);
     this.applied.set(0);
     this.applying.set(true);
     try {
       // Nothing applied (another card applied the update first, say): the card shows what still waits.
       if (!(await this.updater.doUpdate())) this.showWhatWaits();
     } catch (error) {
-      // The card goes back to its invitation, so that the user can try again.
+      // The card says so and stays, so that the user can try again.
       console.error('Applying the update failed:', errorText(error));
       this.applying.set(false);
+      this.failure.set(true);
     } finally {
       this.tapped.set(false);
     }
@@ -79,6 +84,10 @@ export class UpdateCard {
     } else if (event.label === 'UPDATE_FINISHED') {
       this.shown.set(false);
       this.applying.set(false);
+      this.failure.set(false);
+    } else if (event.label === 'ERROR' && !this.tapped()) {
+      // A run elsewhere failed, and may have replaced the update this card offered.
+      this.showWhatWaits();
     }
   }
 }
