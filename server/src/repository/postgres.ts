@@ -16,6 +16,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
+import { TapBatches, type Tap } from './tap-batches.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -29,6 +30,9 @@ import { localRemindersChange } from './types.js';
 
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
+
+/** How long a tap waits for others to share its commit, which waits for the disk. */
+const TAP_GATHER_MS = 1;
 
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
@@ -78,6 +82,7 @@ const CLAIM_DUE_REMINDERS = claimDueRemindersStatement('FOR UPDATE SKIP LOCKED')
 
 class PostgresRepository implements Repository {
   private readonly updateWindows: UpdateWindows;
+  private readonly taps = new TapBatches((taps) => this.commitTaps(taps), TAP_GATHER_MS);
 
   constructor(private readonly pool: pg.Pool) {
     this.updateWindows = postgresUpdateWindows(pool);
@@ -130,50 +135,74 @@ class PostgresRepository implements Repository {
     };
   }
 
-  async recordPrayer(
+  recordPrayer(
     consumerId: number,
     dayId: string,
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    // One statement: the day's shard grows only when the consumer's row was counted, and the answer
-    // carries the stats. Its reads see the rows as they were when it began, so the total adds the
-    // shard it bumped itself.
+    return this.taps.record({ consumerId, dayId, nowSeconds, throttleSeconds });
+  }
+
+  /**
+   * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
+   * is checked against the throttle, each day's counted taps go to one of its shards at once, and
+   * each tap gets its own figures. The statement's reads see the rows as they were when it began,
+   * so a day's total adds the taps it counted itself.
+   */
+  private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
     const { rows } = await this.pool.query<{
       counted: boolean;
       prayers: number;
       last_prayer_at: string;
       total: string;
     }>({
-      name: 'record-prayer',
-      text: `WITH counted AS (
-         INSERT INTO consumer_prayers AS c (consumer_id, day_id, prayers, last_prayer_at) VALUES ($1, $2, 1, $3)
+      name: 'record-prayers',
+      text: `WITH taps AS (
+         SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[])
+           WITH ORDINALITY AS t (consumer_id, day_id, now, since, place)
+       ), counted AS (
+         INSERT INTO consumer_prayers AS c (consumer_id, day_id, prayers, last_prayer_at)
+         SELECT consumer_id, day_id, 1, now FROM taps ORDER BY consumer_id, day_id
          ON CONFLICT (consumer_id, day_id) DO UPDATE SET prayers = c.prayers + 1, last_prayer_at = EXCLUDED.last_prayer_at
-         WHERE c.last_prayer_at <= $4
-         RETURNING prayers, last_prayer_at
+         WHERE c.last_prayer_at <= (SELECT since FROM taps
+           WHERE taps.consumer_id = EXCLUDED.consumer_id AND taps.day_id = EXCLUDED.day_id)
+         RETURNING consumer_id, day_id, prayers, last_prayer_at
+       ), per_day AS (
+         SELECT day_id, count(*) AS taps FROM counted GROUP BY day_id
        ), bumped AS (
-         INSERT INTO day_prayer_shards AS s (day_id, shard, total) SELECT $2, $5, 1 FROM counted
-         ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + 1
+         INSERT INTO day_prayer_shards AS s (day_id, shard, total)
+         SELECT day_id, $5, taps FROM per_day ORDER BY day_id
+         ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + EXCLUDED.total
          RETURNING 1
-       ), earlier AS (
-         SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = $1 AND day_id = $2
+       ), before AS (
+         SELECT day_id, sum(total) AS total FROM day_prayer_shards
+         WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
        )
-       SELECT EXISTS (SELECT 1 FROM counted) AS counted,
-         coalesce((SELECT prayers FROM counted), (SELECT prayers FROM earlier)) AS prayers,
-         coalesce((SELECT last_prayer_at FROM counted), (SELECT last_prayer_at FROM earlier)) AS last_prayer_at,
-         coalesce((SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2), 0) + (SELECT count(*) FROM bumped) AS total`,
+       SELECT counted.consumer_id IS NOT NULL AS counted,
+         coalesce(counted.prayers, earlier.prayers) AS prayers,
+         coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
+         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
+       FROM taps
+       LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
+       LEFT JOIN consumer_prayers earlier ON counted.consumer_id IS NULL
+         AND earlier.consumer_id = taps.consumer_id AND earlier.day_id = taps.day_id
+       LEFT JOIN per_day ON per_day.day_id = taps.day_id
+       LEFT JOIN before ON before.day_id = taps.day_id
+       ORDER BY taps.place`,
       values: [
-        consumerId,
-        dayId,
-        nowSeconds,
-        nowSeconds - throttleSeconds,
+        taps.map((tap) => tap.consumerId),
+        taps.map((tap) => tap.dayId),
+        taps.map((tap) => tap.nowSeconds),
+        taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
         Math.floor(Math.random() * DAY_SHARDS),
       ],
     });
-    const row = rows[0];
-    const lastPrayerAt = Number(row.last_prayer_at);
-    if (!row.counted) return { counted: false, lastPrayerAt };
-    return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
+    return rows.map((row): PrayerOutcome => {
+      const lastPrayerAt = Number(row.last_prayer_at);
+      if (!row.counted) return { counted: false, lastPrayerAt };
+      return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
+    });
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {

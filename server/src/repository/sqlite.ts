@@ -27,6 +27,10 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
+import { TapBatches, type Tap } from './tap-batches.js';
+
+/** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
+const TAP_GATHER_MS = 0;
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -74,6 +78,7 @@ function numbered(values: readonly unknown[]): Record<string, unknown> {
 class SqliteRepository implements Repository {
   private readonly statements;
   private readonly updateWindows: UpdateWindows;
+  private readonly taps = new TapBatches((taps) => this.commitTaps(taps), TAP_GATHER_MS);
 
   constructor(private readonly db: Database.Database) {
     this.updateWindows = sqliteUpdateWindows(db);
@@ -149,28 +154,33 @@ class SqliteRepository implements Repository {
     return { total, yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
   }
 
-  async recordPrayer(
+  recordPrayer(
     consumerId: number,
     dayId: string,
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    return this.db
-      .transaction((): PrayerOutcome => {
-        const counted = this.statements.countConsumerPrayer.get(
-          consumerId,
-          dayId,
-          nowSeconds,
-          nowSeconds - throttleSeconds,
-        );
-        if (counted === undefined) {
-          const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
-          return { counted: false, lastPrayerAt: own.last_prayer_at };
-        }
-        this.statements.countDayPrayer.run(dayId);
-        return { counted: true, stats: this.stats(consumerId, dayId) };
-      })
-      .immediate();
+    return this.taps.record({ consumerId, dayId, nowSeconds, throttleSeconds });
+  }
+
+  /** Counts a batch of taps in one transaction, each checked against the throttle in turn. */
+  private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
+    return this.db.transaction(() => taps.map((tap) => this.countTap(tap))).immediate();
+  }
+
+  private countTap({ consumerId, dayId, nowSeconds, throttleSeconds }: Tap): PrayerOutcome {
+    const counted = this.statements.countConsumerPrayer.get(
+      consumerId,
+      dayId,
+      nowSeconds,
+      nowSeconds - throttleSeconds,
+    );
+    if (counted === undefined) {
+      const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
+      return { counted: false, lastPrayerAt: own.last_prayer_at };
+    }
+    this.statements.countDayPrayer.run(dayId);
+    return { counted: true, stats: this.stats(consumerId, dayId) };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
