@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
@@ -445,6 +446,36 @@ describe('prayer counter', () => {
     api.clock.now += 3_000_000;
     expect((await pray(first)).statusCode).toBe(200);
     expect((await get(second)).json().success.data).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+  });
+
+  it('answers the API error to every tap of a batch the database refuses, and counts none of them', async () => {
+    const databaseFile = path.join(await temporaryFolder(), 'api.sqlite');
+    const api = await startTestApi({}, databaseFile);
+    const [kept, removed] = [await api.register(), await api.register()];
+    const pray = (key: string) =>
+      api.app.inject({
+        method: 'POST',
+        url: '/prayers/01-05/praying',
+        headers: { ...FORM, 'vek-api-key': key },
+        payload: '',
+      });
+    // Both keys are known to the server; then an operator removes one consumer behind its back.
+    await Promise.all([kept, removed].map(pray));
+    api.clock.now += 3_600_000;
+    const operator = new Database(databaseFile);
+    operator.prepare('DELETE FROM consumers WHERE id = 2').run();
+    operator.close();
+
+    const answers = await Promise.all([pray(kept), pray(removed)]);
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(
+      Array(2).fill([
+        500,
+        { status: 'error', error: { code: 'internal', message: 'The server could not handle the request.' } },
+      ]),
+    );
+    const again = await pray(kept);
+    expect(again.statusCode).toBe(200);
+    expect(again.json().success.data).toMatchObject({ your_prayers: 2 });
   });
 
   it.each(['02-30', '13-01', '00-10', '01-32', '1-05', '0105', '01-05x'])(
