@@ -20,6 +20,7 @@ import { TapBatches, type Tap } from './tap-batches.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
+  OwnPrayers,
   PrayerOutcome,
   PrayerStats,
   RegistrationWindow,
@@ -133,6 +134,18 @@ class PostgresRepository implements Repository {
       yours: row.prayers ?? 0,
       lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
     };
+  }
+
+  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    const { rows } = await this.pool.query<{ prayers: number; last_prayer_at: string }>({
+      name: 'own-prayers',
+      text: 'SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = $1 AND day_id = $2',
+      values: [consumerId, dayId],
+    });
+    const row = rows[0];
+    return row === undefined
+      ? { yours: 0, lastPrayerAt: null }
+      : { yours: row.prayers, lastPrayerAt: Number(row.last_prayer_at) };
   }
 
   recordPrayer(

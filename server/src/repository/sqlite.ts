@@ -5,6 +5,7 @@ import { profileColumnValues } from './profile-columns.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
+  OwnPrayers,
   PrayerOutcome,
   PrayerStats,
   RegistrationWindow,
@@ -147,11 +148,19 @@ class SqliteRepository implements Repository {
     return this.stats(consumerId, dayId);
   }
 
+  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.own(consumerId, dayId);
+  }
+
   private stats(consumerId: number, dayId: string): PrayerStats {
     const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
+    return { total, ...this.own(consumerId, dayId) };
+  }
+
+  private own(consumerId: number, dayId: string): OwnPrayers {
     const own = this.statements.consumerDay.get(consumerId, dayId) as
       { prayers: number; last_prayer_at: number } | undefined;
-    return { total, yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
+    return { yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
   }
 
   recordPrayer(
