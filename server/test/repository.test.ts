@@ -148,6 +148,30 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(first, '05-03')).toEqual({ total: 2, yours: 1, lastPrayerAt: 2000 });
   });
 
+  it('gives each of many consumers asked at once its own figures for the day, from its own row', async () => {
+    const [first, second] = await Promise.all(
+      ['a', 'b'].map((digest) => repository.createConsumer(digest, quietProfile(), 0)),
+    );
+    await repository.recordPrayer(first, '05-04', 1000, 3600);
+    await repository.recordPrayer(second, '05-05', 1200, 3600);
+    await repository.recordPrayer(second, '05-05', 5000, 3600);
+    expect(
+      await Promise.all([
+        repository.ownPrayers(first, '05-04'),
+        repository.ownPrayers(second, '05-04'),
+        repository.ownPrayers(second, '05-05'),
+        repository.ownPrayers(first, '05-05'),
+        repository.ownPrayers(first, '05-04'),
+      ]),
+    ).toEqual([
+      { yours: 1, lastPrayerAt: 1000 },
+      { yours: 0, lastPrayerAt: null },
+      { yours: 2, lastPrayerAt: 5000 },
+      { yours: 0, lastPrayerAt: null },
+      { yours: 1, lastPrayerAt: 1000 },
+    ]);
+  });
+
   it('fails exactly the taps of a batch whose commit fails, keeping none of them', async () => {
     const id = await repository.createConsumer('a', quietProfile(), 0);
     // No consumer has this id, so the database refuses the transaction that holds its tap.

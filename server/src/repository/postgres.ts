@@ -16,7 +16,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { TapBatches, type Tap } from './tap-batches.js';
+import { Batches, tapKey, type Tap } from './batches.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -32,8 +32,17 @@ import { localRemindersChange } from './types.js';
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
 
+/** Batches of taps, and of reads, on their way at once: a few of the pool's connections each. */
+const BATCHES_AT_ONCE = 4;
+
 /** How long a tap waits for others to share its commit, which waits for the disk. */
 const TAP_GATHER_MS = 1;
+
+/** A consumer's own figures asked for, for one day. */
+interface OwnRead {
+  consumerId: number;
+  dayId: string;
+}
 
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
@@ -83,7 +92,15 @@ const CLAIM_DUE_REMINDERS = claimDueRemindersStatement('FOR UPDATE SKIP LOCKED')
 
 class PostgresRepository implements Repository {
   private readonly updateWindows: UpdateWindows;
-  private readonly taps = new TapBatches((taps) => this.commitTaps(taps), TAP_GATHER_MS);
+  private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
+    gatherMs: TAP_GATHER_MS,
+    keyOf: tapKey,
+    maxRunning: BATCHES_AT_ONCE,
+  });
+  private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
+    gatherMs: 0,
+    maxRunning: BATCHES_AT_ONCE,
+  });
 
   constructor(private readonly pool: pg.Pool) {
     this.updateWindows = postgresUpdateWindows(pool);
@@ -136,16 +153,28 @@ class PostgresRepository implements Repository {
     };
   }
 
-  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
-    const { rows } = await this.pool.query<{ prayers: number; last_prayer_at: string }>({
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.ownReads.add({ consumerId, dayId });
+  }
+
+  /** The own figures of the consumers and days asked for at one moment, in one statement. */
+  private async readOwnPrayers(asked: OwnRead[]): Promise<OwnPrayers[]> {
+    const { rows } = await this.pool.query<{ prayers: number | null; last_prayer_at: string | null }>({
       name: 'own-prayers',
-      text: 'SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = $1 AND day_id = $2',
-      values: [consumerId, dayId],
+      text: `SELECT c.prayers, c.last_prayer_at
+       FROM unnest($1::bigint[], $2::text[]) WITH ORDINALITY AS asked (consumer_id, day_id, place)
+       -- Each row looked up by key (lateral and limited, so never by reading the table).
+       LEFT JOIN LATERAL (
+         SELECT prayers, last_prayer_at FROM consumer_prayers
+         WHERE consumer_id = asked.consumer_id AND day_id = asked.day_id LIMIT 1
+       ) c ON true
+       ORDER BY asked.place`,
+      values: [asked.map((read) => read.consumerId), asked.map((read) => read.dayId)],
     });
-    const row = rows[0];
-    return row === undefined
-      ? { yours: 0, lastPrayerAt: null }
-      : { yours: row.prayers, lastPrayerAt: Number(row.last_prayer_at) };
+    return rows.map((row) => ({
+      yours: row.prayers ?? 0,
+      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
+    }));
   }
 
   recordPrayer(
@@ -154,7 +183,7 @@ class PostgresRepository implements Repository {
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    return this.taps.record({ consumerId, dayId, nowSeconds, throttleSeconds });
+    return this.taps.add({ consumerId, dayId, nowSeconds, throttleSeconds });
   }
 
   /**
@@ -198,8 +227,11 @@ class PostgresRepository implements Repository {
          coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
        FROM taps
        LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
-       LEFT JOIN consumer_prayers earlier ON counted.consumer_id IS NULL
-         AND earlier.consumer_id = taps.consumer_id AND earlier.day_id = taps.day_id
+       -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
+       LEFT JOIN LATERAL (
+         SELECT prayers, last_prayer_at FROM consumer_prayers
+         WHERE consumer_id = taps.consumer_id AND day_id = taps.day_id LIMIT 1
+       ) earlier ON counted.consumer_id IS NULL
        LEFT JOIN per_day ON per_day.day_id = taps.day_id
        LEFT JOIN before ON before.day_id = taps.day_id
        ORDER BY taps.place`,

@@ -28,7 +28,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { TapBatches, type Tap } from './tap-batches.js';
+import { Batches, tapKey, type Tap } from './batches.js';
 
 /** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
 const TAP_GATHER_MS = 0;
@@ -79,7 +79,10 @@ function numbered(values: readonly unknown[]): Record<string, unknown> {
 class SqliteRepository implements Repository {
   private readonly statements;
   private readonly updateWindows: UpdateWindows;
-  private readonly taps = new TapBatches((taps) => this.commitTaps(taps), TAP_GATHER_MS);
+  private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
+    gatherMs: TAP_GATHER_MS,
+    keyOf: tapKey,
+  });
 
   constructor(private readonly db: Database.Database) {
     this.updateWindows = sqliteUpdateWindows(db);
@@ -169,7 +172,7 @@ class SqliteRepository implements Repository {
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    return this.taps.record({ consumerId, dayId, nowSeconds, throttleSeconds });
+    return this.taps.add({ consumerId, dayId, nowSeconds, throttleSeconds });
   }
 
   /** Counts a batch of taps in one transaction, each checked against the throttle in turn. */
