@@ -191,6 +191,28 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(id, '05-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 1000 });
   });
 
+  it('counts once each of many consumers tapping a day three times at once, and tells the others when it counted', async () => {
+    const consumers = await Promise.all(
+      Array.from({ length: 60 }, (_, index) =>
+        repository.createConsumer(`repeater-${index}`, quietProfile(), 0),
+      ),
+    );
+    const outcomes = await Promise.all(
+      consumers.flatMap((id, index) =>
+        [0, 1, 2].map(() => repository.recordPrayer(id, index % 2 ? '08-01' : '08-02', 1000 + index, 3600)),
+      ),
+    );
+    const counted = outcomes.filter((outcome) => outcome.counted);
+    expect(counted).toHaveLength(60);
+    expect(outcomes.filter((outcome) => !outcome.counted)).toEqual(
+      consumers
+        .flatMap((_, index) => [0, 0].map(() => ({ counted: false, lastPrayerAt: 1000 + index })))
+        .sort((a, b) => a.lastPrayerAt - b.lastPrayerAt),
+    );
+    for (const outcome of counted) expect(outcome.counted && outcome.stats.total).toBeLessThanOrEqual(30);
+    expect(await repository.prayerStats(consumers[0], '08-02')).toMatchObject({ total: 30, yours: 1 });
+  });
+
   it('marks each local date sent once, never an earlier one, and clears only the token it was given', async () => {
     const id = await repository.createConsumer('a', profile, 0);
     const next = (date: string) => ({ date, at: Date.parse(`${date}T12:00:00Z`) });
