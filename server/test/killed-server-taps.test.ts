@@ -1,11 +1,11 @@
 import path from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { digestKey, issueConsumerKey } from '../src/api/keys.js';
 import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { Repository } from '../src/repository/types.js';
 import { temporaryFolder } from './helpers.js';
+import { createPostgresTestDatabase } from './repositories.js';
 import { quietProfile } from './profiles.js';
 import { freePort, startProcess, waitForAnswer } from './server-processes.js';
 
@@ -39,17 +39,9 @@ const databases: Database[] = [
     name: 'PostgreSQL',
     available: databaseUrl !== undefined,
     async create() {
-      const database = `killed_${Math.random().toString(36).slice(2, 10)}`;
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${database}`);
-      disposers.push(async () => {
-        await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
-        await admin.end();
-      });
-      const url = new URL(databaseUrl!);
-      url.pathname = `/${database}`;
-      return { url: url.href, open: () => openPostgresRepository({ connectionString: url.href }) };
+      const database = await createPostgresTestDatabase('killed');
+      disposers.push(database.drop);
+      return { url: database.url, open: () => openPostgresRepository({ connectionString: database.url }) };
     },
   },
 ];
