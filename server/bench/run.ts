@@ -1,7 +1,9 @@
 /**
  * Load figures of the API server on loopback, each beside its floor in the same run: the prayer
- * routes of the server as deployed (production mode, default logging, a process of its own) against
- * a bare Fastify route in another process, on SQLite and, when DATABASE_URL is set, on PostgreSQL;
+ * routes of the server as deployed (production mode, default logging and throttle, a process of its
+ * own, 4,000 consumers, every request for another consumer and day) against a bare Fastify server in
+ * another process answering the same requests from the same script, beside the goals, on SQLite and,
+ * when DATABASE_URL is set, on PostgreSQL;
  * and a global prayer moment (every connection tapping one day, on three servers over PostgreSQL)
  * against the same load spread over the days. Runs are interleaved, several per case; it prints
  * min / median / max and asserts nothing.
@@ -23,7 +25,8 @@ const DURATION = process.env.BENCH_DURATION ?? '3s';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 const RUNS = Number(process.env.BENCH_RUNS ?? '3');
 const MOMENT_CONNECTIONS = 200;
-const CONSUMERS = 2000;
+/** As many as it takes for every request of every run to name another consumer and day. */
+const CONSUMERS = 4000;
 const CLIENT_KEY = '0'.repeat(32);
 const SCALE_CONSUMERS = Number(process.env.BENCH_SCALE_CONSUMERS ?? '1000000');
 const SCALE_CONNECTIONS = 20;
@@ -35,7 +38,16 @@ const DAY_IDS = Array.from({ length: 366 }, (_, index) => {
   return `${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
 });
 
-/** A wrk script that spreads requests over the consumers and over `days`. */
+const WRK_THREADS = 4;
+/** Each run of a script takes requests from a range of its own, so no run repeats another's. */
+const RUN_RANGE = 400_000;
+
+/**
+ * A wrk script in which every request names another consumer and another day, and no two requests
+ * of a run (nor of two runs) the same consumer and day, so that every tap counts under the default
+ * throttle: request n is consumer n mod the consumers and day (n + n div the consumers) mod the days.
+ * Its argument is the run's first request number.
+ */
 function wrkScript(
   name: string,
   keys: string[],
@@ -49,19 +61,29 @@ function wrkScript(
     `local keys = {${keys.map((key) => `"${key}"`).join(',')}}
 local days = {${days.map((day) => `"${day}"`).join(',')}}
 local threads = 0
-function setup(thread) thread:set("offset", threads * 1000003); threads = threads + 1 end
+function setup(thread) thread:set("index", threads); threads = threads + 1 end
+local first = 0
+function init(args) first = tonumber(args[1] or "0") end
 local counter = 0
 function request()
-  local n = counter + (offset or 0)
+  local n = first + (index or 0) + counter * ${WRK_THREADS}
   counter = counter + 1
   local key = keys[(n % #keys) + 1]
-  local day = days[(math.floor(n / #keys) % #days) + 1]
+  local day = days[((n + math.floor(n / #keys)) % #days) + 1]
   return wrk.format("${method}", "/prayers/" .. day .. "${suffix}",
     { ["vek-api-key"] = key, ["content-type"] = "application/x-www-form-urlencoded" }, "")
 end
 `,
   );
   return file;
+}
+
+const runsOfScript = new Map<string, number>();
+/** The first request number of the script's next run. */
+function nextRun(script: string): string {
+  const runs = runsOfScript.get(script) ?? 0;
+  runsOfScript.set(script, runs + 1);
+  return String(runs * RUN_RANGE);
 }
 
 interface Figures {
@@ -74,11 +96,10 @@ interface Figures {
 const UNITS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
 
 async function runWrk(url: string, connections: number, script?: string): Promise<Figures> {
-  const threads = Math.min(4, connections);
+  const threads = Math.min(WRK_THREADS, connections);
   const args = ['-t', String(threads), '-c', String(connections), '-d', DURATION, '--latency'];
-  const { stdout } = await promisify(execFile)('wrk', [...args, ...(script ? ['-s', script] : []), url], {
-    encoding: 'utf8',
-  });
+  const scripted = script ? ['-s', script, url, '--', nextRun(script)] : [url];
+  const { stdout } = await promisify(execFile)('wrk', [...args, ...scripted], { encoding: 'utf8' });
   // The "99%" row of the latency distribution, not a percentage column of the thread stats.
   const p99 = /^\s+99%\s+([\d.]+)(us|ms|s|m)\s*$/m.exec(stdout);
   return {
@@ -138,8 +159,6 @@ function apiServer(env: Record<string, string>): Promise<Server> {
       CLIENT_KEYS: CLIENT_KEY,
       // No push provider here: the server sends no reminders.
       REMINDERS: '0',
-      // Every tap counts, so that the figures measure counting, not the throttle's refusals of repeated runs.
-      PRAYER_THROTTLE_SECONDS: '0',
       ...env,
     },
     '/health',
@@ -206,26 +225,49 @@ async function started(server: Promise<Server>): Promise<string> {
   return running.url;
 }
 
+/** What an operator asks of the prayer routes: a share of the bare server's rate, and a p99. */
+interface Goal {
+  ratio: number;
+  p99: number;
+}
+
+/**
+ * Each prayer route against the bare server answering the same requests from the same script, with
+ * 4,000 registered consumers and the default throttle, beside its goal (met when the medians are).
+ */
 async function routesAgainstBare(
   name: string,
   bareUrl: string,
   env: Record<string, string>,
   repository: Repository,
+  goals: { read: Goal; tap: Goal },
 ) {
   const keys = await createConsumers(repository);
   await repository.close();
   const url = await started(apiServer(env));
   const read = wrkScript(`${name}-read`, keys, 'GET', '');
   const write = wrkScript(`${name}-write`, keys, 'POST', '/praying');
-  print(
-    `${name}, ${CONNECTIONS} connections`,
-    await interleaved({
-      'GET / (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS),
-      'GET /prayers/{dayId}': () => runWrk(url, CONNECTIONS, read),
-      'POST /prayers/{dayId}/praying': () => runWrk(url, CONNECTIONS, write),
-    }),
-    'GET / (bare Fastify, own process)',
-  );
+  const bareRead = wrkScript(`${name}-bare-read`, keys, 'GET', '');
+  const bareWrite = wrkScript(`${name}-bare-write`, keys, 'POST', '/praying');
+  const results = await interleaved({
+    'GET (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareRead),
+    'GET /prayers/{dayId}': () => runWrk(url, CONNECTIONS, read),
+    'POST (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareWrite),
+    'POST /prayers/{dayId}/praying': () => runWrk(url, CONNECTIONS, write),
+  });
+  const floors: Record<string, [string, Goal]> = {
+    'GET /prayers/{dayId}': ['GET (bare Fastify, own process)', goals.read],
+    'POST /prayers/{dayId}/praying': ['POST (bare Fastify, own process)', goals.tap],
+  };
+  print(`${name}, ${CONNECTIONS} connections, ${CONSUMERS} consumers`, results, undefined, (route, runs) => {
+    if (!(route in floors)) return '(floor)';
+    const [floorName, goal] = floors[route];
+    const each = runs.map(
+      (figures, run) => figures.requestsPerSecond / results[floorName][run].requestsPerSecond,
+    );
+    const met = median(each) >= goal.ratio && median(runs.map((figures) => figures.p99)) < goal.p99;
+    return `${spread(each, 2)} x floor   goal >= ${goal.ratio.toFixed(2)}x, p99 < ${goal.p99} ms: ${met ? 'met' : 'missed'}`;
+  });
 }
 
 /** Everyone taps one day on three servers, against the same load spread over the days. */
@@ -321,6 +363,7 @@ try {
     bareUrl,
     { DATA_DIR: sqliteDir, DATABASE_URL: '' },
     openSqliteRepository(path.join(sqliteDir, 'api.sqlite')),
+    { read: { ratio: 0.6, p99: 10 }, tap: { ratio: 0.4, p99: 10 } },
   );
   const databaseUrl = process.env.DATABASE_URL;
   if (databaseUrl) {
@@ -329,6 +372,7 @@ try {
       bareUrl,
       { DATABASE_URL: databaseUrl, DATA_DIR: path.join(workFolder, 'postgres') },
       await openPostgresRepository({ connectionString: databaseUrl }),
+      { read: { ratio: 0.4, p99: 10 }, tap: { ratio: 0.35, p99: 10 } },
     );
     await prayerMoment(databaseUrl);
     await consumersAtScale(databaseUrl);

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, CONSUMER_FIELDS, FORM, formBody, startTestApi } from './api-server.js';
+import { digestKey } from '../src/api/keys.js';
 import { loadConfig } from '../src/config.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import { repositoryFactories } from './repositories.js';
@@ -445,6 +447,91 @@ describe('prayer counter', () => {
     api.clock.now += 3_000_000;
     expect((await pray(first)).statusCode).toBe(200);
     expect((await get(second)).json().success.data).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+  });
+
+  it("answers a day's total at most a second old, shared by the moment's requests, and a consumer's own tap at once", async () => {
+    const databaseFile = path.join(await temporaryFolder(), 'api.sqlite');
+    const database = openSqliteRepository(databaseFile);
+    const totalReads: string[] = [];
+    const prayerStats = database.prayerStats.bind(database);
+    database.prayerStats = (consumerId, dayId) => {
+      totalReads.push(dayId);
+      return prayerStats(consumerId, dayId);
+    };
+    const api = await startTestApi({ repository: database });
+    const keys = await Promise.all(Array.from({ length: 5 }, () => api.register()));
+    const data = async (method: 'GET' | 'POST', key: string, day = '01-05') =>
+      (
+        await api.app.inject({
+          method,
+          url: `/prayers/${day}${method === 'POST' ? '/praying' : ''}`,
+          headers: { ...FORM, 'vek-api-key': key },
+          payload: method === 'POST' ? '' : undefined,
+        })
+      ).json().success.data;
+    // Another server on the same database.
+    const otherServer = openSqliteRepository(databaseFile);
+    const tapElsewhere = async (key: string) =>
+      otherServer.recordPrayer((await otherServer.findConsumerId(digestKey(key)))!, '01-05', 100, 3600);
+
+    const moment = await Promise.all(keys.map((key) => data('GET', key)));
+    expect(moment.map((answer) => answer.total_prayers)).toEqual([0, 0, 0, 0, 0]);
+    expect(totalReads).toEqual(['01-05']);
+
+    await tapElsewhere(keys[1]);
+    api.clock.now += 999;
+    expect(await data('GET', keys[0])).toMatchObject({ total_prayers: 0, your_prayers: 0 });
+    // Its own row, never the kept total, gives a consumer's own figures.
+    expect(await data('GET', keys[1])).toEqual({
+      total_prayers: 0,
+      your_prayers: 1,
+      your_last_prayer_on: 100,
+    });
+    api.clock.now += 1;
+    expect(await data('GET', keys[0])).toMatchObject({ total_prayers: 1, your_prayers: 0 });
+
+    // A tap here shows at once, in the tapper's answers and in the total the others share.
+    await tapElsewhere(keys[2]);
+    expect(await data('POST', keys[3])).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+    const prayedAt = Math.floor(api.clock.now / 1000);
+    expect(await data('GET', keys[3])).toEqual({
+      total_prayers: 3,
+      your_prayers: 1,
+      your_last_prayer_on: prayedAt,
+    });
+    expect(await data('GET', keys[4])).toMatchObject({ total_prayers: 3 });
+    expect(totalReads).toEqual(['01-05', '01-05']);
+    await otherServer.close();
+  });
+
+  it('answers the API error to every tap of a batch the database refuses, and counts none of them', async () => {
+    const databaseFile = path.join(await temporaryFolder(), 'api.sqlite');
+    const api = await startTestApi({}, databaseFile);
+    const [kept, removed] = [await api.register(), await api.register()];
+    const pray = (key: string) =>
+      api.app.inject({
+        method: 'POST',
+        url: '/prayers/01-05/praying',
+        headers: { ...FORM, 'vek-api-key': key },
+        payload: '',
+      });
+    // Both keys are known to the server; then an operator removes one consumer behind its back.
+    await Promise.all([kept, removed].map(pray));
+    api.clock.now += 3_600_000;
+    const operator = new Database(databaseFile);
+    operator.prepare('DELETE FROM consumers WHERE id = 2').run();
+    operator.close();
+
+    const answers = await Promise.all([pray(kept), pray(removed)]);
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(
+      Array(2).fill([
+        500,
+        { status: 'error', error: { code: 'internal', message: 'The server could not handle the request.' } },
+      ]),
+    );
+    const again = await pray(kept);
+    expect(again.statusCode).toBe(200);
+    expect(again.json().success.data).toMatchObject({ your_prayers: 2 });
   });
 
   it.each(['02-30', '13-01', '00-10', '01-32', '1-05', '0105', '01-05x'])(

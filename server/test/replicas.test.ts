@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { Temporal } from '@js-temporal/polyfill';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { publishContent } from '../src/content/publish.js';
 import { FileContentStore } from '../src/content/store.js';
@@ -17,7 +16,7 @@ import {
   temporaryFolder,
   writePackage,
 } from './helpers.js';
-import { openPostgresTestRepository } from './repositories.js';
+import { createPostgresTestDatabase, openPostgresTestRepository } from './repositories.js';
 import { listenEverywhere, type Received } from './push-listeners.js';
 import { freePort, runScheduler, startProcess, stopProcess, waitForAnswer } from './server-processes.js';
 
@@ -228,28 +227,20 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
 
   /** API server processes in development mode on a database of their own, with extra settings. */
   async function serverProcesses(count: number, settings: Record<string, string>): Promise<number[]> {
-    const database = `replicas_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${database}`);
-    disposers.push(async () => {
-      await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
-      await admin.end();
-    });
+    const database = await createPostgresTestDatabase('replicas');
+    disposers.push(database.drop);
     const dataDir = await temporaryFolder();
     await publishContent(
       await writePackage(fixturePackage()),
       new FileContentStore(path.join(dataDir, 'content')),
       acceptAll,
     );
-    const url = new URL(databaseUrl!);
-    url.pathname = `/${database}`;
     const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
     const processes = ports.map((port) =>
       startProcess('src/serve.ts', ['api'], {
         API_PORT: String(port),
         DATA_DIR: dataDir,
-        DATABASE_URL: url.href,
+        DATABASE_URL: database.url,
         MORROWLIGHT_MODE: 'development',
         REMINDER_INTERVAL_SECONDS: '86400',
         LOG_LEVEL: 'warn',

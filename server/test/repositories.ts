@@ -60,3 +60,25 @@ export async function openPostgresTestRepository(): Promise<{
     },
   };
 }
+
+/**
+ * A database of its own on the test cluster, for server processes that need a whole one: its
+ * connection string, and the function that drops it.
+ */
+export async function createPostgresTestDatabase(
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const database = `${prefix}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${database}`);
+  const url = new URL(databaseUrl!);
+  url.pathname = `/${database}`;
+  return {
+    url: url.href,
+    async drop() {
+      await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}

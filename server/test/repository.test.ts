@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { reminderRecipients } from './helpers.js';
-import { repositoryFactories } from './repositories.js';
+import { quietProfile } from './profiles.js';
+import { openPostgresTestRepository, repositoryFactories } from './repositories.js';
 
 const profile: ConsumerProfile = {
   timeZone: 'America/New_York',
@@ -119,6 +121,97 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       yours: 3,
       lastPrayerAt: expect.any(Number),
     });
+  });
+
+  it('checks each tap of one moment against the throttle and answers each with its own figures', async () => {
+    const [first, second] = await Promise.all(
+      ['a', 'b'].map((digest) => repository.createConsumer(digest, quietProfile(), 0)),
+    );
+    await repository.recordPrayer(first, '05-02', 1000, 3600);
+    const outcomes = await Promise.all([
+      repository.recordPrayer(first, '05-02', 2000, 3600),
+      repository.recordPrayer(second, '05-02', 2000, 3600),
+      repository.recordPrayer(first, '05-03', 2000, 3600),
+      repository.recordPrayer(second, '05-03', 2000, 3600),
+    ]);
+    expect(outcomes.slice(0, 2)).toEqual([
+      { counted: false, lastPrayerAt: 1000 },
+      { counted: true, stats: { total: 2, yours: 1, lastPrayerAt: 2000 } },
+    ]);
+    // Counted together: each total holds the tap itself and at most the other one.
+    for (const outcome of outcomes.slice(2)) {
+      expect(outcome).toEqual({
+        counted: true,
+        stats: { total: expect.any(Number), yours: 1, lastPrayerAt: 2000 },
+      });
+      expect([1, 2]).toContain(outcome.counted && outcome.stats.total);
+    }
+    expect(await repository.prayerStats(first, '05-03')).toEqual({ total: 2, yours: 1, lastPrayerAt: 2000 });
+  });
+
+  it('gives each of many consumers asked at once its own figures for the day, from its own row', async () => {
+    const [first, second] = await Promise.all(
+      ['a', 'b'].map((digest) => repository.createConsumer(digest, quietProfile(), 0)),
+    );
+    await repository.recordPrayer(first, '05-04', 1000, 3600);
+    await repository.recordPrayer(second, '05-05', 1200, 3600);
+    await repository.recordPrayer(second, '05-05', 5000, 3600);
+    expect(
+      await Promise.all([
+        repository.ownPrayers(first, '05-04'),
+        repository.ownPrayers(second, '05-04'),
+        repository.ownPrayers(second, '05-05'),
+        repository.ownPrayers(first, '05-05'),
+        repository.ownPrayers(first, '05-04'),
+      ]),
+    ).toEqual([
+      { yours: 1, lastPrayerAt: 1000 },
+      { yours: 0, lastPrayerAt: null },
+      { yours: 2, lastPrayerAt: 5000 },
+      { yours: 0, lastPrayerAt: null },
+      { yours: 1, lastPrayerAt: 1000 },
+    ]);
+  });
+
+  it('fails exactly the taps of a batch whose commit fails, keeping none of them', async () => {
+    const id = await repository.createConsumer('a', quietProfile(), 0);
+    // No consumer has this id, so the database refuses the transaction that holds its tap.
+    const gone = id + 1000;
+    const [mine, refused, again] = await Promise.allSettled([
+      repository.recordPrayer(id, '05-01', 1000, 3600),
+      repository.recordPrayer(gone, '05-01', 1000, 3600),
+      // The same consumer and day never share a batch: this tap waits for the next one.
+      repository.recordPrayer(id, '05-01', 1000, 3600),
+    ]);
+    expect(mine.status).toBe('rejected');
+    expect(refused.status).toBe('rejected');
+    expect(again).toEqual({
+      status: 'fulfilled',
+      value: { counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000 } },
+    });
+    expect(await repository.prayerStats(id, '05-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 1000 });
+  });
+
+  it('counts once each of many consumers tapping a day three times at once, and tells the others when it counted', async () => {
+    const consumers = await Promise.all(
+      Array.from({ length: 60 }, (_, index) =>
+        repository.createConsumer(`repeater-${index}`, quietProfile(), 0),
+      ),
+    );
+    const outcomes = await Promise.all(
+      consumers.flatMap((id, index) =>
+        [0, 1, 2].map(() => repository.recordPrayer(id, index % 2 ? '08-01' : '08-02', 1000 + index, 3600)),
+      ),
+    );
+    const counted = outcomes.filter((outcome) => outcome.counted);
+    expect(counted).toHaveLength(60);
+    expect(outcomes.filter((outcome) => !outcome.counted)).toEqual(
+      consumers
+        .flatMap((_, index) => [0, 0].map(() => ({ counted: false, lastPrayerAt: 1000 + index })))
+        .sort((a, b) => a.lastPrayerAt - b.lastPrayerAt),
+    );
+    for (const outcome of counted) expect(outcome.counted && outcome.stats.total).toBeLessThanOrEqual(30);
+    expect(await repository.prayerStats(consumers[0], '08-02')).toMatchObject({ total: 30, yours: 1 });
   });
 
   it('marks each local date sent once, never an earlier one, and clears only the token it was given', async () => {
@@ -271,6 +364,36 @@ describe('the migration to one consumer per push token', () => {
       await repository.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
+  it('answers a tap only once its commit is made', async () => {
+    const { repository, options, dispose } = await openPostgresTestRepository();
+    const other = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
+    await other.connect();
+    try {
+      const id = await repository.createConsumer('a', quietProfile(), 0);
+      // Another session holds the consumer's row, so the tap's transaction cannot finish.
+      await other.query('BEGIN');
+      await other.query('SELECT 1 FROM consumers WHERE id = $1 FOR UPDATE', [id]);
+      let answered = false;
+      const tap = repository.recordPrayer(id, '06-01', 1000, 3600).then((outcome) => {
+        answered = true;
+        return outcome;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(answered).toBe(false);
+
+      await other.query('ROLLBACK');
+      expect(await tap).toEqual({ counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000 } });
+      // Answered, so committed: another session sees it.
+      const { rows } = await other.query('SELECT prayers FROM consumer_prayers WHERE consumer_id = $1', [id]);
+      expect(rows).toEqual([{ prayers: 1 }]);
+    } finally {
+      await other.end();
+      await dispose();
     }
   });
 });

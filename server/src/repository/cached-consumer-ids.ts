@@ -1,6 +1,7 @@
 import type {
   ClaimedReminder,
   ConsumerProfile,
+  OwnPrayers,
   PrayerOutcome,
   PrayerStats,
   RegistrationWindow,
@@ -45,6 +46,10 @@ export class CachedConsumerIds implements Repository {
 
   prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
     return this.repository.prayerStats(consumerId, dayId);
+  }
+
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.repository.ownPrayers(consumerId, dayId);
   }
 
   recordPrayer(

@@ -18,9 +18,11 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
+import { Batches, tapKey, type Tap } from './batches.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
+  OwnPrayers,
   PrayerOutcome,
   PrayerStats,
   RegistrationWindow,
@@ -31,6 +33,18 @@ import { localRemindersChange } from './types.js';
 
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
+
+/** Batches of taps, and of reads, on their way at once: a few of the pool's connections each. */
+const BATCHES_AT_ONCE = 4;
+
+/** How long a tap waits for others to share its commit, which waits for the disk. */
+const TAP_GATHER_MS = 1;
+
+/** A consumer's own figures asked for, for one day. */
+interface OwnRead {
+  consumerId: number;
+  dayId: string;
+}
 
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
@@ -80,6 +94,15 @@ const CLAIM_DUE_REMINDERS = claimDueRemindersStatement('FOR UPDATE SKIP LOCKED')
 
 class PostgresRepository implements Repository {
   private readonly updateWindows: UpdateWindows;
+  private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
+    gatherMs: TAP_GATHER_MS,
+    keyOf: tapKey,
+    maxRunning: BATCHES_AT_ONCE,
+  });
+  private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
+    gatherMs: 0,
+    maxRunning: BATCHES_AT_ONCE,
+  });
 
   constructor(private readonly pool: pg.Pool) {
     this.updateWindows = postgresUpdateWindows(pool);
@@ -132,50 +155,101 @@ class PostgresRepository implements Repository {
     };
   }
 
-  async recordPrayer(
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.ownReads.add({ consumerId, dayId });
+  }
+
+  /** The own figures of the consumers and days asked for at one moment, in one statement. */
+  private async readOwnPrayers(asked: OwnRead[]): Promise<OwnPrayers[]> {
+    const { rows } = await this.pool.query<{ prayers: number | null; last_prayer_at: string | null }>({
+      name: 'own-prayers',
+      text: `SELECT c.prayers, c.last_prayer_at
+       FROM unnest($1::bigint[], $2::text[]) WITH ORDINALITY AS asked (consumer_id, day_id, place)
+       -- Each row looked up by key (lateral and limited, so never by reading the table).
+       LEFT JOIN LATERAL (
+         SELECT prayers, last_prayer_at FROM consumer_prayers
+         WHERE consumer_id = asked.consumer_id AND day_id = asked.day_id LIMIT 1
+       ) c ON true
+       ORDER BY asked.place`,
+      values: [asked.map((read) => read.consumerId), asked.map((read) => read.dayId)],
+    });
+    return rows.map((row) => ({
+      yours: row.prayers ?? 0,
+      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
+    }));
+  }
+
+  recordPrayer(
     consumerId: number,
     dayId: string,
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    // One statement: the day's shard grows only when the consumer's row was counted, and the answer
-    // carries the stats. Its reads see the rows as they were when it began, so the total adds the
-    // shard it bumped itself.
+    return this.taps.add({ consumerId, dayId, nowSeconds, throttleSeconds });
+  }
+
+  /**
+   * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
+   * is checked against the throttle, each day's counted taps go to one of its shards at once, and
+   * each tap gets its own figures. The statement's reads see the rows as they were when it began,
+   * so a day's total adds the taps it counted itself.
+   */
+  private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
     const { rows } = await this.pool.query<{
       counted: boolean;
       prayers: number;
       last_prayer_at: string;
       total: string;
     }>({
-      name: 'record-prayer',
-      text: `WITH counted AS (
-         INSERT INTO consumer_prayers AS c (consumer_id, day_id, prayers, last_prayer_at) VALUES ($1, $2, 1, $3)
+      name: 'record-prayers',
+      text: `WITH taps AS (
+         SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[])
+           WITH ORDINALITY AS t (consumer_id, day_id, now, since, place)
+       ), counted AS (
+         INSERT INTO consumer_prayers AS c (consumer_id, day_id, prayers, last_prayer_at)
+         SELECT consumer_id, day_id, 1, now FROM taps ORDER BY consumer_id, day_id
          ON CONFLICT (consumer_id, day_id) DO UPDATE SET prayers = c.prayers + 1, last_prayer_at = EXCLUDED.last_prayer_at
-         WHERE c.last_prayer_at <= $4
-         RETURNING prayers, last_prayer_at
+         WHERE c.last_prayer_at <= (SELECT since FROM taps
+           WHERE taps.consumer_id = EXCLUDED.consumer_id AND taps.day_id = EXCLUDED.day_id)
+         RETURNING consumer_id, day_id, prayers, last_prayer_at
+       ), per_day AS (
+         SELECT day_id, count(*) AS taps FROM counted GROUP BY day_id
        ), bumped AS (
-         INSERT INTO day_prayer_shards AS s (day_id, shard, total) SELECT $2, $5, 1 FROM counted
-         ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + 1
+         INSERT INTO day_prayer_shards AS s (day_id, shard, total)
+         SELECT day_id, $5, taps FROM per_day ORDER BY day_id
+         ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + EXCLUDED.total
          RETURNING 1
-       ), earlier AS (
-         SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = $1 AND day_id = $2
+       ), before AS (
+         SELECT day_id, sum(total) AS total FROM day_prayer_shards
+         WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
        )
-       SELECT EXISTS (SELECT 1 FROM counted) AS counted,
-         coalesce((SELECT prayers FROM counted), (SELECT prayers FROM earlier)) AS prayers,
-         coalesce((SELECT last_prayer_at FROM counted), (SELECT last_prayer_at FROM earlier)) AS last_prayer_at,
-         coalesce((SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2), 0) + (SELECT count(*) FROM bumped) AS total`,
+       SELECT counted.consumer_id IS NOT NULL AS counted,
+         coalesce(counted.prayers, earlier.prayers) AS prayers,
+         coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
+         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
+       FROM taps
+       LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
+       -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
+       LEFT JOIN LATERAL (
+         SELECT prayers, last_prayer_at FROM consumer_prayers
+         WHERE consumer_id = taps.consumer_id AND day_id = taps.day_id LIMIT 1
+       ) earlier ON counted.consumer_id IS NULL
+       LEFT JOIN per_day ON per_day.day_id = taps.day_id
+       LEFT JOIN before ON before.day_id = taps.day_id
+       ORDER BY taps.place`,
       values: [
-        consumerId,
-        dayId,
-        nowSeconds,
-        nowSeconds - throttleSeconds,
+        taps.map((tap) => tap.consumerId),
+        taps.map((tap) => tap.dayId),
+        taps.map((tap) => tap.nowSeconds),
+        taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
         Math.floor(Math.random() * DAY_SHARDS),
       ],
     });
-    const row = rows[0];
-    const lastPrayerAt = Number(row.last_prayer_at);
-    if (!row.counted) return { counted: false, lastPrayerAt };
-    return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
+    return rows.map((row): PrayerOutcome => {
+      const lastPrayerAt = Number(row.last_prayer_at);
+      if (!row.counted) return { counted: false, lastPrayerAt };
+      return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
+    });
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {

@@ -5,6 +5,7 @@ import { profileColumnValues } from './profile-columns.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
+  OwnPrayers,
   PrayerOutcome,
   PrayerStats,
   RegistrationWindow,
@@ -29,6 +30,10 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
+import { Batches, tapKey, type Tap } from './batches.js';
+
+/** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
+const TAP_GATHER_MS = 0;
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
 export function openSqliteRepository(file: string): Repository {
@@ -76,6 +81,10 @@ function numbered(values: readonly unknown[]): Record<string, unknown> {
 class SqliteRepository implements Repository {
   private readonly statements;
   private readonly updateWindows: UpdateWindows;
+  private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
+    gatherMs: TAP_GATHER_MS,
+    keyOf: tapKey,
+  });
 
   constructor(private readonly db: Database.Database) {
     this.updateWindows = sqliteUpdateWindows(db);
@@ -146,35 +155,48 @@ class SqliteRepository implements Repository {
     return this.stats(consumerId, dayId);
   }
 
-  private stats(consumerId: number, dayId: string): PrayerStats {
-    const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
-    const own = this.statements.consumerDay.get(consumerId, dayId) as
-      { prayers: number; last_prayer_at: number } | undefined;
-    return { total, yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
+  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.own(consumerId, dayId);
   }
 
-  async recordPrayer(
+  private stats(consumerId: number, dayId: string): PrayerStats {
+    const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
+    return { total, ...this.own(consumerId, dayId) };
+  }
+
+  private own(consumerId: number, dayId: string): OwnPrayers {
+    const own = this.statements.consumerDay.get(consumerId, dayId) as
+      { prayers: number; last_prayer_at: number } | undefined;
+    return { yours: own?.prayers ?? 0, lastPrayerAt: own?.last_prayer_at ?? null };
+  }
+
+  recordPrayer(
     consumerId: number,
     dayId: string,
     nowSeconds: number,
     throttleSeconds: number,
   ): Promise<PrayerOutcome> {
-    return this.db
-      .transaction((): PrayerOutcome => {
-        const counted = this.statements.countConsumerPrayer.get(
-          consumerId,
-          dayId,
-          nowSeconds,
-          nowSeconds - throttleSeconds,
-        );
-        if (counted === undefined) {
-          const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
-          return { counted: false, lastPrayerAt: own.last_prayer_at };
-        }
-        this.statements.countDayPrayer.run(dayId);
-        return { counted: true, stats: this.stats(consumerId, dayId) };
-      })
-      .immediate();
+    return this.taps.add({ consumerId, dayId, nowSeconds, throttleSeconds });
+  }
+
+  /** Counts a batch of taps in one transaction, each checked against the throttle in turn. */
+  private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
+    return this.db.transaction(() => taps.map((tap) => this.countTap(tap))).immediate();
+  }
+
+  private countTap({ consumerId, dayId, nowSeconds, throttleSeconds }: Tap): PrayerOutcome {
+    const counted = this.statements.countConsumerPrayer.get(
+      consumerId,
+      dayId,
+      nowSeconds,
+      nowSeconds - throttleSeconds,
+    );
+    if (counted === undefined) {
+      const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
+      return { counted: false, lastPrayerAt: own.last_prayer_at };
+    }
+    this.statements.countDayPrayer.run(dayId);
+    return { counted: true, stats: this.stats(consumerId, dayId) };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {

@@ -23,6 +23,9 @@ export interface PrayerStats {
   lastPrayerAt: number | null;
 }
 
+/** A consumer's own figures for a day, from its row. */
+export type OwnPrayers = Omit<PrayerStats, 'total'>;
+
 /** How an update changes the stored date: [whether it sets one, the date or null]; left out, it keeps it. */
 export function localRemindersChange(profile: ConsumerProfile): [boolean, string | null] {
   return [profile.localRemindersUntil !== undefined, profile.localRemindersUntil ?? null];
@@ -72,6 +75,8 @@ export interface Repository {
   /** Replaces the consumer's profile; its next reminder is worked out anew and any claim on it lapses. */
   updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void>;
   prayerStats(consumerId: number, dayId: string): Promise<PrayerStats>;
+  /** The consumer's own figures for the day, without the day's total. */
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers>;
   /**
    * Counts one prayer unless this consumer's last prayer for the day is less
    * than `throttleSeconds` old; the check, the count and the stats are one atomic step.

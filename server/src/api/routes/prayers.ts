@@ -4,6 +4,7 @@ import { ApiError, successAnswer } from '../../http/api-error.js';
 import { refuseWith, successAnswerSchemas } from '../../http/answer-schemas.js';
 import type { PrayerStats, Repository } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
+import { SharedDayTotals } from '../day-totals.js';
 import type { ApiMetrics } from '../metrics.js';
 
 export interface PrayerRouteOptions {
@@ -49,10 +50,11 @@ function statsAnswer(stats: PrayerStats) {
 
 export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, options) => {
   const { repository, throttleSeconds, clock } = options;
+  const dayTotals = new SharedDayTotals(repository, clock);
   app.addHook('preValidation', consumerAuthentication(repository));
 
   app.get<{ Params: DayParams }>('/prayers/:dayId', prayerRoute, async (request) =>
-    statsAnswer(await repository.prayerStats(request.consumerId, request.params.dayId)),
+    statsAnswer(await dayTotals.stats(request.consumerId, request.params.dayId)),
   );
 
   const prayingRoute = {
@@ -79,6 +81,7 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
         { 'retry-after': String(waitSeconds) },
       );
     }
+    dayTotals.counted(dayId, outcome.stats.total);
     return statsAnswer(outcome.stats);
   });
 };
