@@ -234,6 +234,17 @@ describe('SettingsController: the daily reminder', () => {
     await settle();
     expect(device.deviceSettings.opened).toBe(1);
   });
+
+  it('sends the permission the user gave in a settings page that answers in place, as a browser asks', async () => {
+    const { controller, device, updates } = await settingsScreen();
+    device.push.isEnabled = false;
+    await openScreen(controller);
+    // The web app's settings page is the browser's permission prompt: the app never leaves the foreground.
+    device.push.isEnabled = true;
+    await controller.openNativeSettings();
+    expect(controller.receiveReminders()).toBe('TEXT_YES');
+    expect(updates().map((form) => form['receive_push'])).toEqual(['0', '1']);
+  });
 });
 
 describe('SettingsController: the language rows', () => {
