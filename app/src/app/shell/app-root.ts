@@ -122,7 +122,10 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
-  private readonly versionNotice = announceNewAppVersions(inject(SwUpdate).versionUpdates, inject(ToasterService));
+  private readonly versionNotice = announceNewAppVersions(
+    inject(SwUpdate).versionUpdates,
+    inject(ToasterService),
+  );
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);

@@ -77,7 +77,8 @@ function createPushMessaging(
   banner: DomNotificationBanner,
 ): PushMessaging {
   if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
-  if (settings.webPushKey !== undefined) return new WebPushMessaging(settings.webPushKey, windowWebPushBrowser);
+  if (settings.webPushKey !== undefined)
+    return new WebPushMessaging(settings.webPushKey, windowWebPushBrowser);
   return new DevChannelPushMessaging(settings.apiUrl, http, (url) => new EventSource(url), banner);
 }
 

@@ -15,7 +15,10 @@ export interface WebPushBrowser {
   /** The service worker's push manager, once the worker is active. */
   pushManager(): Promise<{
     getSubscription(): Promise<BrowserSubscription | null>;
-    subscribe(options: { userVisibleOnly: boolean; applicationServerKey: string }): Promise<BrowserSubscription>;
+    subscribe(options: {
+      userVisibleOnly: boolean;
+      applicationServerKey: string;
+    }): Promise<BrowserSubscription>;
   }>;
   /** Each message the service worker posts to this page. */
   onWorkerMessage(listener: (data: unknown) => void): void;
@@ -58,7 +61,7 @@ export class WebPushMessaging implements PushMessaging, DeviceSettings {
   /** Asks the browser's notification permission; once allowed, the browser subscribes. */
   async openAppSettings(): Promise<void> {
     const answer = await this.browser.requestNotificationPermission();
-    if (answer === 'denied') console.info('Notifications are blocked in this browser\'s site settings.');
+    if (answer === 'denied') console.info("Notifications are blocked in this browser's site settings.");
     if (this.registered) this.subscribeIfAllowed();
   }
 
@@ -80,7 +83,8 @@ export class WebPushMessaging implements PushMessaging, DeviceSettings {
       (await manager.getSubscription()) ??
       (await manager.subscribe({ userVisibleOnly: true, applicationServerKey: this.publicKey }));
     const { endpoint, keys } = subscription.toJSON();
-    if (!endpoint || !keys?.['p256dh'] || !keys['auth']) throw new Error('The push subscription is incomplete.');
+    if (!endpoint || !keys?.['p256dh'] || !keys['auth'])
+      throw new Error('The push subscription is incomplete.');
     return JSON.stringify({ endpoint, keys: { p256dh: keys['p256dh'], auth: keys['auth'] } });
   }
 }

@@ -230,7 +230,7 @@ describe('SettingsController: the daily reminder', () => {
 
   it("opens the device's settings once the platform is ready", async () => {
     const { controller, device } = await settingsScreen();
-    controller.openNativeSettings();
+    void controller.openNativeSettings();
     await settle();
     expect(device.deviceSettings.opened).toBe(1);
   });
