@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium-path';
-import { apiPort, apiUrl, appPort, contentPort, productionBuild, webBuild } from './e2e/e2e-ports';
+import { apiPort, apiUrl, appPort, buildDir, contentPort, productionBuild, webBuild } from './e2e/e2e-ports';
 
 const appUrl = `http://127.0.0.1:${appPort}`;
 // Emptied at every start, so that the content server publishes the package as it is now.
 const serverDataDir = join(tmpdir(), `morrowlight-e2e-${appPort}`);
-const buildDir = join(tmpdir(), `morrowlight-e2e-build-${appPort}`);
 
 // The development build from the dev server, or an optimised build users get (the phone's, or the web
 // app's with its service worker), served as plain files.

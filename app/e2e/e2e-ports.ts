@@ -1,3 +1,6 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /**
  * The app under test and the reference servers of this test run; src/environments/environment.e2e.ts
  * agrees. E2E_BUILD=production tests the optimised build users get, E2E_BUILD=web the optimised web
@@ -11,3 +14,5 @@ export const appPort = Number(
 export const apiPort = appPort + 1000;
 export const contentPort = appPort + 2000;
 export const apiUrl = `http://127.0.0.1:${apiPort}/`;
+/** Where an optimised build of this run is made and served from. */
+export const buildDir = join(tmpdir(), `morrowlight-e2e-build-${appPort}`);

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BrowserContext, CDPSession, Page, Worker, chromium, expect, test } from '@playwright/test';
 
 import { chromiumPath } from './chromium-path';
+import { buildDir } from './e2e-ports';
 
 import { englishDay, titleOf } from './english-days';
 import { StoredConsumer, storedConsumer } from './emulated-device';
@@ -58,7 +60,28 @@ async function firstVisit(page: Page): Promise<StoredConsumer> {
   return (await storedConsumer(page))!;
 }
 
+/**
+ * Publishes a new version of the web app on the test's host: its start page gains a marker, and the
+ * service worker's manifest names the new page's hash. Gives the function that restores the old one.
+ */
+function publishNewVersion(): () => void {
+  const site = join(buildDir, 'browser');
+  const files = [join(site, 'index.html'), join(site, 'ngsw.json')];
+  const [page, manifest] = files.map((file) => readFileSync(file, 'utf8'));
+  const newPage = page.replace('<head>', '<head><meta name="release" content="next" />');
+  const table = JSON.parse(manifest) as { hashTable: Record<string, string> };
+  table.hashTable['/index.html'] = createHash('sha1').update(newPage).digest('hex');
+  writeFileSync(files[0], newPage);
+  writeFileSync(files[1], JSON.stringify(table));
+  return () => {
+    writeFileSync(files[0], page);
+    writeFileSync(files[1], manifest);
+  };
+}
+
 test.describe('the web app', () => {
+  // In file order, one at a time: a new version published on the host reaches every page of the site.
+  test.describe.configure({ mode: 'default' });
   test('is installable: a valid manifest that starts at Home, standalone, with icons', async ({
     baseURL,
   }) => {
@@ -164,24 +187,16 @@ test.describe('the web app', () => {
         ),
       );
     const origin = new URL(baseURL!).origin;
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(reminder('Pray today.')),
-    });
-    await expect
-      .poll(shown)
-      .toEqual([{ title: 'Morrowlight', body: 'Pray today.', tag: reminder('').notification.tag }]);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(reminder('Pray today, once more.')),
-    });
-    await expect
-      .poll(shown)
-      .toEqual([
-        { title: 'Morrowlight', body: 'Pray today, once more.', tag: reminder('').notification.tag },
-      ]);
+    const tag = reminder('').notification.tag;
+    // The second push, a repeat of the same reminder, replaces the first on the device.
+    for (const body of ['Pray today.', 'Pray today, once more.']) {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId,
+        data: JSON.stringify(reminder(body)),
+      });
+      await expect.poll(shown).toEqual([{ title: 'Morrowlight', body, tag }]);
+    }
 
     await chooseMenuEntry(page, 'Settings');
     await expect(page.locator('ion-nav > page-settings')).toBeVisible();
@@ -196,6 +211,43 @@ test.describe('the web app', () => {
       useInnerText: true,
     });
     await expect.poll(shown).toEqual([]);
+  });
+
+  test('announces a new version, keeps the screen in use on the old one, and opens the new one at the next start', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await shellCached(page, context);
+    await chooseMenuEntry(page, 'Settings');
+    await expect(page.locator('ion-nav > page-settings')).toBeVisible();
+    const release = () => page.locator('meta[name="release"]').count();
+    const restore = publishNewVersion();
+    try {
+      // What the service worker does at a start or navigation, asked for at once.
+      await page.evaluate(() =>
+        navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 }),
+      );
+      await expect(page.locator('ion-toast')).toContainText(
+        'A new version of Morrowlight is ready. It opens the next time you start the app.',
+        { timeout: 20_000 },
+      );
+      await expect(page.locator('ion-nav > page-settings')).toBeVisible();
+      expect(await release()).toBe(0);
+      await chooseMenuEntry(page, 'Browse');
+      await expect(
+        visiblePage(page).locator('cdk-virtual-scroll-viewport [data-day-id]').first(),
+      ).toBeVisible();
+      expect(await release()).toBe(0);
+
+      await page.reload();
+      await expect(page.locator('ion-nav > page-profile .name-line')).toHaveText(todaysTitle(), {
+        useInnerText: true,
+      });
+      expect(await release()).toBe(1);
+    } finally {
+      restore();
+    }
   });
 });
 
