@@ -4,18 +4,22 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium-path';
-import { apiPort, apiUrl, appPort, contentPort, productionBuild } from './e2e/e2e-ports';
+import { apiPort, apiUrl, appPort, buildDir, contentPort, productionBuild, webBuild } from './e2e/e2e-ports';
 
 const appUrl = `http://127.0.0.1:${appPort}`;
 // Emptied at every start, so that the content server publishes the package as it is now.
 const serverDataDir = join(tmpdir(), `morrowlight-e2e-${appPort}`);
-const buildDir = join(tmpdir(), `morrowlight-e2e-build-${appPort}`);
 
-// The development build from the dev server, or the optimised build users get, served as plain files.
+// The development build from the dev server, or an optimised build users get (the phone's, or the web
+// app's with its service worker), served as plain files.
+const optimisedBuild = (configuration: string) =>
+  `npx ng build --configuration ${configuration} --output-path '${buildDir}' && ` +
+  `npx vite preview --outDir '${buildDir}/browser' --host 127.0.0.1 --port ${appPort} --strictPort`;
 const appServer = productionBuild
-  ? `npx ng build --configuration e2e-production --output-path '${buildDir}' && ` +
-    `npx vite preview --outDir '${buildDir}/browser' --host 127.0.0.1 --port ${appPort} --strictPort`
-  : `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`;
+  ? optimisedBuild('e2e-production')
+  : webBuild
+    ? optimisedBuild('e2e-web')
+    : `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +39,11 @@ export default defineConfig({
         'stylesheet',
         'settings',
       ].map((name) => `**/${name}.test.ts`)
-    : '**/*.test.ts',
+    : webBuild
+      ? ['**/web-app.test.ts', '**/content-security.test.ts']
+      : '**/*.test.ts',
+  // The web app's own tests need its service worker, which only its build has.
+  testIgnore: webBuild ? undefined : '**/web-app.test.ts',
   // The minutes-long sweep over every day of the package runs on the development build only.
   grepInvert: productionBuild ? /every day of the package/ : undefined,
   fullyParallel: true,
@@ -63,7 +71,7 @@ export default defineConfig({
       command: appServer,
       url: appUrl,
       // A production build left running from an earlier run may be out of date.
-      reuseExistingServer: !process.env['CI'] && !productionBuild,
+      reuseExistingServer: !process.env['CI'] && !productionBuild && !webBuild,
       timeout: 180_000,
     },
     {

@@ -19,13 +19,14 @@ export const BASE_PORT = Number(process.env.BENCH_PORT) || 4920;
 
 /**
  * A production build of an Angular project of this workspace ("app", or the floor app "floor"),
- * served on the port; `close()` stops the server and removes the build.
+ * served on the port; `close()` stops the server and removes the build. The app's web build is
+ * `configuration` "web".
  */
-export async function serveProductionBuild(project, port) {
+export async function serveProductionBuild(project, port, configuration = 'production') {
   const outputPath = mkdtempSync(join(tmpdir(), `${project}-bench-`));
   execFileSync(
     'npx',
-    ['ng', 'build', project, '--configuration', 'production', '--output-path', outputPath],
+    ['ng', 'build', project, '--configuration', configuration, '--output-path', outputPath],
     { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const browserFolder = join(outputPath, 'browser');

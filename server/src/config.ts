@@ -41,6 +41,8 @@ export interface Config {
   /** `enabled` false: no reminder is ever sent by the scheduler's own timer (REMINDERS=0). */
   reminders: { enabled: boolean; intervalSeconds: number; graceSeconds: number; title: string };
   fcmCredentialsFile: string | undefined;
+  /** The VAPID identity of reminders to the web app by Web Push; none sent to browsers when absent. */
+  webPush: { publicKey: string; privateKey: string; subject: string } | undefined;
   /** Content package used to initialise an empty content store in development. */
   shippedContentDir: string;
   /** Pronunciation recordings published with every package, as audio/; none when absent. */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
       title: env.REMINDER_TITLE ?? 'Morrowlight',
     },
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || undefined,
+    webPush: readWebPush(env),
     shippedContentDir: path.resolve(PACKAGE_ROOT, env.SHIPPED_CONTENT_DIR ?? '../app/src/assets/data'),
     audioDir:
       env.AUDIO_DIR === '' ? undefined : path.resolve(PACKAGE_ROOT, env.AUDIO_DIR ?? '../content/audio'),
@@ -241,4 +244,25 @@ function readLogLevel(level: string): string {
   if (!LOG_LEVELS.includes(level))
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
   return level;
+}
+
+/** WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY and WEB_PUSH_SUBJECT: all three, or none. */
+function readWebPush(env: Env): Config['webPush'] {
+  const names = ['WEB_PUSH_PUBLIC_KEY', 'WEB_PUSH_PRIVATE_KEY', 'WEB_PUSH_SUBJECT'] as const;
+  const [publicKey, privateKey, subject] = names.map((name) => env[name] ?? '');
+  if (!publicKey && !privateKey && !subject) return undefined;
+  if (!publicKey || !privateKey || !subject)
+    throw new Error(`Web Push needs all of ${names.join(', ')}, or none of them.`);
+  // A P-256 key pair in URL-safe base64, as `npx web-push generate-vapid-keys` prints it.
+  if (!isUrlSafeBase64(publicKey, 65) || Buffer.from(publicKey, 'base64url')[0] !== 4)
+    throw new Error('WEB_PUSH_PUBLIC_KEY must be an uncompressed P-256 public key in URL-safe base64.');
+  if (!isUrlSafeBase64(privateKey, 32))
+    throw new Error('WEB_PUSH_PRIVATE_KEY must be a P-256 private key (32 bytes) in URL-safe base64.');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
+    throw new Error(`WEB_PUSH_SUBJECT must be a mailto: or https: address to contact, not "${subject}".`);
+  return { publicKey, privateKey, subject };
+}
+
+function isUrlSafeBase64(text: string, bytes: number): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes;
 }

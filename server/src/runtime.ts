@@ -15,6 +15,7 @@ import { createLogger } from './http/common.js';
 import { DevelopmentPushChannel } from './push/development-channel.js';
 import { createFirebaseTransport, FcmPushProvider } from './push/fcm.js';
 import { RoutingPushProvider } from './push/provider.js';
+import { WebPushProvider } from './push/web-push.js';
 import { ReminderScheduler } from './reminders/scheduler.js';
 
 const SSE_PING_MS = 15_000;
@@ -96,9 +97,14 @@ async function startApiServer(
   if (config.clientKeys.length === 0)
     throw new Error('CLIENT_KEYS must list at least one client key in production mode.');
   // Without a provider every due reminder would go nowhere: production needs one, or says it sends none.
-  if (config.mode === 'production' && config.reminders.enabled && !config.fcmCredentialsFile) {
+  if (
+    config.mode === 'production' &&
+    config.reminders.enabled &&
+    !config.fcmCredentialsFile &&
+    !config.webPush
+  ) {
     throw new Error(
-      'Production mode sends reminders through FCM: set FCM_CREDENTIALS_FILE, or REMINDERS=0 to send none.',
+      'Production mode sends reminders through FCM: set FCM_CREDENTIALS_FILE (or the Web Push keys of a web-only deployment), or REMINDERS=0 to send none.',
     );
   }
   const repository = await openRepository(config);
@@ -108,8 +114,9 @@ async function startApiServer(
   const fcm = config.fcmCredentialsFile
     ? new FcmPushProvider(await createFirebaseTransport(config.fcmCredentialsFile))
     : undefined;
+  const webPush = config.webPush && new WebPushProvider(config.webPush);
   const push = new RoutingPushProvider(
-    { development: channel && { provider: channel, owns: (token) => channel.owns(token) }, fcm },
+    { development: channel && { provider: channel, owns: (token) => channel.owns(token) }, webPush, fcm },
     logger,
   );
   const metrics = new ApiMetrics();

@@ -10,4 +10,6 @@ export interface Environment {
    * page policy allows connections and media there; empty when the content server serves its files.
    */
   contentDeliveryOrigins: string[];
+  /** The web app: a service worker keeps the app shell for offline starts and shows pushed reminders. */
+  serviceWorker?: boolean;
 }

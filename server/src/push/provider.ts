@@ -1,3 +1,5 @@
+import { isWebPushToken } from './web-push-token.js';
+
 export interface PushMessage {
   title: string;
   body: string;
@@ -24,28 +26,37 @@ export interface PushLog {
 }
 
 /**
- * Sends each token to the provider that issued it: development tokens to the
- * development channel, every other token to FCM. A token no provider serves
- * is dropped and logged (without the token).
+ * Sends each token to the provider that issued it, told by the token's form:
+ * development tokens to the development channel, browser subscriptions to Web
+ * Push, every other token to FCM. A token no provider serves is dropped and
+ * logged (without the token).
  */
 export class RoutingPushProvider implements PushProvider {
   constructor(
     private readonly routes: {
       development?: { provider: PushProvider; owns: (token: string) => boolean };
+      webPush?: PushProvider;
       fcm?: PushProvider;
     },
     private readonly log: PushLog,
   ) {}
 
   serves(token: string): boolean {
-    return Boolean(this.routes.development?.owns(token) || this.routes.fcm);
+    return this.route(token) !== undefined;
   }
 
   async send(token: string, message: PushMessage): Promise<PushResult> {
-    const { development, fcm } = this.routes;
-    if (development?.owns(token)) return development.provider.send(token, message);
-    if (fcm) return fcm.send(token, message);
+    const provider = this.route(token);
+    if (provider) return provider.send(token, message);
     this.log.info('push dropped: no push provider is configured for this token');
     return 'dropped';
+  }
+
+  /** A browser's subscription never goes to FCM, even on a server without Web Push keys. */
+  private route(token: string): PushProvider | undefined {
+    const { development, webPush, fcm } = this.routes;
+    if (development?.owns(token)) return development.provider;
+    if (isWebPushToken(token)) return webPush;
+    return fcm;
   }
 }

@@ -17,6 +17,11 @@ export interface AppSettings {
    * file trickling in cannot hold up every later run; 300 unless set.
    */
   updateDownloadTimeout?: number;
+  /**
+   * The web app's public VAPID key (URL-safe base64), the API server's WEB_PUSH_PUBLIC_KEY: a browser
+   * subscribes to Web Push with it. Absent in phone builds; empty in a web app that sends no reminders.
+   */
+  webPushKey?: string;
 }
 
 const BASE_ADDRESSES = ['ovUrl', 'apiUrl', 'versioningUrl', 'shareUrl'] as const;
@@ -43,6 +48,7 @@ export class AppConfigService {
   readonly appVersion = '3.29.0';
   readonly pronunciationAudioUrl: string;
   readonly shareUrl: string;
+  readonly webPushKey: string | undefined;
 
   /** Paths are appended to the base addresses as they stand, so a set address must end in "/". */
   constructor(settings: AppSettings) {
@@ -62,5 +68,6 @@ export class AppConfigService {
     this.pdfViewerUrl = `${settings.ovUrl}pdf-viewer/viewer.html?file={FILE}`;
     this.pronunciationAudioUrl = `${settings.versioningUrl}files/audio/`;
     this.shareUrl = `${settings.shareUrl}prayer/LANG/ID`;
+    this.webPushKey = settings.webPushKey;
   }
 }

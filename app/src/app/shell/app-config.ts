@@ -3,6 +3,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 
 import { Environment } from '../../environments/environment-type';
 import { createFacilities } from './create-facilities';
@@ -21,6 +22,11 @@ export function appConfig(environment: Environment): ApplicationConfig {
         swipeBackEnabled: false,
         backButtonText: '',
         useSetInputAPI: true,
+      }),
+      // Only the web app has a service worker; elsewhere its services stay idle.
+      provideServiceWorker('service-worker.js', {
+        enabled: environment.serviceWorker === true,
+        registrationStrategy: 'registerWhenStable:10000',
       }),
       ...wireApp(environment, createFacilities),
     ],

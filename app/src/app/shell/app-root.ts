@@ -7,6 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -44,6 +45,7 @@ import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { TranslateService } from '../services/translate-service';
+import { announceNewAppVersions } from './app-version-notice';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
@@ -120,6 +122,10 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
+  private readonly versionNotice = announceNewAppVersions(
+    inject(SwUpdate).versionUpdates,
+    inject(ToasterService),
+  );
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -137,6 +143,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.versionNotice.unsubscribe();
     this.startUp.stop();
   }
 

@@ -25,9 +25,13 @@ import { DevChannelPushMessaging } from '../web/dev-channel-push-messaging';
 import { DomNotificationBanner } from '../web/dom-notification-banner';
 import { EmulatedLocalReminders } from '../web/emulated-local-reminders';
 import { FetchFileDownload } from '../web/fetch-file-download';
+import { WebPushMessaging, windowWebPushBrowser } from '../web/web-push-messaging';
 import { PreferencesStore } from './preferences-store';
 
-export function createCapacitorFacilities(settings: { apiUrl: string }): PlatformFacilities {
+export function createCapacitorFacilities(settings: {
+  apiUrl: string;
+  webPushKey: string | undefined;
+}): PlatformFacilities {
   const chrome = new CapacitorScreenChrome();
   const device = new CapacitorDevice();
   const fileSystem = new CapacitorDeviceFileSystem();
@@ -35,6 +39,7 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
   const clock = new SystemClock();
   // Device emulation's notification tray, shared by pushes and local reminders.
   const banner = new DomNotificationBanner();
+  const push = createPushMessaging(settings, http, banner);
   return {
     platform: new CapacitorAppPlatform(),
     appWindow: new CapacitorAppWindow(),
@@ -46,7 +51,7 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     locale: device,
     clock,
     http,
-    push: createPushMessaging(settings.apiUrl, http, banner),
+    push,
     localReminders: createLocalReminders(clock, banner),
     fileSystem,
     fileDownload: new FetchFileDownload(fileSystem),
@@ -58,18 +63,23 @@ export function createCapacitorFacilities(settings: { apiUrl: string }): Platfor
     inAppBrowser: new CapacitorInAppBrowser(),
     // The web view's media element streams audio on phones too.
     audioPlayer: new HtmlAudioPlayer(),
-    deviceSettings: new CapacitorDeviceSettings(),
+    deviceSettings: push instanceof WebPushMessaging ? push : new CapacitorDeviceSettings(),
   };
 }
 
-/** Capacitor has no web push, so device emulation uses the local API server's development channel. */
+/**
+ * Capacitor has no web push: the web app (a build with a Web Push key) uses the browser's, device
+ * emulation in development the local API server's development channel.
+ */
 function createPushMessaging(
-  apiUrl: string,
+  settings: { apiUrl: string; webPushKey: string | undefined },
   http: FetchHttpClient,
   banner: DomNotificationBanner,
 ): PushMessaging {
   if (Capacitor.isNativePlatform()) return new CapacitorPushMessaging();
-  return new DevChannelPushMessaging(apiUrl, http, (url) => new EventSource(url), banner);
+  if (settings.webPushKey !== undefined)
+    return new WebPushMessaging(settings.webPushKey, windowWebPushBrowser);
+  return new DevChannelPushMessaging(settings.apiUrl, http, (url) => new EventSource(url), banner);
 }
 
 /** The web version of local notifications forgets its pending reminders on reload. */

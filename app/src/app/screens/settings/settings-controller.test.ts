@@ -237,9 +237,20 @@ describe('SettingsController: the daily reminder', () => {
 
   it("opens the device's settings once the platform is ready", async () => {
     const { controller, device } = await settingsScreen();
-    controller.openNativeSettings();
+    void controller.openNativeSettings();
     await settle();
     expect(device.deviceSettings.opened).toBe(1);
+  });
+
+  it('sends the permission the user gave in a settings page that answers in place, as a browser asks', async () => {
+    const { controller, device, updates } = await settingsScreen();
+    device.push.isEnabled = false;
+    await openScreen(controller);
+    // The web app's settings page is the browser's permission prompt: the app never leaves the foreground.
+    device.push.isEnabled = true;
+    await controller.openNativeSettings();
+    expect(controller.receiveReminders()).toBe('TEXT_YES');
+    expect(updates().map((form) => form['receive_push'])).toEqual(['0', '1']);
   });
 });
 

@@ -154,11 +154,18 @@ export class SettingsController {
     }
   }
 
-  openNativeSettings(): void {
-    this.deps.platform
+  /**
+   * A phone opens its settings and the return to the foreground checks the permission again; in the
+   * web app the browser asks for the permission in place, so it is checked once the user has answered.
+   */
+  openNativeSettings(): Promise<void> {
+    return this.deps.platform
       .ready()
       .then(() => this.deps.deviceSettings.openAppSettings())
-      .catch((error: unknown) => this.log('The device settings cannot be opened:', error));
+      .then(
+        () => this.checkPushSettings(),
+        (error: unknown) => this.log('The device settings cannot be opened:', error),
+      );
   }
 
   timeSelected(row: { value: string }): Promise<void> {
