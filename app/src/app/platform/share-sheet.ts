@@ -10,6 +10,22 @@ export interface ShareContent {
  */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 
+/** A file to offer to the share sheet, with the words that go with it. */
+export interface SharedFile {
+  /** The file's name, such as "morrowlight-01-05.png". */
+  name: string;
+  mediaType: string;
+  data: Uint8Array;
+  title: string;
+  text: string;
+}
+
+/**
+ * "shared": the share sheet took the file; "saved": no share sheet takes files here, so the file
+ * was downloaded; "cancelled": the user closed the share sheet without sharing.
+ */
+export type FileShareOutcome = 'shared' | 'saved' | 'cancelled';
+
 /** The device's share sheet. */
 export interface ShareSheet {
   /**
@@ -17,6 +33,11 @@ export interface ShareSheet {
    * the link to the clipboard. Rejects when sharing fails.
    */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Offers the file to the share sheet, or, where none takes files, downloads it. Rejects when
+   * sharing fails.
+   */
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
 
 /** Whether a share sheet's refusal means the user closed it (Capacitor's "Share canceled", Web Share's AbortError). */
