@@ -40,7 +40,18 @@ export interface ShareSheet {
   shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
 
+/** Opens a share sheet: "shared" when it took the content, "cancelled" when the user closed it. */
+export async function shareUnlessCancelled(open: () => Promise<unknown>): Promise<'shared' | 'cancelled'> {
+  try {
+    await open();
+  } catch (error) {
+    if (isShareCancellation(error)) return 'cancelled';
+    throw error;
+  }
+  return 'shared';
+}
+
 /** Whether a share sheet's refusal means the user closed it (Capacitor's "Share canceled", Web Share's AbortError). */
-export function isShareCancellation(error: unknown): boolean {
+function isShareCancellation(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 }

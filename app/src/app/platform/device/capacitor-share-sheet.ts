@@ -9,7 +9,7 @@ import {
   ShareOutcome,
   ShareSheet,
   SharedFile,
-  isShareCancellation,
+  shareUnlessCancelled,
 } from '../share-sheet';
 
 /** The cache folder's subfolder that holds the files handed to the share sheet. */
@@ -26,18 +26,14 @@ export class CapacitorShareSheet implements ShareSheet {
     const { Share } = await import('@capacitor/share');
     const { value: canShare } = await Share.canShare();
     if (!canShare) return copyShareToClipboard(content);
-    try {
-      await Share.share({
+    return shareUnlessCancelled(() =>
+      Share.share({
         title: content.subject,
         text: content.message,
         url: content.url,
         dialogTitle: content.subject,
-      });
-    } catch (error) {
-      if (isShareCancellation(error)) return 'cancelled';
-      throw error;
-    }
-    return 'shared';
+      }),
+    );
   }
 
   async shareFile(file: SharedFile): Promise<FileShareOutcome> {
@@ -52,12 +48,8 @@ export class CapacitorShareSheet implements ShareSheet {
       data: bytesToBase64(file.data),
       recursive: true,
     });
-    try {
-      await Share.share({ title: file.title, text: file.text, files: [uri], dialogTitle: file.title });
-    } catch (error) {
-      if (isShareCancellation(error)) return 'cancelled';
-      throw error;
-    }
-    return 'shared';
+    return shareUnlessCancelled(() =>
+      Share.share({ title: file.title, text: file.text, files: [uri], dialogTitle: file.title }),
+    );
   }
 }

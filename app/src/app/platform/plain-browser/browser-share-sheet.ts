@@ -4,7 +4,7 @@ import {
   ShareOutcome,
   ShareSheet,
   SharedFile,
-  isShareCancellation,
+  shareUnlessCancelled,
 } from '../share-sheet';
 import { shareFileFromBrowser } from '../web/browser-file-share';
 import { copyShareToClipboard } from '../web/clipboard-share';
@@ -14,13 +14,7 @@ export class BrowserShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = { title: content.subject, text: content.message, url: content.url };
     if (!navigator.share || !navigator.canShare?.(data)) return copyShareToClipboard(content);
-    try {
-      await navigator.share(data);
-    } catch (error) {
-      if (isShareCancellation(error)) return 'cancelled';
-      throw error;
-    }
-    return 'shared';
+    return shareUnlessCancelled(() => navigator.share(data));
   }
 
   shareFile(file: SharedFile): Promise<FileShareOutcome> {

@@ -1,4 +1,4 @@
-import { FileShareOutcome, SharedFile, isShareCancellation } from '../share-sheet';
+import { FileShareOutcome, SharedFile, shareUnlessCancelled } from '../share-sheet';
 
 /** How long a downloaded file's address stays valid: the download reads it after the click. */
 const DOWNLOAD_ADDRESS_LIFETIME_MS = 60_000;
@@ -11,13 +11,7 @@ export async function shareFileFromBrowser(file: SharedFile): Promise<FileShareO
     download(shared);
     return 'saved';
   }
-  try {
-    await navigator.share(data);
-  } catch (error) {
-    if (isShareCancellation(error)) return 'cancelled';
-    throw error;
-  }
-  return 'shared';
+  return shareUnlessCancelled(() => navigator.share(data));
 }
 
 function download(file: File): void {
