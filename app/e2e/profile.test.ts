@@ -83,7 +83,8 @@ for (const [width, height, thirdSegment] of [
         );
       expect(await scan()).toEqual([]);
       await profile(page).locator('ion-header .more-button').click();
-      await expect(page.locator('ion-popover profile-more-popover ion-item')).toHaveCount(4);
+      // The two web pages, the two text shares and the picture share.
+      await expect(page.locator('ion-popover profile-more-popover ion-item')).toHaveCount(5);
       expect(await scan()).toEqual([]);
       await expect(profile(page).locator('img')).not.toHaveCount(0);
       for (const image of await profile(page).locator('img').all())
