@@ -25,15 +25,17 @@ export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
-  // The production build runs the start, the menu, the profile, the page's styles and policy, the
-  // settings with their language install, which unpacks archives in workers the page policy allows,
-  // and an update and a recording from a CDN's origin, which the policy allows as configured.
+  // The production build runs the start, the menu, the profile and its picture to share, the page's
+  // styles and policy, the settings with their language install, which unpacks archives in workers
+  // the page policy allows, and an update and a recording from a CDN's origin, which the policy
+  // allows as configured.
   testMatch: productionBuild
     ? [
         'start-up',
         'menu-guards',
         'shell',
         'profile',
+        'share-picture',
         'content-security',
         'content-delivery',
         'stylesheet',

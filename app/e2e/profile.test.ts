@@ -3,24 +3,9 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
 import { layoutShifts, watchLayoutShifts } from './layout-shift';
+import { openProfile, profile, toast } from './open-profile';
 
-/** The profile on top: a chosen day's pushed over Home, or Home itself. */
-const profile = (page: Page) => page.locator('ion-nav > page-profile').last();
 const backButton = (screen: Locator) => screen.locator('ion-header').getByRole('button', { name: 'Back' });
-
-/** Opens a day's profile through the start address, or Home without one, and waits for its record. */
-async function openProfile(page: Page, id?: string): Promise<void> {
-  // The query makes each day a new page load, since a change of the hash alone would not reload.
-  await page.goto(id ? `/?day=${id}#/profile/${id}` : '/');
-  await expect(page.locator('ion-nav > page-profile')).toHaveCount(id ? 2 : 1);
-  await expect(profile(page).locator('.name-line')).not.toHaveText(/^\s*$/);
-  // The first start's set-up switches the content to the device copy, which reloads the record.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles')), {
-      timeout: 20_000,
-    })
-    .toBe('true');
-}
 
 for (const [width, height, thirdSegment] of [
   [390, 844, 'Map'],
@@ -98,7 +83,8 @@ for (const [width, height, thirdSegment] of [
         );
       expect(await scan()).toEqual([]);
       await profile(page).locator('ion-header .more-button').click();
-      await expect(page.locator('ion-popover profile-more-popover ion-item')).toHaveCount(4);
+      // The two web pages, the two text shares and the picture share.
+      await expect(page.locator('ion-popover profile-more-popover ion-item')).toHaveCount(5);
       expect(await scan()).toEqual([]);
       await expect(profile(page).locator('img')).not.toHaveCount(0);
       for (const image of await profile(page).locator('img').all())
@@ -182,8 +168,6 @@ async function editDataFile(page: Page, edit: (rows: DayRow[]) => unknown): Prom
     await route.fulfill({ response: answer, json: { ...document, data: edit(document.data) } });
   });
 }
-
-const toast = (page: Page) => page.locator('ion-toast');
 
 test.describe('profile screen details', () => {
   test('keeps the segment bar below the status bar while the header is hidden', async ({ page }) => {

@@ -16,6 +16,7 @@ import { KeyValueStore } from './key-value-store';
 import { LinkOpener } from './link-opener';
 import { LocalReminders } from './local-reminders';
 import { NetworkStatus } from './network-status';
+import { PictureCanvas } from './picture-canvas';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
@@ -42,6 +43,7 @@ export interface PlatformFacilities {
   linkOpener: LinkOpener;
   emailComposer: EmailComposer;
   shareSheet: ShareSheet;
+  pictureCanvas: PictureCanvas;
   inAppBrowser: InAppBrowser;
   audioPlayer: AudioPlayer;
   push: PushMessaging;

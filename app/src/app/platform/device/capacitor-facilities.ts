@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FetchHttpClient } from '../web/fetch-http-client';
 import { FflateZipExtraction } from '../web/fflate-zip-extraction';
 import { HtmlAudioPlayer } from '../web/html-audio-player';
+import { HtmlPictureCanvas } from '../web/html-picture-canvas';
 import { IonicToast } from '../web/ionic-toast';
 import { SystemClock } from '../web/system-clock';
 import { PlatformFacilities } from '../platform-facilities';
@@ -60,6 +61,7 @@ export function createCapacitorFacilities(settings: {
     linkOpener: new CapacitorLinkOpener(),
     emailComposer: new CapacitorEmailComposer(),
     shareSheet: new CapacitorShareSheet(),
+    pictureCanvas: new HtmlPictureCanvas(),
     inAppBrowser: new CapacitorInAppBrowser(),
     // The web view's media element streams audio on phones too.
     audioPlayer: new HtmlAudioPlayer(),

@@ -14,6 +14,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeLinkOpener } from './fake-link-opener';
 import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePictureCanvas } from './fake-picture-canvas';
 import { FakePushMessaging } from './fake-push-messaging';
 import { FakeScreenChrome } from './fake-screen-chrome';
 import { FakeShareSheet } from './fake-share-sheet';
@@ -38,6 +39,7 @@ export interface FakeFacilities extends PlatformFacilities {
   linkOpener: FakeLinkOpener;
   emailComposer: FakeEmailComposer;
   shareSheet: FakeShareSheet;
+  pictureCanvas: FakePictureCanvas;
   inAppBrowser: FakeInAppBrowser;
   audioPlayer: FakeAudioPlayer;
   push: FakePushMessaging;
@@ -67,6 +69,7 @@ export function createFakeFacilities(options: { onDevice?: boolean } = {}): Fake
     linkOpener: new FakeLinkOpener(),
     emailComposer: new FakeEmailComposer(),
     shareSheet: new FakeShareSheet(),
+    pictureCanvas: new FakePictureCanvas(),
     inAppBrowser: new FakeInAppBrowser(),
     audioPlayer: new FakeAudioPlayer(),
     push: new FakePushMessaging(),

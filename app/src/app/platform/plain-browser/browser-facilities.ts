@@ -10,6 +10,7 @@ import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserShareSheet } from './browser-share-sheet';
 import { HtmlAudioPlayer } from '../web/html-audio-player';
+import { HtmlPictureCanvas } from '../web/html-picture-canvas';
 import { WindowInAppBrowser } from '../web/window-in-app-browser';
 import { BrowserScreenChrome } from './browser-screen-chrome';
 import { LocalStorageStore } from './local-storage-store';
@@ -41,6 +42,7 @@ export function createBrowserFacilities(): PlatformFacilities {
     linkOpener: new WindowLinkOpener(),
     emailComposer: new BrowserEmailComposer(),
     shareSheet: new BrowserShareSheet(),
+    pictureCanvas: new HtmlPictureCanvas(),
     inAppBrowser: new WindowInAppBrowser(),
     audioPlayer: new HtmlAudioPlayer(),
     push: new BrowserPushMessaging(),

@@ -4,21 +4,24 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { image } from 'ionicons/icons';
 
 import { RequiresInternet } from '../../behaviours/requires-internet';
 import { TextPipe } from '../../formatters/text-pipe';
 import { PeopleGroup } from '../../models/people-group';
+import { FileManagerService } from '../../services/file-manager-service';
 import { LanguageService } from '../../services/language-service';
 import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
 import { errorText } from '../../services/error-text';
 import { FACILITIES } from '../../platform/platform-facilities';
-import { ShareKind, buildShareContent } from './share-message';
+import { DayPictureShare } from './day-picture-share';
+import { DEFAULT_LANGUAGE, ShareKind, buildShareContent } from './share-message';
 
-/** The share link's language while none is known yet. */
-const DEFAULT_LANGUAGE = 'en';
+addIcons({ image });
 
-/** The profile's "more" menu: the web pages of the country and the people group, and sharing. */
+/** The profile's "more" menu: the web pages of the country and the people group, and sharing its text or a picture. */
 @Component({
   selector: 'profile-more-popover',
   templateUrl: './profile-more-popover.html',
@@ -35,6 +38,15 @@ export class ProfileMorePopover {
   private readonly translate = inject(TranslateService);
   private readonly languages = inject(LanguageService);
   private readonly toaster = inject(ToasterService);
+  protected readonly picture = new DayPictureShare(
+    this.translate,
+    this.languages,
+    inject(FileManagerService),
+    this.toaster,
+    this.facilities.pictureCanvas,
+    this.facilities.shareSheet,
+    () => this.popovers.dismiss(),
+  );
 
   protected async openUrl(url: string): Promise<void> {
     await this.popovers.dismiss();

@@ -1,6 +1,9 @@
 import { PeopleGroup } from '../../models/people-group';
 import { ShareContent } from '../../platform/share-sheet';
 
+/** The share link's language while none is known yet. */
+export const DEFAULT_LANGUAGE = 'en';
+
 /** "BRIEF" shares the message alone; "DETAILED" adds the profile summary. */
 export type ShareKind = 'BRIEF' | 'DETAILED';
 
