@@ -77,6 +77,16 @@ export async function createPostgresTestDatabase(
   return {
     url: url.href,
     async drop() {
+      // Closed pools end their connections a moment after they say so: forcing the drop while one is
+      // still ending would raise an error in that client, outside any test. Wait for them first.
+      for (let waited = 0; waited < 5000; waited += 50) {
+        const { rows } = await admin.query(
+          'SELECT count(*)::int AS open FROM pg_stat_activity WHERE datname = $1',
+          [database],
+        );
+        if (rows[0].open === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       await admin.query(`DROP DATABASE ${database} WITH (FORCE)`);
       await admin.end();
     },
