@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -11,6 +11,7 @@ import { construct } from 'ionicons/icons';
 
 import { TextPipe } from '../../formatters/text-pipe';
 import { AppSetUpService } from '../../services/app-set-up-service';
+import { SetUpProgress } from './set-up-progress';
 
 addIcons({ construct });
 
@@ -19,21 +20,16 @@ addIcons({ construct });
   selector: 'app-set-up-progress',
   templateUrl: './app-set-up-progress.html',
   imports: [IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonIcon, IonProgressBar, TextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppSetUpProgress implements OnInit {
-  readonly showCard = signal(false);
-  readonly progressVal = signal(0);
-  private readonly setUp = inject(AppSetUpService);
-  private readonly destroyRef = inject(DestroyRef);
+export class AppSetUpProgress implements OnInit, OnDestroy {
+  protected readonly progress = new SetUpProgress(inject(AppSetUpService));
 
   ngOnInit(): void {
-    this.showCard.set(!this.setUp.isSetUp);
-    const listening = this.setUp.onSetUpChange.subscribe((event) => {
-      if (event.label === 'SETUP_PREPARING') this.showCard.set(true);
-      else if (event.label === 'SETUP_PROGRESS' && event.total) {
-        this.progressVal.set(Math.floor((event.value / event.total) * 100));
-      } else if (event.label === 'SETUP_FINISHED' || event.label === 'ERROR') this.showCard.set(false);
-    });
-    this.destroyRef.onDestroy(() => listening.unsubscribe());
+    this.progress.follow();
+  }
+
+  ngOnDestroy(): void {
+    this.progress.dispose();
   }
 }
