@@ -54,6 +54,20 @@ describe('WebPushProvider against a push service on loopback', () => {
     expect(push.headers.topic).toBe((push.payload as { notification: { tag: string } }).notification.tag);
   });
 
+  it("tags a reminder with the scheduler's collapse id, also as the push service's topic", async () => {
+    service.answer = 201;
+    const browser = service.subscribe();
+    const before = service.received.length;
+    expect(
+      await provider.send(browser.token, { ...reminder('03-15'), collapseId: 'reminder-42-2026-03-15' }),
+    ).toBe('delivered');
+    const push = service.received[before];
+    expect((push.payload as { notification: { tag: string } }).notification.tag).toBe(
+      'reminder-42-2026-03-15',
+    );
+    expect(push.headers.topic).toBe('reminder-42-2026-03-15');
+  });
+
   it("gives one tag to every send of a consumer's reminder of one date, and another to another date or consumer", async () => {
     service.answer = 201;
     const first = service.subscribe();

@@ -34,7 +34,8 @@ export class WebPushProvider implements PushProvider {
     const subscription = parseWebPushToken(token);
     // A malformed subscription can never be reached: the consumer keeps no such token.
     if (!subscription) return 'unregistered';
-    const tag = reminderTag(subscription, message);
+    // The scheduler's collapse id, which FCM and the development channel carry too.
+    const tag = message.collapseId ?? reminderTag(subscription, message);
     const payload = JSON.stringify({
       notification: {
         title: message.title,
@@ -64,7 +65,8 @@ export class WebPushProvider implements PushProvider {
 }
 
 /**
- * The notification's tag, the same for every send of one consumer's reminder of one date, so that a
+ * The tag of a message that comes without a collapse id: the same for every send of one consumer's
+ * reminder of one date, so that a
  * repeat replaces the first on the device: the subscription belongs to one consumer and the day id is
  * the consumer's local date. Hashed, since the endpoint is the consumer's address; it fits a Web Push
  * topic (at most 32 URL-safe characters).
