@@ -13,7 +13,7 @@ const buildDir = join(tmpdir(), `morrowlight-e2e-build-${appPort}`);
 
 // The development build from the dev server, or the optimised build users get, served as plain files.
 const appServer = productionBuild
-  ? `npx ng build --configuration e2e-production --output-path '${buildDir}' && ` +
+  ? `npm run build -- --configuration e2e-production --output-path '${buildDir}' && ` +
     `npx vite preview --outDir '${buildDir}/browser' --host 127.0.0.1 --port ${appPort} --strictPort`
   : `npx ng serve --configuration e2e --host 127.0.0.1 --port ${appPort}`;
 
