@@ -7,8 +7,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,8 +22,6 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
 
@@ -101,15 +97,7 @@ export class AppRoot implements OnInit, OnDestroy {
     deviceInformation: this.facilities.deviceInformation,
     emailComposer: this.facilities.emailComposer,
   });
-  private readonly overlays = new IonicOverlays(
-    ionicOverlayControllers({
-      menu: inject(MenuController),
-      alert: inject(AlertController),
-      actionSheet: inject(ActionSheetController),
-      popover: inject(PopoverController),
-      modal: inject(ModalController),
-    }),
-  );
+  private readonly overlays = new IonicOverlays(ionicOverlayControllers(inject(MenuController)));
   private readonly updater = inject(AppUpdaterService);
   /** The loading overlay of "Update Content"; the template shows its content. */
   protected readonly loader = new UpdateOverlay({

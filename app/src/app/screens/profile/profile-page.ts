@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
@@ -23,8 +24,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
 
@@ -49,9 +48,8 @@ import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
-import { ImageViewer } from './image-viewer';
+import { LazyOverlayController } from './lazy-overlay-controller';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
-import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileScreen } from './profile-screen';
 import { ProfileSectionLayout } from './profile-section-layout';
 import { ANCHOR, ProfileSections } from './profile-sections';
@@ -132,8 +130,15 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
   private readonly menu = inject(MenuController);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  // The More menu and the image viewer load their code when first opened.
+  private readonly popovers = new LazyOverlayController(
+    () => import('@ionic/angular/popover-controller').then((module) => module.PopoverController),
+    inject(Injector),
+  );
+  private readonly modals = new LazyOverlayController(
+    () => import('@ionic/angular/modal-controller').then((module) => module.ModalController),
+    inject(Injector),
+  );
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
   private readonly layout = new ProfileSectionLayout(
@@ -206,7 +211,12 @@ export class ProfilePage implements OnInit, OnDestroy {
     // Every entry acts on the record: without one the menu would open empty.
     const group = this.day.record();
     if (!group) return;
-    const popover = await this.popovers.create({
+    const [{ controller, injector }, { ProfileMorePopover }] = await Promise.all([
+      this.popovers.get(),
+      import('./profile-more-popover'),
+    ]);
+    const popover = await controller.create({
+      injector,
       component: ProfileMorePopover,
       componentProps: { peopleGroup: group },
       event,
@@ -227,7 +237,12 @@ export class ProfilePage implements OnInit, OnDestroy {
       const closeCaption = await this.translate.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
     }
-    const viewer = await this.modals.create({
+    const [{ controller, injector }, { ImageViewer }] = await Promise.all([
+      this.modals.get(),
+      import('./image-viewer'),
+    ]);
+    const viewer = await controller.create({
+      injector,
       component: ImageViewer,
       componentProps: { photo },
       cssClass: 'full-screen-modal',
