@@ -23,7 +23,9 @@ export default defineConfig({
   globalTeardown: './e2e/global-teardown.ts',
   // The production build runs the start, the menu, the profile, the page's styles and policy, the
   // settings with their language install, which unpacks archives in workers the page policy allows,
-  // and an update and a recording from a CDN's origin, which the policy allows as configured.
+  // and an update and a recording from a CDN's origin, which the policy allows as configured; and
+  // what the first screen's merged script and its overlays loaded on demand could lose: overlays at
+  // their first use, the prayer count's polling from a first start on, and Browse's photos.
   testMatch: productionBuild
     ? [
         'start-up',
@@ -34,6 +36,9 @@ export default defineConfig({
         'content-delivery',
         'stylesheet',
         'settings',
+        'overlays',
+        'praying',
+        'browse',
       ].map((name) => `**/${name}.test.ts`)
     : '**/*.test.ts',
   // The minutes-long sweep over every day of the package runs on the development build only.
