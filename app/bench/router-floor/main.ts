@@ -23,7 +23,7 @@ import {
  * imports Ionic from the package root, as a new project does.
  */
 @Component({
-  selector: 'app-router-floor',
+  selector: 'app-floor',
   imports: [
     IonApp,
     IonSplitPane,
