@@ -47,6 +47,7 @@ import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { FACILITIES } from '../../platform/platform-facilities';
+import { whenIdle } from '../../platform/web/when-idle';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { LazyOverlayController } from './lazy-overlay-controller';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
@@ -130,7 +131,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
   private readonly menu = inject(MenuController);
-  // The More menu and the image viewer load their code when first opened.
+  // The More menu and the image viewer load their code once Home has shown, or when first opened.
+  private overlaysLoading = false;
   private readonly popovers = new LazyOverlayController(
     () => import('@ionic/angular/popover-controller').then((module) => module.PopoverController),
     inject(Injector),
@@ -181,6 +183,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    if (!this.overlaysLoading) {
+      // The More menu and the image viewer then open at once, and still open without a connection
+      // to the app's files.
+      this.overlaysLoading = true;
+      whenIdle(() =>
+        Promise.all([this.loadMore(), this.loadViewer()]).catch((error: unknown) =>
+          console.error('The profile overlays cannot be loaded:', error),
+        ),
+      );
+    }
     this.sections.patchFixedContent();
     this.layout.attach();
     this.screen.enter();
@@ -211,10 +223,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     // Every entry acts on the record: without one the menu would open empty.
     const group = this.day.record();
     if (!group) return;
-    const [{ controller, injector }, { ProfileMorePopover }] = await Promise.all([
-      this.popovers.get(),
-      import('./profile-more-popover'),
-    ]);
+    const [{ controller, injector }, { ProfileMorePopover }] = await this.loadMore();
     const popover = await controller.create({
       injector,
       component: ProfileMorePopover,
@@ -237,10 +246,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       const closeCaption = await this.translate.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
     }
-    const [{ controller, injector }, { ImageViewer }] = await Promise.all([
-      this.modals.get(),
-      import('./image-viewer'),
-    ]);
+    const [{ controller, injector }, { ImageViewer }] = await this.loadViewer();
     const viewer = await controller.create({
       injector,
       component: ImageViewer,
@@ -248,5 +254,13 @@ export class ProfilePage implements OnInit, OnDestroy {
       cssClass: 'full-screen-modal',
     });
     await viewer.present();
+  }
+
+  private loadMore() {
+    return Promise.all([this.popovers.get(), import('./profile-more-popover')]);
+  }
+
+  private loadViewer() {
+    return Promise.all([this.modals.get(), import('./image-viewer')]);
   }
 }
