@@ -13,7 +13,7 @@ const serverDataDir = join(tmpdir(), `morrowlight-e2e-${appPort}`);
 // The development build from the dev server, or an optimised build users get (the phone's, or the web
 // app's with its service worker), served as plain files.
 const optimisedBuild = (configuration: string) =>
-  `npx ng build --configuration ${configuration} --output-path '${buildDir}' && ` +
+  `npm run build -- --configuration ${configuration} --output-path '${buildDir}' && ` +
   `npx vite preview --outDir '${buildDir}/browser' --host 127.0.0.1 --port ${appPort} --strictPort`;
 const appServer = productionBuild
   ? optimisedBuild('e2e-production')
@@ -28,7 +28,9 @@ export default defineConfig({
   // The production build runs the start, the menu, the profile and its picture to share, the page's
   // styles and policy, the settings with their language install, which unpacks archives in workers
   // the page policy allows, and an update and a recording from a CDN's origin, which the policy
-  // allows as configured.
+  // allows as configured; and what the first screen's merged script and its overlays loaded on demand
+  // could lose: overlays at their first use, the prayer count's polling from a first start on, and
+  // Browse's photos.
   testMatch: productionBuild
     ? [
         'start-up',
@@ -40,6 +42,9 @@ export default defineConfig({
         'content-delivery',
         'stylesheet',
         'settings',
+        'overlays',
+        'praying',
+        'browse',
       ].map((name) => `**/${name}.test.ts`)
     : webBuild
       ? ['**/web-app.test.ts', '**/content-security.test.ts']

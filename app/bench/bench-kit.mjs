@@ -18,15 +18,17 @@ export const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
 export const BASE_PORT = Number(process.env.BENCH_PORT) || 4920;
 
 /**
- * A production build of an Angular project of this workspace ("app", or the floor app "floor"),
- * served on the port; `close()` stops the server and removes the build. The app's web build is
- * `configuration` "web".
+ * A production build of an Angular project of this workspace ("app", or the floor apps "floor" and
+ * "router-floor"), served on the port; `close()` stops the server and removes the build. The app is
+ * built as it ships (`npm run build`), its web build with `configuration` "web"; the floors as a new
+ * project builds, with `ng build`.
  */
 export async function serveProductionBuild(project, port, configuration = 'production') {
   const outputPath = mkdtempSync(join(tmpdir(), `${project}-bench-`));
+  const options = [project, '--configuration', configuration, '--output-path', outputPath];
   execFileSync(
-    'npx',
-    ['ng', 'build', project, '--configuration', configuration, '--output-path', outputPath],
+    project === 'app' ? 'npm' : 'npx',
+    project === 'app' ? ['run', 'build', '--', ...options] : ['ng', 'build', ...options],
     { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const browserFolder = join(outputPath, 'browser');

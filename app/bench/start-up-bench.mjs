@@ -1,7 +1,9 @@
-// Start-up of the production build on a phone-sized screen at a 4x slowed CPU, beside the floor app
-// (Angular + Ionic showing one text): the time to today's profile name on a first start and on a
-// second start (content already copied), the script the page loaded before it showed (gzip), and
-// how far the first screen moved as it filled in (cumulative layout shift).
+// Start-up of the production build on a phone-sized screen at a 4x slowed CPU, beside two floors:
+// the least Angular + Ionic app (one text under a title bar), and the app a developer would start
+// from (the Ionic router, a side menu and a lazy page showing the name of today's record from the
+// shipped package). It prints the time to today's name on a first start and on a second start
+// (content already copied), the script loaded before the name showed (gzip), the script files
+// fetched before the first paint, and how far the first screen moved as it filled in.
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +12,6 @@ import {
   BASE_PORT,
   RUNS,
   launchChromium,
-  median,
   phonePage,
   ratios,
   serveProductionBuild,
@@ -19,6 +20,9 @@ import {
 
 const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
 const FLOOR_TEXT = '.floor-text';
+const ROUTER_FLOOR_NAME = 'page-today .floor-name';
+/** The project's budget of the initial bundle (angular.json), script and stylesheet together. */
+const INITIAL_BUDGET_BYTES = 900 * 1000;
 const PROFILE_PHOTO = 'ion-nav > page-profile .pictures .photo img';
 
 /** Sums the layout shifts the user did not cause, from the page's first frame on. */
@@ -56,16 +60,20 @@ async function timeStart(page, load, selector) {
   const shownAt = await (
     await page.waitForFunction(() => window.benchShownAt, null, { timeout: 60_000 })
   ).jsonValue();
-  const scripts = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < before && new URL(entry.name).pathname.endsWith('.js'))
+  const { scripts, beforePaint } = await page.evaluate((before) => {
+    const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? before;
+    const loaded = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    return {
+      scripts: loaded
+        .filter((entry) => entry.startTime < before)
         .map((entry) => new URL(entry.name).pathname),
-    shownAt,
-  );
+      beforePaint: loaded.filter((entry) => entry.startTime < firstPaint).length,
+    };
+  }, shownAt);
   const layoutShift = selector === PROFILE_NAME ? await settledLayoutShift(page) : 0;
-  return { milliseconds: shownAt, scripts, layoutShift };
+  return { milliseconds: shownAt, scripts, beforePaint, layoutShift };
 }
 
 /** A first start in a fresh profile, then a second one once the content is copied to the device. */
@@ -89,36 +97,56 @@ async function startTwice(browser, site, selector) {
   }
 }
 
-function gzipBytes(site, scripts) {
+function scriptBytes(site, scripts, pack = (bytes) => bytes) {
   return scripts.reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(site.browserFolder, basename(path)))).length,
+    (sum, path) => sum + pack(readFileSync(join(site.browserFolder, basename(path)))).length,
     0,
   );
 }
 
-const floor = { ...(await serveProductionBuild('floor', BASE_PORT)), copiesContent: false };
-const app = { ...(await serveProductionBuild('app', BASE_PORT + 1)), copiesContent: true };
+/** The stylesheets the build's index.html links, in bytes. */
+function stylesheetBytes(site) {
+  const index = readFileSync(join(site.browserFolder, 'index.html'), 'utf8');
+  const sheets = [...index.matchAll(/href="([^"]+\.css)"/g)].map((match) => match[1]);
+  return scriptBytes(site, sheets);
+}
+
+const sites = {
+  floor: { ...(await serveProductionBuild('floor', BASE_PORT)), copiesContent: false, selector: FLOOR_TEXT },
+  routerFloor: {
+    ...(await serveProductionBuild('router-floor', BASE_PORT + 2)),
+    copiesContent: false,
+    selector: ROUTER_FLOOR_NAME,
+  },
+  app: { ...(await serveProductionBuild('app', BASE_PORT + 1)), copiesContent: true, selector: PROFILE_NAME },
+};
+const floors = [
+  ['routerFloor', 'router + menu + lazy page floor'],
+  ['floor', 'one-text floor'],
+];
 const browser = await launchChromium();
 try {
-  const runs = { floor: [], app: [] };
+  const runs = { floor: [], routerFloor: [], app: [] };
   for (let run = 0; run < RUNS; run++) {
-    // Alternate which side goes first, so that neither always meets a warmer machine.
-    const order = run % 2 ? ['app', 'floor'] : ['floor', 'app'];
-    for (const side of order) {
-      const site = side === 'app' ? app : floor;
-      runs[side].push(await startTwice(browser, site, side === 'app' ? PROFILE_NAME : FLOOR_TEXT));
-    }
+    // Rotate which side goes first, so that none always meets a warmer machine.
+    const sides = Object.keys(runs);
+    const order = sides.map((_, index) => sides[(index + run) % sides.length]);
+    for (const side of order) runs[side].push(await startTwice(browser, sites[side], sites[side].selector));
   }
   const times = (side, start) => runs[side].map((run) => run[start].milliseconds);
-  for (const [start, label] of [
-    ['first', 'first start'],
-    ['second', 'second start (content already copied)'],
+  for (const [start, label, goal] of [
+    ['first', 'first start', 1.15],
+    ['second', 'second start (content already copied)', 1.1],
   ]) {
     console.log(
-      `${label} to today's profile name (4x CPU, 390x844, ${RUNS} runs, min / median / max): ` +
-        `app ${spread(times('app', start))}, floor ${spread(times('floor', start))}; ` +
-        `ratio ${ratios(times('app', start), times('floor', start))} (goal ≤ 1.2x)`,
+      `${label} to today's name (4x CPU, 390x844, ${RUNS} runs, min / median / max): ` +
+        `app ${spread(times('app', start))}, ` +
+        floors.map(([side, name]) => `${name} ${spread(times(side, start))}`).join(', '),
     );
+    for (const [side, name] of floors) {
+      const goalText = side === 'routerFloor' ? ` (goal ≤ ${goal}x)` : '';
+      console.log(`  ratio to the ${name}: ${ratios(times('app', start), times(side, start))}${goalText}`);
+    }
   }
   for (const start of ['first', 'second']) {
     console.log(
@@ -130,15 +158,36 @@ try {
         )} (goal < 0.05)`,
     );
   }
-  const appScripts = gzipBytes(app, runs.app[0].first.scripts);
-  const floorScripts = gzipBytes(floor, runs.floor[0].first.scripts);
+  const gzip = (side) => scriptBytes(sites[side], runs[side][0].first.scripts, gzipSync);
+  const files = (side) => runs[side][0].first.scripts.length;
   console.log(
-    `script loaded before the profile shows (gzip): app ${(appScripts / 1024).toFixed(1)} kB in ` +
-      `${runs.app[0].first.scripts.length} files, floor ${(floorScripts / 1024).toFixed(1)} kB; ` +
-      `ratio ${(appScripts / floorScripts).toFixed(2)}x (goal ≤ 1.1x)`,
+    `script loaded before today's name shows (gzip): app ${(gzip('app') / 1024).toFixed(1)} kB in ` +
+      `${files('app')} files, ` +
+      floors
+        .map(([side, name]) => `${name} ${(gzip(side) / 1024).toFixed(1)} kB in ${files(side)} files`)
+        .join(', '),
   );
-  void median;
+  for (const [side, name] of floors) {
+    const goalText = side === 'routerFloor' ? ' (goal ≤ 1.05x)' : '';
+    console.log(`  ratio to the ${name}: ${(gzip('app') / gzip(side)).toFixed(2)}x${goalText}`);
+  }
+  const beforePaint = (side) =>
+    spread(
+      runs[side].map((run) => run.first.beforePaint),
+      '',
+      0,
+    );
+  console.log(
+    `script files fetched before the first paint on a first start (min / median / max): ` +
+      `app ${beforePaint('app')}, ` +
+      floors.map(([side, name]) => `${name} ${beforePaint(side)}`).join(', '),
+  );
+  const initial = scriptBytes(sites.app, runs.app[0].first.scripts) + stylesheetBytes(sites.app);
+  console.log(
+    `app's script before today's name shows and its stylesheet, raw: ${(initial / 1000).toFixed(1)} kB ` +
+      `(budget of the initial bundle ${INITIAL_BUDGET_BYTES / 1000} kB)`,
+  );
 } finally {
   await browser.close();
-  await Promise.all([floor.close(), app.close()]);
+  await Promise.all(Object.values(sites).map((site) => site.close()));
 }

@@ -178,3 +178,37 @@ test.describe('browse', () => {
     await expect(list(page).locator(`[data-day-id="${dayId}"]`)).toBeVisible();
   });
 });
+
+test.describe('browse photos on a phone screen of 3 device pixels a point', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('shows each row its photo, drawn at the size of its circle, also after scrolling away and back', async ({
+    page,
+  }) => {
+    await openBrowse(page);
+    // The own pixels of the photos in sight, against their circles' pixels on this screen.
+    const photoSizes = () =>
+      list(page).evaluate((viewport) => {
+        const sight = viewport.getBoundingClientRect();
+        return Array.from(viewport.querySelectorAll<HTMLImageElement>('.browse-photo img'))
+          .filter((image) => {
+            const { top, bottom } = image.getBoundingClientRect();
+            return top >= sight.top && bottom <= sight.bottom;
+          })
+          .map((image) => ({
+            shown: image.complete ? image.naturalWidth : 0,
+            circle: Math.round(image.getBoundingClientRect().width * window.devicePixelRatio),
+          }));
+      });
+    const everyPhotoAtItsCircle = async () => {
+      const sizes = await photoSizes();
+      return sizes.length > 3 && sizes.every(({ shown, circle }) => circle > 0 && shown === circle);
+    };
+    await expect.poll(everyPhotoAtItsCircle).toBe(true);
+
+    await list(page).evaluate((viewport) => (viewport.scrollTop = viewport.scrollHeight / 2));
+    await expect.poll(everyPhotoAtItsCircle).toBe(true);
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
+    await expect.poll(everyPhotoAtItsCircle).toBe(true);
+  });
+});

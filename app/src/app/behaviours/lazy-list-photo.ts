@@ -1,18 +1,25 @@
 import { Directive, ElementRef, OnDestroy, OnInit, effect, inject, input } from '@angular/core';
 
 import { contentCoordinate } from './content-coordinate';
+import { listThumbnail } from './list-thumbnail';
 import { PhotoMemory } from './photo-memory';
 
 /** Rows this far outside the visible part already load their photo, so that it is there in time. */
 const LOAD_AHEAD = '400px 0px';
+/** A row's photo drawn small, with the address it was drawn from. */
+interface Thumbnail {
+  address: string;
+  picture: string;
+}
 /** About a screenful of rows with those loaded ahead above and below them. */
-const photoMemory = new PhotoMemory<HTMLImageElement>(24);
+const photoMemory = new PhotoMemory<Thumbnail>(24);
 
 type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /**
  * The photo of a list row: loads its address only when the row comes near the visible part of
- * the scrolling content, and keeps the last loaded photos in memory, by the content path given as
+ * the scrolling content, shows it drawn at the size the row shows it (the original is decoded only
+ * to draw that), and keeps the last drawn photos in memory, by the content path given as
  * `lazyListPhotoPath`, so that rows shown again show at once; the memory goes with the list.
  * `top` and `bottom` give its edges in the coordinates of the scrolled content.
  */
@@ -25,12 +32,14 @@ export class LazyListPhoto implements OnInit, OnDestroy {
   private scrollElement: HTMLElement | undefined;
   private observer: IntersectionObserver | undefined;
   private isNear = false;
+  /** The address whose photo is being drawn small, so that a second look does not draw it again. */
+  private drawing: string | undefined;
 
   constructor() {
     photoMemory.enter();
     effect(() => {
       const address = this.lazyListPhoto();
-      if (this.isKept(address) || this.isNear) this.show(address);
+      if (this.kept(address) || this.isNear) this.show(address);
     });
   }
 
@@ -72,17 +81,37 @@ export class LazyListPhoto implements OnInit, OnDestroy {
   }
 
   private show(address: string): void {
-    if (this.image.getAttribute('src') !== address) this.image.src = address;
-    if (this.isKept(address)) return;
-    const path = this.lazyListPhotoPath();
-    const decoded = new Image();
-    decoded.src = address;
-    decoded.onload = () => photoMemory.remember(path, decoded);
+    const kept = this.kept(address);
+    if (kept) return this.showPicture(kept.picture);
+    if (this.drawing === address) return;
+    const size = this.image.getBoundingClientRect().width;
+    // Not laid out (yet): nothing tells the size to draw at.
+    if (!size) return this.showPicture(address);
+    this.drawing = address;
+    listThumbnail(address, size, window.devicePixelRatio || 1)
+      .then((picture) => {
+        photoMemory.remember(this.lazyListPhotoPath(), { address, picture });
+        // A row re-used for another photo while this one was drawn shows the new one instead.
+        if (this.lazyListPhoto() === address) this.showPicture(picture);
+      })
+      .catch((error: unknown) => {
+        // A photo that cannot be drawn small still shows, at its own size.
+        console.error('The list photo cannot be drawn small:', error);
+        if (this.lazyListPhoto() === address) this.showPicture(address);
+      })
+      .finally(() => {
+        if (this.drawing === address) this.drawing = undefined;
+      });
   }
 
-  /** Whether the memory holds this row's photo as loaded from this address (not an older copy). */
-  private isKept(address: string): boolean {
-    return photoMemory.recall(this.lazyListPhotoPath())?.getAttribute('src') === address;
+  private showPicture(picture: string): void {
+    if (this.image.getAttribute('src') !== picture) this.image.src = picture;
+  }
+
+  /** The memory's drawing of this row's photo from this address (not from an older copy). */
+  private kept(address: string): Thumbnail | undefined {
+    const kept = photoMemory.recall(this.lazyListPhotoPath());
+    return kept?.address === address ? kept : undefined;
   }
 
   private toContent(edgeOnScreen: number): number {

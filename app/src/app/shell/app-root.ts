@@ -8,8 +8,6 @@ import {
   inject,
 } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,8 +23,6 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { bug, cloudDownload, cog, helpCircle, home, people, search } from 'ionicons/icons';
 
@@ -103,15 +99,7 @@ export class AppRoot implements OnInit, OnDestroy {
     deviceInformation: this.facilities.deviceInformation,
     emailComposer: this.facilities.emailComposer,
   });
-  private readonly overlays = new IonicOverlays(
-    ionicOverlayControllers({
-      menu: inject(MenuController),
-      alert: inject(AlertController),
-      actionSheet: inject(ActionSheetController),
-      popover: inject(PopoverController),
-      modal: inject(ModalController),
-    }),
-  );
+  private readonly overlays = new IonicOverlays(ionicOverlayControllers(inject(MenuController)));
   private readonly updater = inject(AppUpdaterService);
   /** The loading overlay of "Update Content"; the template shows its content. */
   protected readonly loader = new UpdateOverlay({

@@ -1,8 +1,10 @@
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import {
+  actionSheetController,
+  alertController,
+  modalController,
+  popoverController,
+} from '@ionic/core/components';
 
 import { Overlays } from './back-button';
 
@@ -22,16 +24,13 @@ interface OverlayControllers {
   dialogs: readonly OverlayController[];
 }
 
-/** Ionic's controllers of the dialogs, popovers and modal viewers the back button may close. */
-export function ionicOverlayControllers(controllers: {
-  menu: MenuController;
-  alert: AlertController;
-  actionSheet: ActionSheetController;
-  popover: PopoverController;
-  modal: ModalController;
-}): OverlayControllers {
-  const { menu, alert, actionSheet, popover, modal } = controllers;
-  return { menu, dialogs: [alert, actionSheet, popover, modal] };
+/**
+ * Ionic's controllers of the dialogs, popovers and modal viewers the back button may close. Ionic's
+ * own finders of open overlays suffice: the Angular controllers would load the code of every kind
+ * of overlay with the first screen, though the app may never open one.
+ */
+export function ionicOverlayControllers(menu: MenuController): OverlayControllers {
+  return { menu, dialogs: [alertController, actionSheetController, popoverController, modalController] };
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
@@ -18,8 +19,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, map, menu, mic, open, play, shareSocial } from 'ionicons/icons';
 
@@ -44,10 +43,10 @@ import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { FACILITIES } from '../../platform/platform-facilities';
+import { whenIdle } from '../../platform/web/when-idle';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
-import { ImageViewer } from './image-viewer';
+import { LazyOverlayController } from './lazy-overlay-controller';
 import { pdfViewerAddress, viewerBrowserOptions } from './map-viewer-address';
-import { ProfileMorePopover } from './profile-more-popover';
 import { ProfileScreen } from './profile-screen';
 import { ProfileSectionLayout } from './profile-section-layout';
 import { ANCHOR, ProfileSections } from './profile-sections';
@@ -123,8 +122,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly toaster = inject(ToasterService);
   private readonly navigation = inject(NavigationStack);
   private readonly menu = inject(MenuController);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  // The More menu and the image viewer load their code once Home has shown, or when first opened.
+  private overlaysLoading = false;
+  private readonly popovers = new LazyOverlayController(
+    () => import('@ionic/angular/popover-controller').then((module) => module.PopoverController),
+    inject(Injector),
+  );
+  private readonly modals = new LazyOverlayController(
+    () => import('@ionic/angular/modal-controller').then((module) => module.ModalController),
+    inject(Injector),
+  );
   private readonly content = viewChild.required(IonContent);
   private readonly segmentBar = viewChild.required<ElementRef<HTMLElement>>('segmentBar');
   private readonly layout = new ProfileSectionLayout(
@@ -167,6 +174,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    if (!this.overlaysLoading) {
+      // The More menu and the image viewer then open at once, and still open without a connection
+      // to the app's files.
+      this.overlaysLoading = true;
+      whenIdle(() =>
+        Promise.all([this.loadMore(), this.loadViewer()]).catch((error: unknown) =>
+          console.error('The profile overlays cannot be loaded:', error),
+        ),
+      );
+    }
     this.sections.patchFixedContent();
     this.layout.attach();
     this.screen.enter();
@@ -197,7 +214,9 @@ export class ProfilePage implements OnInit, OnDestroy {
     // Every entry acts on the record: without one the menu would open empty.
     const group = this.day.record();
     if (!group) return;
-    const popover = await this.popovers.create({
+    const [{ controller, injector }, { ProfileMorePopover }] = await this.loadMore();
+    const popover = await controller.create({
+      injector,
       component: ProfileMorePopover,
       componentProps: { peopleGroup: group },
       event,
@@ -218,11 +237,21 @@ export class ProfilePage implements OnInit, OnDestroy {
       const closeCaption = await this.translate.getText('BUTTON_CLOSE');
       return this.facilities.inAppBrowser.open(address, viewerBrowserOptions(closeCaption));
     }
-    const viewer = await this.modals.create({
+    const [{ controller, injector }, { ImageViewer }] = await this.loadViewer();
+    const viewer = await controller.create({
+      injector,
       component: ImageViewer,
       componentProps: { photo },
       cssClass: 'full-screen-modal',
     });
     await viewer.present();
+  }
+
+  private loadMore() {
+    return Promise.all([this.popovers.get(), import('./profile-more-popover')]);
+  }
+
+  private loadViewer() {
+    return Promise.all([this.modals.get(), import('./image-viewer')]);
   }
 }

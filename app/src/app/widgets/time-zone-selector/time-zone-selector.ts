@@ -15,6 +15,9 @@ import { TimeZoneSearch } from './time-zone-search';
   templateUrl: './time-zone-selector.html',
   styleUrl: './time-zone-selector.scss',
   imports: [IonItem, IonLabel],
+  // Its own modal controller: the app provides none at its root, which would load the modal's code
+  // with the first screen. The dialog, created under this one, injects the same controller.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeZoneSelector extends SelectionControl {
