@@ -103,3 +103,16 @@ export async function openFromMenu(page, origin, entry, readySelector) {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await page.locator(readySelector).first().waitFor();
 }
+
+/**
+ * Notes the frame at which an element matching the selector first holds text (`window.benchShownAt`);
+ * given to `page.addInitScript`, so it runs in the page.
+ */
+export function watchForText(selector) {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(selector)?.textContent?.trim()) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (window.benchShownAt = performance.now()));
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+}

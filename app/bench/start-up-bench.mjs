@@ -16,6 +16,7 @@ import {
   ratios,
   serveProductionBuild,
   spread,
+  watchForText,
 } from './bench-kit.mjs';
 
 const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
@@ -42,16 +43,6 @@ async function settledLayoutShift(page) {
   });
   await page.waitForTimeout(1500);
   return page.evaluate(() => window.benchLayoutShift);
-}
-
-/** Notes the frame at which an element matching the selector first holds text. */
-function watchForText(selector) {
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector(selector)?.textContent?.trim()) return;
-    seen.disconnect();
-    requestAnimationFrame(() => (window.benchShownAt = performance.now()));
-  });
-  seen.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /** Loads (or reloads) the page and gives the time the text showed and the scripts fetched before. */

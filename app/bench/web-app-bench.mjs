@@ -9,20 +9,11 @@ import {
   ratios,
   serveProductionBuild,
   spread,
+  watchForText,
 } from './bench-kit.mjs';
 
 const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
 const FLOOR_TEXT = '.floor-text';
-
-/** Notes the frame at which an element matching the selector first holds text. */
-function watchForText(selector) {
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector(selector)?.textContent?.trim()) return;
-    seen.disconnect();
-    requestAnimationFrame(() => (window.benchShownAt = performance.now()));
-  });
-  seen.observe(document, { childList: true, subtree: true, characterData: true });
-}
 
 /** A first visit online, then the second one: offline for the web app, as it stands for the floor. */
 async function secondVisit(browser, site, selector) {
