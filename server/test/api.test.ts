@@ -425,7 +425,9 @@ describe('prayer counter', () => {
 
     expect((await get(first)).json()).toEqual({
       status: 'success',
-      success: { data: { total_prayers: 0, your_prayers: 0, your_last_prayer_on: null } },
+      success: {
+        data: { total_prayers: 0, your_prayers: 0, your_last_prayer_on: null, prayers_last_hour: 0 },
+      },
     });
     const prayed = await pray(first);
     expect(prayed.statusCode).toBe(200);
@@ -442,11 +444,17 @@ describe('prayer counter', () => {
       total_prayers: 2,
       your_prayers: 1,
       your_last_prayer_on: prayedAt,
+      prayers_last_hour: 2,
     });
 
+    // An hour after the first prayer, which leaves the last hour as this one joins it.
     api.clock.now += 3_000_000;
     expect((await pray(first)).statusCode).toBe(200);
-    expect((await get(second)).json().success.data).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+    expect((await get(second)).json().success.data).toMatchObject({
+      total_prayers: 3,
+      your_prayers: 1,
+      prayers_last_hour: 2,
+    });
   });
 
   it("answers a day's total at most a second old, shared by the moment's requests, and a consumer's own tap at once", async () => {
@@ -454,9 +462,9 @@ describe('prayer counter', () => {
     const database = openSqliteRepository(databaseFile);
     const totalReads: string[] = [];
     const prayerStats = database.prayerStats.bind(database);
-    database.prayerStats = (consumerId, dayId) => {
+    database.prayerStats = (consumerId, dayId, nowSeconds) => {
       totalReads.push(dayId);
-      return prayerStats(consumerId, dayId);
+      return prayerStats(consumerId, dayId, nowSeconds);
     };
     const api = await startTestApi({ repository: database });
     const keys = await Promise.all(Array.from({ length: 5 }, () => api.register()));
@@ -486,6 +494,7 @@ describe('prayer counter', () => {
       total_prayers: 0,
       your_prayers: 1,
       your_last_prayer_on: 100,
+      prayers_last_hour: 0,
     });
     api.clock.now += 1;
     expect(await data('GET', keys[0])).toMatchObject({ total_prayers: 1, your_prayers: 0 });
@@ -494,10 +503,12 @@ describe('prayer counter', () => {
     await tapElsewhere(keys[2]);
     expect(await data('POST', keys[3])).toMatchObject({ total_prayers: 3, your_prayers: 1 });
     const prayedAt = Math.floor(api.clock.now / 1000);
+    // The taps elsewhere were long before the last hour: this one is its only prayer.
     expect(await data('GET', keys[3])).toEqual({
       total_prayers: 3,
       your_prayers: 1,
       your_last_prayer_on: prayedAt,
+      prayers_last_hour: 1,
     });
     expect(await data('GET', keys[4])).toMatchObject({ total_prayers: 3 });
     expect(totalReads).toEqual(['01-05', '01-05']);

@@ -19,6 +19,7 @@ import {
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
+import { hourStartMinute } from './prayer-minutes.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -134,24 +135,28 @@ class PostgresRepository implements Repository {
     );
   }
 
-  async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
+  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
     const { rows } = await this.pool.query<{
       total: string | null;
+      last_hour: string | null;
       prayers: number | null;
       last_prayer_at: string | null;
     }>({
       // Named: each connection plans the statement once, not at every poll.
       name: 'prayer-stats',
-      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total, c.prayers, c.last_prayer_at
+      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total,
+         (SELECT sum(prayers) FROM day_prayer_minutes WHERE day_id = $2 AND minute >= $3) AS last_hour,
+         c.prayers, c.last_prayer_at
        FROM (SELECT 1) AS one
        LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
-      values: [consumerId, dayId],
+      values: [consumerId, dayId, hourStartMinute(nowSeconds)],
     });
     const row = rows[0];
     return {
       total: Number(row.total ?? 0),
       yours: row.prayers ?? 0,
       lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
+      lastHour: Number(row.last_hour ?? 0),
     };
   }
 
@@ -191,8 +196,9 @@ class PostgresRepository implements Repository {
   /**
    * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
    * is checked against the throttle, each day's counted taps go to one of its shards at once, and
-   * each tap gets its own figures. The statement's reads see the rows as they were when it began,
-   * so a day's total adds the taps it counted itself.
+   * each tap gets its own figures. Each minute's counted taps of a day go to that shard of the
+   * minute's count too. The statement's reads see the rows as they were when it began, so a day's
+   * total and its last hour add the taps it counted itself.
    */
   private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
     const { rows } = await this.pool.query<{
@@ -200,6 +206,7 @@ class PostgresRepository implements Repository {
       prayers: number;
       last_prayer_at: string;
       total: string;
+      last_hour: string;
     }>({
       name: 'record-prayers',
       text: `WITH taps AS (
@@ -219,14 +226,25 @@ class PostgresRepository implements Repository {
          SELECT day_id, $5, taps FROM per_day ORDER BY day_id
          ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + EXCLUDED.total
          RETURNING 1
+       ), per_minute AS (
+         SELECT day_id, last_prayer_at / 60 AS minute, count(*) AS taps FROM counted GROUP BY 1, 2
+       ), minutes AS (
+         INSERT INTO day_prayer_minutes AS m (day_id, minute, shard, prayers)
+         SELECT day_id, minute, $5, taps FROM per_minute ORDER BY day_id, minute
+         ON CONFLICT (day_id, minute, shard) DO UPDATE SET prayers = m.prayers + EXCLUDED.prayers
+         RETURNING 1
        ), before AS (
          SELECT day_id, sum(total) AS total FROM day_prayer_shards
          WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
+       ), hour_before AS (
+         SELECT day_id, sum(prayers) AS prayers FROM day_prayer_minutes
+         WHERE day_id IN (SELECT day_id FROM per_day) AND minute >= $6 GROUP BY day_id
        )
        SELECT counted.consumer_id IS NOT NULL AS counted,
          coalesce(counted.prayers, earlier.prayers) AS prayers,
          coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
-         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
+         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total,
+         coalesce(hour_before.prayers, 0) + coalesce(per_day.taps, 0) AS last_hour
        FROM taps
        LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
        -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
@@ -236,6 +254,7 @@ class PostgresRepository implements Repository {
        ) earlier ON counted.consumer_id IS NULL
        LEFT JOIN per_day ON per_day.day_id = taps.day_id
        LEFT JOIN before ON before.day_id = taps.day_id
+       LEFT JOIN hour_before ON hour_before.day_id = taps.day_id
        ORDER BY taps.place`,
       values: [
         taps.map((tap) => tap.consumerId),
@@ -243,12 +262,20 @@ class PostgresRepository implements Repository {
         taps.map((tap) => tap.nowSeconds),
         taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
         Math.floor(Math.random() * DAY_SHARDS),
+        // The taps of one batch are a millisecond apart: the latest one's hour counts for all.
+        hourStartMinute(Math.max(...taps.map((tap) => tap.nowSeconds))),
       ],
     });
     return rows.map((row): PrayerOutcome => {
       const lastPrayerAt = Number(row.last_prayer_at);
       if (!row.counted) return { counted: false, lastPrayerAt };
-      return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
+      const stats = {
+        total: Number(row.total),
+        yours: row.prayers,
+        lastPrayerAt,
+        lastHour: Number(row.last_hour),
+      };
+      return { counted: true, stats };
     });
   }
 
@@ -304,6 +331,16 @@ class PostgresRepository implements Repository {
 
   forgetUpdateWindows(before: number): Promise<void> {
     return this.updateWindows.forget(before);
+  }
+
+  async forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number> {
+    // Rows another server is removing at once are left to it, so that neither waits for the other.
+    const result = await this.pool.query(
+      `DELETE FROM day_prayer_minutes WHERE ctid = ANY (ARRAY (
+         SELECT ctid FROM day_prayer_minutes WHERE minute < $1 ORDER BY minute LIMIT $2 FOR UPDATE SKIP LOCKED))`,
+      [beforeMinute, limit],
+    );
+    return result.rowCount ?? 0;
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

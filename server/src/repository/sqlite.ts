@@ -31,6 +31,7 @@ import {
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
+import { hourStartMinute, minuteOf } from './prayer-minutes.js';
 
 /** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
 const TAP_GATHER_MS = 0;
@@ -96,6 +97,9 @@ class SqliteRepository implements Repository {
       ),
       updateConsumer: prepareNumbered(db, UPDATE_CONSUMER),
       dayTotal: db.prepare('SELECT total FROM day_prayers WHERE day_id = ?').pluck(),
+      dayLastHour: db
+        .prepare('SELECT coalesce(sum(prayers), 0) FROM day_prayer_minutes WHERE day_id = ? AND minute >= ?')
+        .pluck(),
       consumerDay: db.prepare(
         'SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = ? AND day_id = ?',
       ),
@@ -108,6 +112,14 @@ class SqliteRepository implements Repository {
       countDayPrayer: db.prepare(
         `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
          ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
+      ),
+      countMinutePrayer: db.prepare(
+        `INSERT INTO day_prayer_minutes (day_id, minute, prayers) VALUES (?, ?, 1)
+         ON CONFLICT (day_id, minute) DO UPDATE SET prayers = prayers + 1`,
+      ),
+      forgetPrayerMinutes: db.prepare(
+        `DELETE FROM day_prayer_minutes WHERE rowid IN
+           (SELECT rowid FROM day_prayer_minutes WHERE minute < ? ORDER BY minute LIMIT ?)`,
       ),
       claimDueReminders: prepareNumbered(db, claimDueRemindersStatement('')),
       markReminderSent: prepareNumbered(db, MARK_REMINDER_SENT),
@@ -151,17 +163,18 @@ class SqliteRepository implements Repository {
       .immediate();
   }
 
-  async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
-    return this.stats(consumerId, dayId);
+  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
+    return this.stats(consumerId, dayId, nowSeconds);
   }
 
   async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
     return this.own(consumerId, dayId);
   }
 
-  private stats(consumerId: number, dayId: string): PrayerStats {
+  private stats(consumerId: number, dayId: string, nowSeconds: number): PrayerStats {
     const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
-    return { total, ...this.own(consumerId, dayId) };
+    const lastHour = this.statements.dayLastHour.get(dayId, hourStartMinute(nowSeconds)) as number;
+    return { total, ...this.own(consumerId, dayId), lastHour };
   }
 
   private own(consumerId: number, dayId: string): OwnPrayers {
@@ -196,7 +209,8 @@ class SqliteRepository implements Repository {
       return { counted: false, lastPrayerAt: own.last_prayer_at };
     }
     this.statements.countDayPrayer.run(dayId);
-    return { counted: true, stats: this.stats(consumerId, dayId) };
+    this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
+    return { counted: true, stats: this.stats(consumerId, dayId, nowSeconds) };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
@@ -240,6 +254,10 @@ class SqliteRepository implements Repository {
 
   forgetUpdateWindows(before: number): Promise<void> {
     return this.updateWindows.forget(before);
+  }
+
+  async forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number> {
+    return this.statements.forgetPrayerMinutes.run(beforeMinute, limit).changes;
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {
