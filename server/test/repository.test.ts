@@ -138,6 +138,26 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.prayerStats(consumers[0], '09-09', now)).toMatchObject({ total: 5, lastHour: 0 });
   });
 
+  it('counts no minutes when told not to: the day counts on, its last hour stays 0', async () => {
+    const uncounted = await factory.open({ countPrayerMinutes: false });
+    try {
+      const ids = await Promise.all(
+        ['a', 'b'].map((digest) => uncounted.repository.createConsumer(digest, quietProfile(), 0)),
+      );
+      const outcomes = await Promise.all(
+        ids.map((id) => uncounted.repository.recordPrayer(id, '04-04', 9000, 3600)),
+      );
+      expect(outcomes.map((outcome) => outcome.counted && outcome.stats.lastHour)).toEqual([0, 0]);
+      expect(await uncounted.repository.prayerStats(ids[0], '04-04', 9000)).toMatchObject({
+        total: 2,
+        lastHour: 0,
+      });
+      expect(await uncounted.repository.forgetPrayerMinutes(1_000_000, 10)).toBe(0);
+    } finally {
+      await uncounted.dispose();
+    }
+  });
+
   it('counts one of many simultaneous prayers of the same consumer and day', async () => {
     const id = await repository.createConsumer('a', profile, 0);
     const outcomes = await Promise.all(

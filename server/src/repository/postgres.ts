@@ -29,6 +29,7 @@ import type {
   RegistrationWindow,
   Repository,
   ScheduledReminder,
+  RepositoryOptions,
 } from './types.js';
 import { localRemindersChange } from './types.js';
 
@@ -51,7 +52,10 @@ interface OwnRead {
 const MIGRATION_LOCK_KEY = 7_240_413;
 
 /** Connects to PostgreSQL and applies pending migrations (one server at a time). */
-export async function openPostgresRepository(config: pg.PoolConfig): Promise<Repository> {
+export async function openPostgresRepository(
+  config: pg.PoolConfig,
+  options: RepositoryOptions = {},
+): Promise<Repository> {
   const pool = new pg.Pool({ max: 10, ...config });
   try {
     await migrate(pool);
@@ -59,7 +63,7 @@ export async function openPostgresRepository(config: pg.PoolConfig): Promise<Rep
     await pool.end();
     throw error;
   }
-  return new PostgresRepository(pool);
+  return new PostgresRepository(pool, options.countPrayerMinutes ?? true);
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {
@@ -105,7 +109,11 @@ class PostgresRepository implements Repository {
     maxRunning: BATCHES_AT_ONCE,
   });
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    /** Whether taps are counted by minute too, for the last hour's figure. */
+    private readonly countsMinutes: boolean,
+  ) {
     this.updateWindows = postgresUpdateWindows(pool);
   }
 
@@ -197,7 +205,7 @@ class PostgresRepository implements Repository {
    * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
    * is checked against the throttle, each day's counted taps go to one of its shards at once, and
    * each tap gets its own figures. Each minute's counted taps of a day go to that shard of the
-   * minute's count too. The statement's reads see the rows as they were when it began, so a day's
+   * minute's count too, unless minutes are not counted ($7 false: then the last hour is 0). The statement's reads see the rows as they were when it began, so a day's
    * total and its last hour add the taps it counted itself.
    */
   private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
@@ -230,7 +238,7 @@ class PostgresRepository implements Repository {
          SELECT day_id, last_prayer_at / 60 AS minute, count(*) AS taps FROM counted GROUP BY 1, 2
        ), minutes AS (
          INSERT INTO day_prayer_minutes AS m (day_id, minute, shard, prayers)
-         SELECT day_id, minute, $5, taps FROM per_minute ORDER BY day_id, minute
+         SELECT day_id, minute, $5, taps FROM per_minute WHERE $7 ORDER BY day_id, minute
          ON CONFLICT (day_id, minute, shard) DO UPDATE SET prayers = m.prayers + EXCLUDED.prayers
          RETURNING 1
        ), before AS (
@@ -238,13 +246,13 @@ class PostgresRepository implements Repository {
          WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
        ), hour_before AS (
          SELECT day_id, sum(prayers) AS prayers FROM day_prayer_minutes
-         WHERE day_id IN (SELECT day_id FROM per_day) AND minute >= $6 GROUP BY day_id
+         WHERE $7 AND day_id IN (SELECT day_id FROM per_day) AND minute >= $6 GROUP BY day_id
        )
        SELECT counted.consumer_id IS NOT NULL AS counted,
          coalesce(counted.prayers, earlier.prayers) AS prayers,
          coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
          coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total,
-         coalesce(hour_before.prayers, 0) + coalesce(per_day.taps, 0) AS last_hour
+         CASE WHEN $7 THEN coalesce(hour_before.prayers, 0) + coalesce(per_day.taps, 0) ELSE 0 END AS last_hour
        FROM taps
        LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
        -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
@@ -264,6 +272,7 @@ class PostgresRepository implements Repository {
         Math.floor(Math.random() * DAY_SHARDS),
         // The taps of one batch are a millisecond apart: the latest one's hour counts for all.
         hourStartMinute(Math.max(...taps.map((tap) => tap.nowSeconds))),
+        this.countsMinutes,
       ],
     });
     return rows.map((row): PrayerOutcome => {

@@ -10,6 +10,7 @@ import type {
   PrayerStats,
   RegistrationWindow,
   Repository,
+  RepositoryOptions,
   ScheduledReminder,
 } from './types.js';
 import { localRemindersChange } from './types.js';
@@ -37,14 +38,14 @@ import { hourStartMinute, minuteOf } from './prayer-minutes.js';
 const TAP_GATHER_MS = 0;
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
-export function openSqliteRepository(file: string): Repository {
+export function openSqliteRepository(file: string, options: RepositoryOptions = {}): Repository {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return new SqliteRepository(db);
+  return new SqliteRepository(db, options.countPrayerMinutes ?? true);
 }
 
 function migrate(db: Database.Database): void {
@@ -87,7 +88,11 @@ class SqliteRepository implements Repository {
     keyOf: tapKey,
   });
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Whether taps are counted by minute too, for the last hour's figure. */
+    private readonly countsMinutes: boolean,
+  ) {
     this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
       insertConsumer: prepareNumbered(db, INSERT_CONSUMER),
@@ -209,7 +214,7 @@ class SqliteRepository implements Repository {
       return { counted: false, lastPrayerAt: own.last_prayer_at };
     }
     this.statements.countDayPrayer.run(dayId);
-    this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
+    if (this.countsMinutes) this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
     return { counted: true, stats: this.stats(consumerId, dayId, nowSeconds) };
   }
 

@@ -68,6 +68,11 @@ export interface RegistrationWindow {
   count: number;
 }
 
+export interface RepositoryOptions {
+  /** Whether taps are counted by minute too, for the last hour's figure; true unless given. */
+  countPrayerMinutes?: boolean;
+}
+
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */
 export interface Repository {
   /**
