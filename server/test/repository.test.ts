@@ -76,7 +76,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
 
     expect(await repository.recordPrayer(first, '01-05', 10_000, 3600)).toEqual({
       counted: true,
-      stats: { total: 1, yours: 1, lastPrayerAt: 10_000, lastHour: 1 },
+      stats: { total: 1, yours: 1, lastPrayerAt: 10_000 },
     });
     expect(await repository.recordPrayer(first, '01-05', 13_599, 3600)).toEqual({
       counted: false,
@@ -86,10 +86,10 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.recordPrayer(first, '01-06', 11_000, 3600)).toMatchObject({ counted: true });
     expect(await repository.recordPrayer(first, '01-05', 13_600, 3600)).toEqual({
       counted: true,
-      // The prayer at 10,000 was 60 minutes before: out of the last hour.
-      stats: { total: 3, yours: 2, lastPrayerAt: 13_600, lastHour: 2 },
+      stats: { total: 3, yours: 2, lastPrayerAt: 13_600 },
     });
 
+    // The prayer at 10,000 was 60 minutes before: out of the last hour.
     expect(await repository.prayerStats(first, '01-05', 13_600)).toEqual({
       total: 3,
       yours: 2,
@@ -144,10 +144,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       const ids = await Promise.all(
         ['a', 'b'].map((digest) => uncounted.repository.createConsumer(digest, quietProfile(), 0)),
       );
-      const outcomes = await Promise.all(
-        ids.map((id) => uncounted.repository.recordPrayer(id, '04-04', 9000, 3600)),
-      );
-      expect(outcomes.map((outcome) => outcome.counted && outcome.stats.lastHour)).toEqual([0, 0]);
+      await Promise.all(ids.map((id) => uncounted.repository.recordPrayer(id, '04-04', 9000, 3600)));
       expect(await uncounted.repository.prayerStats(ids[0], '04-04', 9000)).toMatchObject({
         total: 2,
         lastHour: 0,
@@ -203,16 +200,15 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     ]);
     expect(outcomes.slice(0, 2)).toEqual([
       { counted: false, lastPrayerAt: 1000 },
-      { counted: true, stats: { total: 2, yours: 1, lastPrayerAt: 2000, lastHour: 2 } },
+      { counted: true, stats: { total: 2, yours: 1, lastPrayerAt: 2000 } },
     ]);
     // Counted together: each total holds the tap itself and at most the other one.
     for (const outcome of outcomes.slice(2)) {
       expect(outcome).toEqual({
         counted: true,
-        stats: { total: expect.any(Number), yours: 1, lastPrayerAt: 2000, lastHour: expect.any(Number) },
+        stats: { total: expect.any(Number), yours: 1, lastPrayerAt: 2000 },
       });
       expect([1, 2]).toContain(outcome.counted && outcome.stats.total);
-      expect(outcome.counted && outcome.stats.lastHour).toBe(outcome.counted && outcome.stats.total);
     }
     expect(await repository.prayerStats(first, '05-03', 2000)).toEqual({
       total: 2,
@@ -260,7 +256,7 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(refused.status).toBe('rejected');
     expect(again).toEqual({
       status: 'fulfilled',
-      value: { counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000, lastHour: 1 } },
+      value: { counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000 } },
     });
     expect(await repository.prayerStats(id, '05-01', 1000)).toEqual({
       total: 1,
@@ -509,7 +505,7 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
       await other.query('ROLLBACK');
       expect(await tap).toEqual({
         counted: true,
-        stats: { total: 1, yours: 1, lastPrayerAt: 1000, lastHour: 1 },
+        stats: { total: 1, yours: 1, lastPrayerAt: 1000 },
       });
       // Answered, so committed: another session sees it.
       const { rows } = await other.query('SELECT prayers FROM consumer_prayers WHERE consumer_id = $1', [id]);

@@ -52,13 +52,22 @@ export class SharedDayTotals {
     }
   }
 
-  /** A tap counted on this server: its figures are at least as new as the kept ones. */
-  counted(dayId: string, { total, lastHour }: DayFigures): void {
+  /**
+   * The figures to answer a tap counted on this server with, which the kept ones take in: its own
+   * and the day's total it saw, and the last hour with this tap in it. That comes from the kept
+   * figures, or, when none are fresh, from a read (reading the minutes with every tap would slow a
+   * moment when everyone taps one day); it may be one off for the second the figures live.
+   */
+  async counted(consumerId: number, dayId: string, tap: Omit<PrayerStats, 'lastHour'>): Promise<PrayerStats> {
     const kept = this.kept.get(dayId);
-    if (kept === undefined) return;
-    kept.figures = {
-      total: Math.max(kept.figures.total, total),
-      lastHour: Math.max(kept.figures.lastHour, lastHour),
-    };
+    if (kept !== undefined && this.clock() - kept.readAt < this.lifeMs) {
+      kept.figures = {
+        total: Math.max(kept.figures.total, tap.total),
+        lastHour: kept.figures.lastHour + 1,
+      };
+      return { ...tap, lastHour: kept.figures.lastHour };
+    }
+    const read = await this.stats(consumerId, dayId);
+    return { ...tap, total: Math.max(read.total, tap.total), lastHour: read.lastHour };
   }
 }

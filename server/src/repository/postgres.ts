@@ -205,8 +205,8 @@ class PostgresRepository implements Repository {
    * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
    * is checked against the throttle, each day's counted taps go to one of its shards at once, and
    * each tap gets its own figures. Each minute's counted taps of a day go to that shard of the
-   * minute's count too, unless minutes are not counted ($7 false: then the last hour is 0). The statement's reads see the rows as they were when it began, so a day's
-   * total and its last hour add the taps it counted itself.
+   * minute's count too, unless minutes are not counted ($6 false). The statement's reads see the
+   * rows as they were when it began, so a day's total adds the taps it counted itself.
    */
   private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
     const { rows } = await this.pool.query<{
@@ -214,7 +214,6 @@ class PostgresRepository implements Repository {
       prayers: number;
       last_prayer_at: string;
       total: string;
-      last_hour: string;
     }>({
       name: 'record-prayers',
       text: `WITH taps AS (
@@ -238,21 +237,17 @@ class PostgresRepository implements Repository {
          SELECT day_id, last_prayer_at / 60 AS minute, count(*) AS taps FROM counted GROUP BY 1, 2
        ), minutes AS (
          INSERT INTO day_prayer_minutes AS m (day_id, minute, shard, prayers)
-         SELECT day_id, minute, $5, taps FROM per_minute WHERE $7 ORDER BY day_id, minute
+         SELECT day_id, minute, $5, taps FROM per_minute WHERE $6 ORDER BY day_id, minute
          ON CONFLICT (day_id, minute, shard) DO UPDATE SET prayers = m.prayers + EXCLUDED.prayers
          RETURNING 1
        ), before AS (
          SELECT day_id, sum(total) AS total FROM day_prayer_shards
          WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
-       ), hour_before AS (
-         SELECT day_id, sum(prayers) AS prayers FROM day_prayer_minutes
-         WHERE $7 AND day_id IN (SELECT day_id FROM per_day) AND minute >= $6 GROUP BY day_id
        )
        SELECT counted.consumer_id IS NOT NULL AS counted,
          coalesce(counted.prayers, earlier.prayers) AS prayers,
          coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
-         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total,
-         CASE WHEN $7 THEN coalesce(hour_before.prayers, 0) + coalesce(per_day.taps, 0) ELSE 0 END AS last_hour
+         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
        FROM taps
        LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
        -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
@@ -262,7 +257,6 @@ class PostgresRepository implements Repository {
        ) earlier ON counted.consumer_id IS NULL
        LEFT JOIN per_day ON per_day.day_id = taps.day_id
        LEFT JOIN before ON before.day_id = taps.day_id
-       LEFT JOIN hour_before ON hour_before.day_id = taps.day_id
        ORDER BY taps.place`,
       values: [
         taps.map((tap) => tap.consumerId),
@@ -270,21 +264,13 @@ class PostgresRepository implements Repository {
         taps.map((tap) => tap.nowSeconds),
         taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
         Math.floor(Math.random() * DAY_SHARDS),
-        // The taps of one batch are a millisecond apart: the latest one's hour counts for all.
-        hourStartMinute(Math.max(...taps.map((tap) => tap.nowSeconds))),
         this.countsMinutes,
       ],
     });
     return rows.map((row): PrayerOutcome => {
       const lastPrayerAt = Number(row.last_prayer_at);
       if (!row.counted) return { counted: false, lastPrayerAt };
-      const stats = {
-        total: Number(row.total),
-        yours: row.prayers,
-        lastPrayerAt,
-        lastHour: Number(row.last_hour),
-      };
-      return { counted: true, stats };
+      return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
     });
   }
 

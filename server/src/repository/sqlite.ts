@@ -215,7 +215,8 @@ class SqliteRepository implements Repository {
     }
     this.statements.countDayPrayer.run(dayId);
     if (this.countsMinutes) this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
-    return { counted: true, stats: this.stats(consumerId, dayId, nowSeconds) };
+    const total = this.statements.dayTotal.get(dayId) as number;
+    return { counted: true, stats: { total, ...this.own(consumerId, dayId) } };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {

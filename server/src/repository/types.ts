@@ -36,8 +36,13 @@ export function localRemindersChange(profile: ConsumerProfile): [boolean, string
   return [profile.localRemindersUntil !== undefined, profile.localRemindersUntil ?? null];
 }
 
-/** A counted prayer comes with the day's stats after it; a throttled one with the time of the last. */
-export type PrayerOutcome = { counted: true; stats: PrayerStats } | { counted: false; lastPrayerAt: number };
+/**
+ * A counted prayer comes with the day's stats after it, but for the last hour (read with the day's
+ * shared figures, as reading the minutes of a day tapped by everyone at once would slow each tap);
+ * a throttled one with the time of the last.
+ */
+export type PrayerOutcome =
+  { counted: true; stats: Omit<PrayerStats, 'lastHour'> } | { counted: false; lastPrayerAt: number };
 
 /** A consumer's next reminder: its local date and the instant it is due, in milliseconds. */
 export interface ScheduledReminder {

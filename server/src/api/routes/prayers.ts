@@ -87,7 +87,6 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
         { 'retry-after': String(waitSeconds) },
       );
     }
-    dayTotals.counted(dayId, outcome.stats);
-    return statsAnswer(outcome.stats);
+    return statsAnswer(await dayTotals.counted(consumerId, dayId, outcome.stats));
   });
 };
