@@ -432,13 +432,19 @@ describe('prayer counter', () => {
     const prayed = await pray(first);
     expect(prayed.statusCode).toBe(200);
     expect(prayed.json().status).toBe('success');
+    // The figures read a moment ago, with this tap in them.
+    expect(prayed.json().success.data.prayers_last_hour).toBe(1);
     const prayedAt = Math.floor(api.clock.now / 1000);
 
     api.clock.now += 600_000;
     const throttled = await pray(first);
     expect(throttled.statusCode).toBe(429);
     expect(throttled.headers['retry-after']).toBe('3000');
-    expect((await pray(second)).statusCode).toBe(200);
+    // Figures read afresh, once the kept ones are older than a second.
+    expect((await pray(second)).json().success.data).toMatchObject({
+      total_prayers: 2,
+      prayers_last_hour: 2,
+    });
     expect((await pray(first, '02-29')).statusCode).toBe(200);
     expect((await get(first)).json().success.data).toEqual({
       total_prayers: 2,
@@ -501,7 +507,11 @@ describe('prayer counter', () => {
 
     // A tap here shows at once, in the tapper's answers and in the total the others share.
     await tapElsewhere(keys[2]);
-    expect(await data('POST', keys[3])).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+    expect(await data('POST', keys[3])).toMatchObject({
+      total_prayers: 3,
+      your_prayers: 1,
+      prayers_last_hour: 1,
+    });
     const prayedAt = Math.floor(api.clock.now / 1000);
     // The taps elsewhere were long before the last hour: this one is its only prayer.
     expect(await data('GET', keys[3])).toEqual({
