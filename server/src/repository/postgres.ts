@@ -48,6 +48,9 @@ interface OwnRead {
   dayId: string;
 }
 
+/** How long closing waits at most for the pool's connections to have closed. */
+const CLOSE_WAIT_MS = 2000;
+
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
 
@@ -346,7 +349,21 @@ class PostgresRepository implements Repository {
     await this.pool.query('SELECT 1');
   }
 
+  /**
+   * Resolves once every connection has closed, which the pool's own end does not wait for (a
+   * database dropped at once would cut them). A connection still being made is dropped without a
+   * word, so the wait is bounded.
+   */
   async close(): Promise<void> {
+    let open = this.pool.totalCount;
+    const closed = new Promise<void>((resolve) => {
+      if (open === 0) resolve();
+      this.pool.on('remove', () => {
+        if (--open === 0) resolve();
+      });
+      setTimeout(resolve, CLOSE_WAIT_MS).unref();
+    });
     await this.pool.end();
+    await closed;
   }
 }
