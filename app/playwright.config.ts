@@ -25,7 +25,8 @@ export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
-  // The production build runs the start, the menu, the profile and its picture to share, the page's
+  // The production build runs the start, the menu, the profile with its praying footer (the count
+  // and the last hour's line) and its picture to share, the page's
   // styles and policy, the settings with their language install, which unpacks archives in workers
   // the page policy allows, and an update and a recording from a CDN's origin, which the policy
   // allows as configured; and what the first screen's merged script and its overlays loaded on demand
@@ -37,6 +38,7 @@ export default defineConfig({
         'menu-guards',
         'shell',
         'profile',
+        'praying',
         'share-picture',
         'content-security',
         'content-delivery',

@@ -5,6 +5,8 @@ import { chooseMenuEntry, registeredConsumer, visiblePage } from './emulated-dev
 
 const button = 'page-profile app-praying-footer ion-button';
 const bubble = 'page-profile app-praying-footer .prayer-bubble';
+const total = `${bubble} .prayer-total`;
+const lastHour = `${bubble} .prayers-last-hour`;
 
 const countIn = (text: string | null) => Number((text ?? '').replace(/,/g, ''));
 
@@ -17,7 +19,7 @@ test.describe('praying footer in device emulation', () => {
     await expect(page.locator(bubble)).toHaveClass(/is-open/, { timeout: 10_000 });
     await expect(page.locator(button)).toContainText('Praying');
     await expect(page.locator(button)).toHaveJSProperty('disabled', false);
-    const before = countIn(await page.locator(bubble).textContent());
+    const before = countIn(await page.locator(total).textContent());
 
     const counted = page.waitForResponse(
       (response) => response.url().endsWith('/praying') && response.request().method() === 'POST',
@@ -26,15 +28,59 @@ test.describe('praying footer in device emulation', () => {
     await expect(page.locator('ion-toast')).toContainText('Thank you for joining us in prayer for the ');
     // Other devices of this test run may pray for the same day at the same time: the count the server
     // gives for this tap holds it, and the bubble shows at least that.
-    const total = ((await (await counted).json()) as { success: { data: { total_prayers: number } } }).success
-      .data.total_prayers;
-    expect(total).toBeGreaterThanOrEqual(before + 1);
+    const counts = ((await (await counted).json()) as { success: { data: { total_prayers: number } } })
+      .success.data.total_prayers;
+    expect(counts).toBeGreaterThanOrEqual(before + 1);
     await expect
-      .poll(async () => countIn(await page.locator(bubble).textContent()))
-      .toBeGreaterThanOrEqual(total);
+      .poll(async () => countIn(await page.locator(total).textContent()))
+      .toBeGreaterThanOrEqual(counts);
     await expect(page.locator(button)).toContainText('I am Praying');
     await expect(page.locator(button)).toHaveJSProperty('disabled', true);
     await expect(page.locator('page-profile app-praying-footer ion-toolbar')).toHaveClass(/is-praying/);
+  });
+
+  test("shows the last hour's prayers under the total once there are any, and screen readers read both", async ({
+    page,
+  }) => {
+    // First as a server with none in the last hour answers: the total alone.
+    await page.route('**/prayers/*', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { success: { data: Record<string, unknown> } };
+      body.success.data['prayers_last_hour'] = 0;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto('/');
+    await registeredConsumer(page);
+    await expect(page.locator(bubble)).toHaveClass(/is-open/, { timeout: 10_000 });
+    await expect(page.locator(lastHour)).toHaveCount(0);
+
+    // The tap counts in the last hour, which the next answer tells.
+    await page.unroute('**/prayers/*');
+    const counted = page.waitForResponse(
+      (response) => response.url().endsWith('/praying') && response.request().method() === 'POST',
+    );
+    await page.locator(button).click();
+    const data = ((await (await counted).json()) as { success: { data: { prayers_last_hour: number } } })
+      .success.data;
+    expect(data.prayers_last_hour).toBeGreaterThanOrEqual(1);
+    await expect(page.locator(lastHour)).toHaveText(/^[\d,]+ prayers? in the last hour$/, {
+      timeout: 10_000,
+    });
+    expect(countIn((await page.locator(lastHour).textContent())!.split(' ')[0])).toBeGreaterThanOrEqual(
+      data.prayers_last_hour,
+    );
+    // One line under the other, inside the bubble, on a phone's screen.
+    const [totalBox, lineBox, bubbleBox] = await Promise.all(
+      [total, lastHour, bubble].map((selector) => page.locator(selector).boundingBox()),
+    );
+    expect(lineBox!.y).toBeGreaterThanOrEqual(totalBox!.y + totalBox!.height - 1);
+    expect(lineBox!.x + lineBox!.width).toBeLessThanOrEqual(bubbleBox!.x + bubbleBox!.width + 1);
+    expect(bubbleBox!.x + bubbleBox!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    // The bubble is a live region whose text holds both figures.
+    const spoken = await page.locator(bubble).ariaSnapshot();
+    expect(spoken).toMatch(/status:?.*[\d,]+/s);
+    expect(spoken).toMatch(/prayers? in the last hour/);
   });
 
   test('offline, the button is disabled and the bubble closes', async ({ page, context }) => {

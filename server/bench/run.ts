@@ -289,6 +289,50 @@ async function prayerMoment(databaseUrl: string): Promise<void> {
   );
 }
 
+/**
+ * A global prayer moment in which every tap counts (no throttle), on three servers that count each
+ * tap by minute too and on three that do not (`PRAYER_MINUTES=0`), beside the goal for the rate with
+ * minute counting.
+ */
+async function momentWithMinutes(databaseUrl: string): Promise<void> {
+  const repository = await openPostgresRepository({ connectionString: databaseUrl });
+  const keys = await createConsumers(repository);
+  await repository.close();
+  const env = {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: path.join(workFolder, 'moment-minutes'),
+    PRAYER_THROTTLE_SECONDS: '0',
+  };
+  const threeServers = async (minutes: string) => {
+    const urls: string[] = [];
+    for (let server = 0; server < 3; server++)
+      urls.push(await started(apiServer({ ...env, PRAYER_MINUTES: minutes })));
+    return urls;
+  };
+  const counting = await threeServers('1');
+  const notCounting = await threeServers('0');
+  const hot = wrkScript('moment-minutes', keys, 'POST', '/praying', ['12-24']);
+  const without = 'taps, not counted by minute';
+  const goal = 0.9;
+  const results = await interleaved({
+    [without]: () => runWrkOn(notCounting, MOMENT_CONNECTIONS, hot),
+    'taps, counted by minute too': () => runWrkOn(counting, MOMENT_CONNECTIONS, hot),
+  });
+  print(
+    `Global prayer moment, every tap counted, PostgreSQL, three servers, ${MOMENT_CONNECTIONS} connections`,
+    results,
+    undefined,
+    (name, runs) => {
+      if (name === without) return '(floor)';
+      const each = runs.map(
+        (figures, run) => figures.requestsPerSecond / results[without][run].requestsPerSecond,
+      );
+      const met = median(each) >= goal;
+      return `${spread(each, 2)} x floor   goal >= ${goal.toFixed(2)}x: ${met ? 'met' : 'missed'} (median)`;
+    },
+  );
+}
+
 /** The nine pairs of a consumer form, with a push token the script makes for each request. */
 const FORM_LUA = `"time_zone=UTC&push_at=10%3A00%3A00&push_lang=eng&push_token=" .. token ..
     "&device_model=Pixel%209&device_platform=Android&device_version=15&device_uuid=&receive_push=1"`;
@@ -375,6 +419,7 @@ try {
       { read: { ratio: 0.4, p99: 10 }, tap: { ratio: 0.35, p99: 10 } },
     );
     await prayerMoment(databaseUrl);
+    await momentWithMinutes(databaseUrl);
     await consumersAtScale(databaseUrl);
   } else {
     console.log(

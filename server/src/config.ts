@@ -36,6 +36,8 @@ export interface Config {
    */
   trustProxy: TrustedProxies;
   prayerThrottleSeconds: number;
+  /** Whether taps are counted by minute too, for the last hour's figure (PRAYER_MINUTES). */
+  countPrayerMinutes: boolean;
   registration: { limit: number; windowSeconds: number };
   updates: { limit: number; windowSeconds: number };
   /** `enabled` false: no reminder is ever sent by the scheduler's own timer (REMINDERS=0). */
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env, defaultMode: Mode = 'producti
     corsOrigins: readOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(',')),
     trustProxy: readTrustedProxies(env.TRUST_PROXY ?? ''),
     prayerThrottleSeconds: readInteger(env, 'PRAYER_THROTTLE_SECONDS', 3600),
+    countPrayerMinutes: env.PRAYER_MINUTES ? readSwitch(env, 'PRAYER_MINUTES') : true,
     registration: {
       limit: readPositive(env, 'REGISTER_RATE_LIMIT', 600),
       windowSeconds: readPositive(env, 'REGISTER_RATE_WINDOW_SECONDS', 600),

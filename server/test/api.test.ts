@@ -425,28 +425,42 @@ describe('prayer counter', () => {
 
     expect((await get(first)).json()).toEqual({
       status: 'success',
-      success: { data: { total_prayers: 0, your_prayers: 0, your_last_prayer_on: null } },
+      success: {
+        data: { total_prayers: 0, your_prayers: 0, your_last_prayer_on: null, prayers_last_hour: 0 },
+      },
     });
     const prayed = await pray(first);
     expect(prayed.statusCode).toBe(200);
     expect(prayed.json().status).toBe('success');
+    // The figures read a moment ago, with this tap in them.
+    expect(prayed.json().success.data.prayers_last_hour).toBe(1);
     const prayedAt = Math.floor(api.clock.now / 1000);
 
     api.clock.now += 600_000;
     const throttled = await pray(first);
     expect(throttled.statusCode).toBe(429);
     expect(throttled.headers['retry-after']).toBe('3000');
-    expect((await pray(second)).statusCode).toBe(200);
+    // Figures read afresh, once the kept ones are older than a second.
+    expect((await pray(second)).json().success.data).toMatchObject({
+      total_prayers: 2,
+      prayers_last_hour: 2,
+    });
     expect((await pray(first, '02-29')).statusCode).toBe(200);
     expect((await get(first)).json().success.data).toEqual({
       total_prayers: 2,
       your_prayers: 1,
       your_last_prayer_on: prayedAt,
+      prayers_last_hour: 2,
     });
 
+    // An hour after the first prayer, which leaves the last hour as this one joins it.
     api.clock.now += 3_000_000;
     expect((await pray(first)).statusCode).toBe(200);
-    expect((await get(second)).json().success.data).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+    expect((await get(second)).json().success.data).toMatchObject({
+      total_prayers: 3,
+      your_prayers: 1,
+      prayers_last_hour: 2,
+    });
   });
 
   it("answers a day's total at most a second old, shared by the moment's requests, and a consumer's own tap at once", async () => {
@@ -454,9 +468,9 @@ describe('prayer counter', () => {
     const database = openSqliteRepository(databaseFile);
     const totalReads: string[] = [];
     const prayerStats = database.prayerStats.bind(database);
-    database.prayerStats = (consumerId, dayId) => {
+    database.prayerStats = (consumerId, dayId, nowSeconds) => {
       totalReads.push(dayId);
-      return prayerStats(consumerId, dayId);
+      return prayerStats(consumerId, dayId, nowSeconds);
     };
     const api = await startTestApi({ repository: database });
     const keys = await Promise.all(Array.from({ length: 5 }, () => api.register()));
@@ -486,18 +500,25 @@ describe('prayer counter', () => {
       total_prayers: 0,
       your_prayers: 1,
       your_last_prayer_on: 100,
+      prayers_last_hour: 0,
     });
     api.clock.now += 1;
     expect(await data('GET', keys[0])).toMatchObject({ total_prayers: 1, your_prayers: 0 });
 
     // A tap here shows at once, in the tapper's answers and in the total the others share.
     await tapElsewhere(keys[2]);
-    expect(await data('POST', keys[3])).toMatchObject({ total_prayers: 3, your_prayers: 1 });
+    expect(await data('POST', keys[3])).toMatchObject({
+      total_prayers: 3,
+      your_prayers: 1,
+      prayers_last_hour: 1,
+    });
     const prayedAt = Math.floor(api.clock.now / 1000);
+    // The taps elsewhere were long before the last hour: this one is its only prayer.
     expect(await data('GET', keys[3])).toEqual({
       total_prayers: 3,
       your_prayers: 1,
       your_last_prayer_on: prayedAt,
+      prayers_last_hour: 1,
     });
     expect(await data('GET', keys[4])).toMatchObject({ total_prayers: 3 });
     expect(totalReads).toEqual(['01-05', '01-05']);

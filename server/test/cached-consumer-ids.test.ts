@@ -30,7 +30,12 @@ describe('CachedConsumerIds', () => {
     await repository.findConsumerId('a');
     expect(lookUps).toEqual(['a', 'nobody', 'nobody', 'b', 'a']);
     // Everything else still reaches the database.
-    expect(await repository.prayerStats(ids[2], '01-05')).toEqual({ total: 0, yours: 0, lastPrayerAt: null });
+    expect(await repository.prayerStats(ids[2], '01-05', 0)).toEqual({
+      total: 0,
+      yours: 0,
+      lastPrayerAt: null,
+      lastHour: 0,
+    });
     await repository.close();
   });
 });

@@ -106,7 +106,7 @@ describe.each(databases)('an API server killed among taps, on $name', (database)
     try {
       const counted = await Promise.all(
         answered.map(async ({ key, dayId }) =>
-          after.prayerStats((await after.findConsumerId(digestKey(key)))!, dayId),
+          after.prayerStats((await after.findConsumerId(digestKey(key)))!, dayId, 0),
         ),
       );
       expect(counted.filter((stats) => stats.yours !== 1)).toEqual([]);

@@ -225,6 +225,77 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     },
   );
 
+  it(
+    "count the last hour's prayers of one day tapped on three servers at once, up to the hour's edge",
+    { timeout: 60_000 },
+    async () => {
+      const first = await openPostgresTestRepository();
+      disposers.push(first.dispose);
+      const others = await Promise.all(
+        [1, 2].map(() => openPostgresRepository({ connectionString: databaseUrl, options: first.options })),
+      );
+      for (const other of others) disposers.push(() => other.close());
+      const repositories = [first.repository, ...others];
+      const consumers = await Promise.all(
+        Array.from({ length: 300 }, (_, index) =>
+          first.repository.createConsumer(`hour-${index}`, consumer(index), 0),
+        ),
+      );
+      const now = 1_800_000_030;
+      // A third each 61 minutes ago, 59 minutes ago and now, every one on the server its index names.
+      const minutesAgo = [61, 59, 0];
+      const outcomes = await Promise.all(
+        consumers.map((id, index) =>
+          repositories[index % 3].recordPrayer(
+            id,
+            '12-24',
+            now - minutesAgo[Math.floor(index / 100)] * 60,
+            3600,
+          ),
+        ),
+      );
+      expect(outcomes.every((outcome) => outcome.counted)).toBe(true);
+      for (const repository of repositories)
+        expect(await repository.prayerStats(consumers[0], '12-24', now)).toMatchObject({
+          total: 300,
+          lastHour: 200,
+        });
+    },
+  );
+
+  it(
+    'answer the last hour of taps made on three server processes from each of them',
+    { timeout: 120_000 },
+    async () => {
+      const ports = await serverProcesses(3, { REGISTER_RATE_LIMIT: '5000' });
+      const keys = await Promise.all(
+        Array.from({ length: 60 }, async (_, index) => {
+          const reply = await consumerRequest(
+            'POST',
+            ports[index % 3],
+            { 'vek-client-application-id': CLIENT_KEY },
+            `hour-token-${index}`,
+          );
+          return (await reply.json()).success.data.api_key as string;
+        }),
+      );
+      const prayers = (port: number, key: string, praying = false) =>
+        fetch(`http://127.0.0.1:${port}/prayers/03-15${praying ? '/praying' : ''}`, {
+          method: praying ? 'POST' : 'GET',
+          headers: { 'vek-api-key': key, 'content-type': 'application/x-www-form-urlencoded' },
+          body: praying ? '' : undefined,
+        });
+      const taps = await Promise.all(keys.map((key, index) => prayers(ports[index % 3], key, true)));
+      expect(taps.map((tap) => tap.status)).toEqual(keys.map(() => 200));
+      // A day's figures may be a second old on a server that read them before the others' taps.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      for (const port of ports) {
+        const data = (await (await prayers(port, keys[0])).json()).success.data;
+        expect(data).toMatchObject({ total_prayers: 60, prayers_last_hour: 60, your_prayers: 1 });
+      }
+    },
+  );
+
   /** API server processes in development mode on a database of their own, with extra settings. */
   async function serverProcesses(count: number, settings: Record<string, string>): Promise<number[]> {
     const database = await createPostgresTestDatabase('replicas');

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
-import type { Repository } from '../src/repository/types.js';
+import type { Repository, RepositoryOptions } from '../src/repository/types.js';
 
 export interface RepositoryFactory {
   name: string;
   available: boolean;
   /** A repository on an empty database, and the function that removes it. */
-  open(): Promise<{ repository: Repository; dispose(): Promise<void> }>;
+  open(options?: RepositoryOptions): Promise<{ repository: Repository; dispose(): Promise<void> }>;
 }
 
 const databaseUrl = process.env.DATABASE_URL;
@@ -23,8 +23,8 @@ export const repositoryFactories: RepositoryFactory[] = [
   {
     name: 'SQLite',
     available: true,
-    async open() {
-      const repository = openSqliteRepository(':memory:');
+    async open(options) {
+      const repository = openSqliteRepository(':memory:', options);
       return { repository, dispose: () => repository.close() };
     },
   },
@@ -39,7 +39,7 @@ export const repositoryFactories: RepositoryFactory[] = [
  * A repository on a schema of its own on the test cluster, so tests never see each other's rows, with
  * the connection option that selects the schema (for other processes that read it).
  */
-export async function openPostgresTestRepository(): Promise<{
+export async function openPostgresTestRepository(repositoryOptions: RepositoryOptions = {}): Promise<{
   repository: Repository;
   options: string;
   dispose(): Promise<void>;
@@ -49,7 +49,10 @@ export async function openPostgresTestRepository(): Promise<{
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   const options = `-c search_path=${schema}`;
-  const repository = await openPostgresRepository({ connectionString: databaseUrl, options });
+  const repository = await openPostgresRepository(
+    { connectionString: databaseUrl, options },
+    repositoryOptions,
+  );
   return {
     repository,
     options,

@@ -67,7 +67,12 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
   it('counts prayers per day across consumers and throttles a consumer within the window', async () => {
     const first = await repository.createConsumer('a', profile, 0);
     const second = await repository.createConsumer('b', profile, 0);
-    expect(await repository.prayerStats(first, '01-05')).toEqual({ total: 0, yours: 0, lastPrayerAt: null });
+    expect(await repository.prayerStats(first, '01-05', 10_000)).toEqual({
+      total: 0,
+      yours: 0,
+      lastPrayerAt: null,
+      lastHour: 0,
+    });
 
     expect(await repository.recordPrayer(first, '01-05', 10_000, 3600)).toEqual({
       counted: true,
@@ -84,17 +89,70 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       stats: { total: 3, yours: 2, lastPrayerAt: 13_600 },
     });
 
-    expect(await repository.prayerStats(first, '01-05')).toEqual({
+    // The prayer at 10,000 was 60 minutes before: out of the last hour.
+    expect(await repository.prayerStats(first, '01-05', 13_600)).toEqual({
       total: 3,
       yours: 2,
       lastPrayerAt: 13_600,
+      lastHour: 2,
     });
-    expect(await repository.prayerStats(second, '01-05')).toEqual({
+    expect(await repository.prayerStats(second, '01-05', 13_600)).toEqual({
       total: 3,
       yours: 1,
       lastPrayerAt: 11_000,
+      lastHour: 2,
     });
-    expect(await repository.prayerStats(second, '01-06')).toEqual({ total: 1, yours: 0, lastPrayerAt: null });
+    expect(await repository.prayerStats(second, '01-06', 13_600)).toEqual({
+      total: 1,
+      yours: 0,
+      lastPrayerAt: null,
+      lastHour: 1,
+    });
+  });
+
+  it("counts the day's prayers of the last hour up to its edge, and removes old minutes a bounded number at a time", async () => {
+    const consumers = await Promise.all(
+      Array.from({ length: 5 }, (_, index) => repository.createConsumer(`hour-${index}`, quietProfile(), 0)),
+    );
+    // Minute 1,000,000 began at `now - 30`: an hour's edge 30 seconds into a minute.
+    const now = 60_000_030;
+    const minutesAgo = [61, 60.2, 59, 1, 0];
+    for (const [index, ago] of minutesAgo.entries())
+      await repository.recordPrayer(consumers[index], '09-09', Math.round(now - ago * 60), 3600);
+    await repository.recordPrayer(consumers[0], '09-10', now, 3600);
+
+    // 61 and 60.2 minutes ago fall in minutes before the hour's first one; 59 minutes ago is in it.
+    expect(await repository.prayerStats(consumers[0], '09-09', now)).toMatchObject({ total: 5, lastHour: 3 });
+    expect(await repository.prayerStats(consumers[0], '09-10', now)).toMatchObject({ total: 1, lastHour: 1 });
+    // An hour on, only the tap of this minute is left of the hour before.
+    expect(await repository.prayerStats(consumers[0], '09-09', now + 59 * 60)).toMatchObject({ lastHour: 1 });
+    expect(await repository.prayerStats(consumers[0], '09-09', now + 60 * 60)).toMatchObject({ lastHour: 0 });
+
+    // Minutes 999,939 and 999,940 (61 and 60.2 minutes ago) go, the oldest first, one per call here.
+    expect(await repository.forgetPrayerMinutes(1_000_000 - 59, 1)).toBe(1);
+    expect(await repository.forgetPrayerMinutes(1_000_000 - 59, 1)).toBe(1);
+    expect(await repository.forgetPrayerMinutes(1_000_000 - 59, 10)).toBe(0);
+    // The day's total and the last hour's prayers stay.
+    expect(await repository.prayerStats(consumers[0], '09-09', now)).toMatchObject({ total: 5, lastHour: 3 });
+    expect(await repository.forgetPrayerMinutes(1_000_001, 10)).toBe(4);
+    expect(await repository.prayerStats(consumers[0], '09-09', now)).toMatchObject({ total: 5, lastHour: 0 });
+  });
+
+  it('counts no minutes when told not to: the day counts on, its last hour stays 0', async () => {
+    const uncounted = await factory.open({ countPrayerMinutes: false });
+    try {
+      const ids = await Promise.all(
+        ['a', 'b'].map((digest) => uncounted.repository.createConsumer(digest, quietProfile(), 0)),
+      );
+      await Promise.all(ids.map((id) => uncounted.repository.recordPrayer(id, '04-04', 9000, 3600)));
+      expect(await uncounted.repository.prayerStats(ids[0], '04-04', 9000)).toMatchObject({
+        total: 2,
+        lastHour: 0,
+      });
+      expect(await uncounted.repository.forgetPrayerMinutes(1_000_000, 10)).toBe(0);
+    } finally {
+      await uncounted.dispose();
+    }
   });
 
   it('counts one of many simultaneous prayers of the same consumer and day', async () => {
@@ -103,7 +161,12 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       Array.from({ length: 20 }, () => repository.recordPrayer(id, '03-01', 5000, 3600)),
     );
     expect(outcomes.filter((outcome) => outcome.counted)).toHaveLength(1);
-    expect(await repository.prayerStats(id, '03-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 5000 });
+    expect(await repository.prayerStats(id, '03-01', 5000)).toEqual({
+      total: 1,
+      yours: 1,
+      lastPrayerAt: 5000,
+      lastHour: 1,
+    });
   });
 
   it('counts every one of many simultaneous taps of many consumers for one day, each answer within the count', async () => {
@@ -116,10 +179,11 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     const totals = outcomes.map((outcome) => (outcome.counted ? outcome.stats.total : -1));
     expect(Math.min(...totals)).toBeGreaterThanOrEqual(1);
     expect(Math.max(...totals)).toBeLessThanOrEqual(120);
-    expect(await repository.prayerStats(consumers[0], '07-04')).toEqual({
+    expect(await repository.prayerStats(consumers[0], '07-04', 1000)).toEqual({
       total: 120,
       yours: 3,
       lastPrayerAt: expect.any(Number),
+      lastHour: 120,
     });
   });
 
@@ -146,7 +210,12 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       });
       expect([1, 2]).toContain(outcome.counted && outcome.stats.total);
     }
-    expect(await repository.prayerStats(first, '05-03')).toEqual({ total: 2, yours: 1, lastPrayerAt: 2000 });
+    expect(await repository.prayerStats(first, '05-03', 2000)).toEqual({
+      total: 2,
+      yours: 1,
+      lastPrayerAt: 2000,
+      lastHour: 2,
+    });
   });
 
   it('gives each of many consumers asked at once its own figures for the day, from its own row', async () => {
@@ -189,7 +258,12 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
       status: 'fulfilled',
       value: { counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000 } },
     });
-    expect(await repository.prayerStats(id, '05-01')).toEqual({ total: 1, yours: 1, lastPrayerAt: 1000 });
+    expect(await repository.prayerStats(id, '05-01', 1000)).toEqual({
+      total: 1,
+      yours: 1,
+      lastPrayerAt: 1000,
+      lastHour: 1,
+    });
   });
 
   it('counts once each of many consumers tapping a day three times at once, and tells the others when it counted', async () => {
@@ -211,7 +285,11 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
         .sort((a, b) => a.lastPrayerAt - b.lastPrayerAt),
     );
     for (const outcome of counted) expect(outcome.counted && outcome.stats.total).toBeLessThanOrEqual(30);
-    expect(await repository.prayerStats(consumers[0], '08-02')).toMatchObject({ total: 30, yours: 1 });
+    expect(await repository.prayerStats(consumers[0], '08-02', 2000)).toMatchObject({
+      total: 30,
+      yours: 1,
+      lastHour: 30,
+    });
   });
 
   it('marks each local date sent once, never an earlier one, and clears only the token it was given', async () => {
@@ -368,6 +446,44 @@ describe('the migration to one consumer per push token', () => {
   });
 });
 
+describe('the minute counts', () => {
+  // Counts only: a column that could name a consumer, a place or a device would fail this.
+  const countColumns = ['day_id', 'minute', 'prayers'];
+
+  it('hold on SQLite nothing but the day, the minute and the count', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'morrowlight-minutes-'));
+    try {
+      const file = path.join(folder, 'api.sqlite');
+      await openSqliteRepository(file).close();
+      const db = new Database(file);
+      const columns = db.prepare("SELECT name FROM pragma_table_info('day_prayer_minutes')").pluck().all();
+      db.close();
+      expect([...(columns as string[])].sort()).toEqual([...countColumns].sort());
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'hold on PostgreSQL nothing but the day, the minute, the shard and the count',
+    async () => {
+      const { options, dispose } = await openPostgresTestRepository();
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ column_name: string }>(
+          `SELECT column_name FROM information_schema.columns
+           WHERE table_schema = current_schema() AND table_name = 'day_prayer_minutes'`,
+        );
+        expect(rows.map((row) => row.column_name).sort()).toEqual([...countColumns, 'shard'].sort());
+      } finally {
+        await client.end();
+        await dispose();
+      }
+    },
+  );
+});
+
 describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
   it('answers a tap only once its commit is made', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
@@ -387,7 +503,10 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
       expect(answered).toBe(false);
 
       await other.query('ROLLBACK');
-      expect(await tap).toEqual({ counted: true, stats: { total: 1, yours: 1, lastPrayerAt: 1000 } });
+      expect(await tap).toEqual({
+        counted: true,
+        stats: { total: 1, yours: 1, lastPrayerAt: 1000 },
+      });
       // Answered, so committed: another session sees it.
       const { rows } = await other.query('SELECT prayers FROM consumer_prayers WHERE consumer_id = $1', [id]);
       expect(rows).toEqual([{ prayers: 1 }]);

@@ -12,7 +12,7 @@ import {
   type PushProvider,
   type PushResult,
 } from '../src/push/provider.js';
-import { ReminderScheduler } from '../src/reminders/scheduler.js';
+import { PRAYER_MINUTES_PER_RUN, ReminderScheduler } from '../src/reminders/scheduler.js';
 import { addDays, instantOfLocalTime, localDateOf } from '@morrowlight/content/contract';
 import {
   acceptAll,
@@ -325,5 +325,37 @@ describe('reminder scheduler', () => {
     setTimeout(release, 50);
     await Promise.all([running, stopped]);
     expect(events).toEqual(['pushed', 'stopped']);
+  });
+
+  it('removes the old minute counts a bounded number per run, keeps the last hour, and leaves them at simulated instants', async () => {
+    const repository = openSqliteRepository(':memory:');
+    const tapper = await repository.createConsumer('tapper', profile({ receivePush: false }), 0);
+    const firstMinute = 29_000_000;
+    const days = Array.from({ length: 20 }, (_, index) => `10-${String(index + 1).padStart(2, '0')}`);
+    const minutes = Math.ceil((PRAYER_MINUTES_PER_RUN * 1.2) / days.length);
+    await Promise.all(
+      days.flatMap((day) =>
+        Array.from({ length: minutes }, (_, minute) =>
+          repository.recordPrayer(tapper, day, (firstMinute + minute) * 60, 0),
+        ),
+      ),
+    );
+    const runAt = (firstMinute + minutes + 120) * 60;
+    await repository.recordPrayer(tapper, '10-21', runAt, 0);
+    const run = scheduler(repository, new RecordingPush());
+
+    // At a simulated instant nothing goes.
+    await run.runAt(runAt * 1000, { simulated: true });
+    const kept = await repository.prayerStats(tapper, days[0], (firstMinute + minutes - 1) * 60);
+    expect(kept.lastHour).toBe(60);
+
+    await run.runAt(runAt * 1000);
+    const old = minutes * days.length;
+    // The rest of the old minutes, left for the next run; a probe that removes them to count them.
+    expect(await repository.forgetPrayerMinutes(firstMinute + minutes, old)).toBe(
+      old - PRAYER_MINUTES_PER_RUN,
+    );
+    expect((await repository.prayerStats(tapper, '10-21', runAt)).lastHour).toBe(1);
+    expect((await repository.prayerStats(tapper, '10-21', runAt)).total).toBe(1);
   });
 });

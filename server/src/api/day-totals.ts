@@ -1,23 +1,24 @@
-import type { PrayerStats, Repository } from '../repository/types.js';
+import type { DayFigures, PrayerStats, Repository } from '../repository/types.js';
 
-/** How long a day's total read from the database answers the requests that follow. */
+/** How long a day's figures read from the database answer the requests that follow. */
 export const DAY_TOTAL_LIFE_MS = 1000;
 
-interface KeptTotal {
-  total: number;
+interface KeptFigures {
+  figures: DayFigures;
   /** When the read that gave it began, in milliseconds. */
   readAt: number;
 }
 
 /**
- * The day's totals as the requests of one moment share them: a total read from the database
- * answers every request for that day within `lifeMs` of the read's start (and requests that come
- * while it is being read wait for it), while each consumer's own figures always come from its row,
- * so its own tap shows at once. A tap counted here raises the kept total to the one it saw.
+ * The day's figures (its total and its last hour) as the requests of one moment share them: figures
+ * read from the database answer every request for that day within `lifeMs` of the read's start (and
+ * requests that come while they are being read wait for them), while each consumer's own figures
+ * always come from its row, so its own tap shows at once. A tap counted here raises the kept figures
+ * to the ones it saw.
  */
 export class SharedDayTotals {
-  private readonly kept = new Map<string, KeptTotal>();
-  private readonly reading = new Map<string, Promise<number>>();
+  private readonly kept = new Map<string, KeptFigures>();
+  private readonly reading = new Map<string, Promise<DayFigures>>();
 
   constructor(
     private readonly repository: Repository,
@@ -30,30 +31,43 @@ export class SharedDayTotals {
     const kept = this.kept.get(dayId);
     const shared =
       kept !== undefined && now - kept.readAt < this.lifeMs
-        ? Promise.resolve(kept.total)
+        ? Promise.resolve(kept.figures)
         : this.reading.get(dayId);
     if (shared !== undefined) {
-      const [total, own] = await Promise.all([shared, this.repository.ownPrayers(consumerId, dayId)]);
-      return { total, ...own };
+      const [figures, own] = await Promise.all([shared, this.repository.ownPrayers(consumerId, dayId)]);
+      return { ...figures, ...own };
     }
-    // One statement gives this consumer's figures and the total the others share.
-    const stats = this.repository.prayerStats(consumerId, dayId);
-    const total = stats.then((read) => read.total);
+    // One statement gives this consumer's figures and the day's the others share.
+    const stats = this.repository.prayerStats(consumerId, dayId, Math.floor(now / 1000));
+    const figures = stats.then(({ total, lastHour }) => ({ total, lastHour }));
     // A failed read fails this request, below, and those that wait for it; none waiting is no fault.
-    total.catch(() => undefined);
-    this.reading.set(dayId, total);
+    figures.catch(() => undefined);
+    this.reading.set(dayId, figures);
     try {
       const read = await stats;
-      this.kept.set(dayId, { total: read.total, readAt: now });
+      this.kept.set(dayId, { figures: { total: read.total, lastHour: read.lastHour }, readAt: now });
       return read;
     } finally {
       this.reading.delete(dayId);
     }
   }
 
-  /** A tap counted on this server: its total is at least as new as the kept one. */
-  counted(dayId: string, total: number): void {
+  /**
+   * The figures to answer a tap counted on this server with, which the kept ones take in: its own
+   * and the day's total it saw, and the last hour with this tap in it. That comes from the kept
+   * figures, or, when none are fresh, from a read (reading the minutes with every tap would slow a
+   * moment when everyone taps one day); it may be one off for the second the figures live.
+   */
+  async counted(consumerId: number, dayId: string, tap: Omit<PrayerStats, 'lastHour'>): Promise<PrayerStats> {
     const kept = this.kept.get(dayId);
-    if (kept !== undefined && kept.total < total) kept.total = total;
+    if (kept !== undefined && this.clock() - kept.readAt < this.lifeMs) {
+      kept.figures = {
+        total: Math.max(kept.figures.total, tap.total),
+        lastHour: kept.figures.lastHour + 1,
+      };
+      return { ...tap, lastHour: kept.figures.lastHour };
+    }
+    const read = await this.stats(consumerId, dayId);
+    return { ...tap, total: Math.max(read.total, tap.total), lastHour: read.lastHour };
   }
 }

@@ -3,6 +3,13 @@ import type { ClaimedReminder, Repository } from '../repository/types.js';
 import type { PushMessage, PushProvider, PushResult } from '../push/provider.js';
 import { composeReminder } from './reminder-text.js';
 import { nextReminder } from './next-reminder.js';
+import { HOUR_MINUTES, hourStartMinute } from '../repository/prayer-minutes.js';
+
+/**
+ * Minute counts removed at most per run: bounded work, and well above the rows a minute adds (a
+ * row per day tapped and shard), so the old ones never pile up.
+ */
+export const PRAYER_MINUTES_PER_RUN = 5000;
 
 export interface SchedulerLog {
   info(object: object, message: string): void;
@@ -67,7 +74,9 @@ export class ReminderScheduler {
     // Runs never overlap: a run asked for while one is under way waits for it.
     while (this.running) await this.running.catch(() => undefined);
     this.running = (
-      options.simulated ? this.options.repository.rewindReminderSchedules(instant) : Promise.resolve()
+      options.simulated
+        ? this.options.repository.rewindReminderSchedules(instant)
+        : this.forgetOldPrayerMinutes(instant)
     ).then(() => this.sendDue(instant));
     try {
       return await this.running;
@@ -88,6 +97,20 @@ export class ReminderScheduler {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.running?.catch(() => undefined);
+  }
+
+  /**
+   * Removes minute counts an hour older than the last hour's figure needs (a margin for servers
+   * whose clocks differ). Not at a simulated instant, which says nothing of the real clock the
+   * counts are kept by; a failure is logged and leaves the reminders to go out.
+   */
+  private async forgetOldPrayerMinutes(instant: number): Promise<void> {
+    const before = hourStartMinute(Math.floor(instant / 1000)) - HOUR_MINUTES;
+    try {
+      await this.options.repository.forgetPrayerMinutes(before, PRAYER_MINUTES_PER_RUN);
+    } catch (error) {
+      this.options.log.error({ err: error }, 'removing old prayer minutes failed');
+    }
   }
 
   private async sendDue(instant: number): Promise<ReminderDelivery[]> {

@@ -44,8 +44,8 @@ export class CachedConsumerIds implements Repository {
     return this.repository.updateConsumer(consumerId, profile, now);
   }
 
-  prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
-    return this.repository.prayerStats(consumerId, dayId);
+  prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
+    return this.repository.prayerStats(consumerId, dayId, nowSeconds);
   }
 
   ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
@@ -91,6 +91,10 @@ export class CachedConsumerIds implements Repository {
 
   forgetUpdateWindows(before: number): Promise<void> {
     return this.repository.forgetUpdateWindows(before);
+  }
+
+  forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number> {
+    return this.repository.forgetPrayerMinutes(beforeMinute, limit);
   }
 
   clearPushToken(consumerId: number, pushToken: string): Promise<void> {

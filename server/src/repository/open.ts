@@ -2,14 +2,17 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openPostgresRepository } from './postgres.js';
 import { openSqliteRepository } from './sqlite.js';
-import type { Repository } from './types.js';
+import type { Repository, RepositoryOptions } from './types.js';
 
 /** PostgreSQL when a connection string is given, else SQLite in the data folder. */
 export async function openRepository(options: {
   databaseUrl: string | undefined;
   dataDir: string;
+  countPrayerMinutes: boolean;
 }): Promise<Repository> {
-  if (options.databaseUrl) return openPostgresRepository({ connectionString: options.databaseUrl });
+  const repositoryOptions: RepositoryOptions = { countPrayerMinutes: options.countPrayerMinutes };
+  if (options.databaseUrl)
+    return openPostgresRepository({ connectionString: options.databaseUrl }, repositoryOptions);
   mkdirSync(options.dataDir, { recursive: true });
-  return openSqliteRepository(path.join(options.dataDir, 'api.sqlite'));
+  return openSqliteRepository(path.join(options.dataDir, 'api.sqlite'), repositoryOptions);
 }

@@ -19,6 +19,7 @@ import {
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
+import { hourStartMinute } from './prayer-minutes.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -28,6 +29,7 @@ import type {
   RegistrationWindow,
   Repository,
   ScheduledReminder,
+  RepositoryOptions,
 } from './types.js';
 import { localRemindersChange } from './types.js';
 
@@ -46,11 +48,17 @@ interface OwnRead {
   dayId: string;
 }
 
+/** How long closing waits at most for the pool's connections to have closed. */
+const CLOSE_WAIT_MS = 2000;
+
 /** Any number that fits every key of this schema; guards the migration lock. */
 const MIGRATION_LOCK_KEY = 7_240_413;
 
 /** Connects to PostgreSQL and applies pending migrations (one server at a time). */
-export async function openPostgresRepository(config: pg.PoolConfig): Promise<Repository> {
+export async function openPostgresRepository(
+  config: pg.PoolConfig,
+  options: RepositoryOptions = {},
+): Promise<Repository> {
   const pool = new pg.Pool({ max: 10, ...config });
   try {
     await migrate(pool);
@@ -58,7 +66,7 @@ export async function openPostgresRepository(config: pg.PoolConfig): Promise<Rep
     await pool.end();
     throw error;
   }
-  return new PostgresRepository(pool);
+  return new PostgresRepository(pool, options.countPrayerMinutes ?? true);
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {
@@ -104,7 +112,11 @@ class PostgresRepository implements Repository {
     maxRunning: BATCHES_AT_ONCE,
   });
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    /** Whether taps are counted by minute too, for the last hour's figure. */
+    private readonly countsMinutes: boolean,
+  ) {
     this.updateWindows = postgresUpdateWindows(pool);
   }
 
@@ -134,24 +146,28 @@ class PostgresRepository implements Repository {
     );
   }
 
-  async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
+  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
     const { rows } = await this.pool.query<{
       total: string | null;
+      last_hour: string | null;
       prayers: number | null;
       last_prayer_at: string | null;
     }>({
       // Named: each connection plans the statement once, not at every poll.
       name: 'prayer-stats',
-      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total, c.prayers, c.last_prayer_at
+      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total,
+         (SELECT sum(prayers) FROM day_prayer_minutes WHERE day_id = $2 AND minute >= $3) AS last_hour,
+         c.prayers, c.last_prayer_at
        FROM (SELECT 1) AS one
        LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
-      values: [consumerId, dayId],
+      values: [consumerId, dayId, hourStartMinute(nowSeconds)],
     });
     const row = rows[0];
     return {
       total: Number(row.total ?? 0),
       yours: row.prayers ?? 0,
       lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
+      lastHour: Number(row.last_hour ?? 0),
     };
   }
 
@@ -191,8 +207,9 @@ class PostgresRepository implements Repository {
   /**
    * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
    * is checked against the throttle, each day's counted taps go to one of its shards at once, and
-   * each tap gets its own figures. The statement's reads see the rows as they were when it began,
-   * so a day's total adds the taps it counted itself.
+   * each tap gets its own figures. Each minute's counted taps of a day go to that shard of the
+   * minute's count too, unless minutes are not counted ($6 false). The statement's reads see the
+   * rows as they were when it began, so a day's total adds the taps it counted itself.
    */
   private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
     const { rows } = await this.pool.query<{
@@ -219,6 +236,13 @@ class PostgresRepository implements Repository {
          SELECT day_id, $5, taps FROM per_day ORDER BY day_id
          ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + EXCLUDED.total
          RETURNING 1
+       ), per_minute AS (
+         SELECT day_id, last_prayer_at / 60 AS minute, count(*) AS taps FROM counted GROUP BY 1, 2
+       ), minutes AS (
+         INSERT INTO day_prayer_minutes AS m (day_id, minute, shard, prayers)
+         SELECT day_id, minute, $5, taps FROM per_minute WHERE $6 ORDER BY day_id, minute
+         ON CONFLICT (day_id, minute, shard) DO UPDATE SET prayers = m.prayers + EXCLUDED.prayers
+         RETURNING 1
        ), before AS (
          SELECT day_id, sum(total) AS total FROM day_prayer_shards
          WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
@@ -243,6 +267,7 @@ class PostgresRepository implements Repository {
         taps.map((tap) => tap.nowSeconds),
         taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
         Math.floor(Math.random() * DAY_SHARDS),
+        this.countsMinutes,
       ],
     });
     return rows.map((row): PrayerOutcome => {
@@ -306,6 +331,16 @@ class PostgresRepository implements Repository {
     return this.updateWindows.forget(before);
   }
 
+  async forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number> {
+    // Rows another server is removing at once are left to it, so that neither waits for the other.
+    const result = await this.pool.query(
+      `DELETE FROM day_prayer_minutes WHERE ctid = ANY (ARRAY (
+         SELECT ctid FROM day_prayer_minutes WHERE minute < $1 ORDER BY minute LIMIT $2 FOR UPDATE SKIP LOCKED))`,
+      [beforeMinute, limit],
+    );
+    return result.rowCount ?? 0;
+  }
+
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {
     await this.pool.query(CLEAR_PUSH_TOKEN, [consumerId, pushToken]);
   }
@@ -314,7 +349,21 @@ class PostgresRepository implements Repository {
     await this.pool.query('SELECT 1');
   }
 
+  /**
+   * Resolves once every connection has closed, which the pool's own end does not wait for (a
+   * database dropped at once would cut them). A connection still being made is dropped without a
+   * word, so the wait is bounded.
+   */
   async close(): Promise<void> {
+    let open = this.pool.totalCount;
+    const closed = new Promise<void>((resolve) => {
+      if (open === 0) resolve();
+      this.pool.on('remove', () => {
+        if (--open === 0) resolve();
+      });
+      setTimeout(resolve, CLOSE_WAIT_MS).unref();
+    });
     await this.pool.end();
+    await closed;
   }
 }

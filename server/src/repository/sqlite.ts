@@ -10,6 +10,7 @@ import type {
   PrayerStats,
   RegistrationWindow,
   Repository,
+  RepositoryOptions,
   ScheduledReminder,
 } from './types.js';
 import { localRemindersChange } from './types.js';
@@ -31,19 +32,20 @@ import {
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
+import { hourStartMinute, minuteOf } from './prayer-minutes.js';
 
 /** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
 const TAP_GATHER_MS = 0;
 
 /** Opens (creating when needed) a SQLite database file, or ':memory:', and applies pending migrations. */
-export function openSqliteRepository(file: string): Repository {
+export function openSqliteRepository(file: string, options: RepositoryOptions = {}): Repository {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return new SqliteRepository(db);
+  return new SqliteRepository(db, options.countPrayerMinutes ?? true);
 }
 
 function migrate(db: Database.Database): void {
@@ -86,7 +88,11 @@ class SqliteRepository implements Repository {
     keyOf: tapKey,
   });
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Whether taps are counted by minute too, for the last hour's figure. */
+    private readonly countsMinutes: boolean,
+  ) {
     this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
       insertConsumer: prepareNumbered(db, INSERT_CONSUMER),
@@ -96,6 +102,9 @@ class SqliteRepository implements Repository {
       ),
       updateConsumer: prepareNumbered(db, UPDATE_CONSUMER),
       dayTotal: db.prepare('SELECT total FROM day_prayers WHERE day_id = ?').pluck(),
+      dayLastHour: db
+        .prepare('SELECT coalesce(sum(prayers), 0) FROM day_prayer_minutes WHERE day_id = ? AND minute >= ?')
+        .pluck(),
       consumerDay: db.prepare(
         'SELECT prayers, last_prayer_at FROM consumer_prayers WHERE consumer_id = ? AND day_id = ?',
       ),
@@ -108,6 +117,14 @@ class SqliteRepository implements Repository {
       countDayPrayer: db.prepare(
         `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
          ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
+      ),
+      countMinutePrayer: db.prepare(
+        `INSERT INTO day_prayer_minutes (day_id, minute, prayers) VALUES (?, ?, 1)
+         ON CONFLICT (day_id, minute) DO UPDATE SET prayers = prayers + 1`,
+      ),
+      forgetPrayerMinutes: db.prepare(
+        `DELETE FROM day_prayer_minutes WHERE rowid IN
+           (SELECT rowid FROM day_prayer_minutes WHERE minute < ? ORDER BY minute LIMIT ?)`,
       ),
       claimDueReminders: prepareNumbered(db, claimDueRemindersStatement('')),
       markReminderSent: prepareNumbered(db, MARK_REMINDER_SENT),
@@ -151,17 +168,18 @@ class SqliteRepository implements Repository {
       .immediate();
   }
 
-  async prayerStats(consumerId: number, dayId: string): Promise<PrayerStats> {
-    return this.stats(consumerId, dayId);
+  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
+    return this.stats(consumerId, dayId, nowSeconds);
   }
 
   async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
     return this.own(consumerId, dayId);
   }
 
-  private stats(consumerId: number, dayId: string): PrayerStats {
+  private stats(consumerId: number, dayId: string, nowSeconds: number): PrayerStats {
     const total = (this.statements.dayTotal.get(dayId) as number | undefined) ?? 0;
-    return { total, ...this.own(consumerId, dayId) };
+    const lastHour = this.statements.dayLastHour.get(dayId, hourStartMinute(nowSeconds)) as number;
+    return { total, ...this.own(consumerId, dayId), lastHour };
   }
 
   private own(consumerId: number, dayId: string): OwnPrayers {
@@ -196,7 +214,9 @@ class SqliteRepository implements Repository {
       return { counted: false, lastPrayerAt: own.last_prayer_at };
     }
     this.statements.countDayPrayer.run(dayId);
-    return { counted: true, stats: this.stats(consumerId, dayId) };
+    if (this.countsMinutes) this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
+    const total = this.statements.dayTotal.get(dayId) as number;
+    return { counted: true, stats: { total, ...this.own(consumerId, dayId) } };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
@@ -240,6 +260,10 @@ class SqliteRepository implements Repository {
 
   forgetUpdateWindows(before: number): Promise<void> {
     return this.updateWindows.forget(before);
+  }
+
+  async forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number> {
+    return this.statements.forgetPrayerMinutes.run(beforeMinute, limit).changes;
   }
 
   async clearPushToken(consumerId: number, pushToken: string): Promise<void> {

@@ -21,18 +21,28 @@ export interface PrayerStats {
   yours: number;
   /** Seconds since the epoch of this consumer's latest counted prayer, or null. */
   lastPrayerAt: number | null;
+  /** Prayers of all consumers for the day in the last hour: the current minute and the 59 before it. */
+  lastHour: number;
 }
 
 /** A consumer's own figures for a day, from its row. */
-export type OwnPrayers = Omit<PrayerStats, 'total'>;
+export type OwnPrayers = Omit<PrayerStats, 'total' | 'lastHour'>;
+
+/** The figures of a day that every consumer shares. */
+export type DayFigures = Pick<PrayerStats, 'total' | 'lastHour'>;
 
 /** How an update changes the stored date: [whether it sets one, the date or null]; left out, it keeps it. */
 export function localRemindersChange(profile: ConsumerProfile): [boolean, string | null] {
   return [profile.localRemindersUntil !== undefined, profile.localRemindersUntil ?? null];
 }
 
-/** A counted prayer comes with the day's stats after it; a throttled one with the time of the last. */
-export type PrayerOutcome = { counted: true; stats: PrayerStats } | { counted: false; lastPrayerAt: number };
+/**
+ * A counted prayer comes with the day's stats after it, but for the last hour (read with the day's
+ * shared figures, as reading the minutes of a day tapped by everyone at once would slow each tap);
+ * a throttled one with the time of the last.
+ */
+export type PrayerOutcome =
+  { counted: true; stats: Omit<PrayerStats, 'lastHour'> } | { counted: false; lastPrayerAt: number };
 
 /** A consumer's next reminder: its local date and the instant it is due, in milliseconds. */
 export interface ScheduledReminder {
@@ -63,6 +73,11 @@ export interface RegistrationWindow {
   count: number;
 }
 
+export interface RepositoryOptions {
+  /** Whether taps are counted by minute too, for the last hour's figure; true unless given. */
+  countPrayerMinutes?: boolean;
+}
+
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */
 export interface Repository {
   /**
@@ -74,7 +89,8 @@ export interface Repository {
   findConsumerId(keyDigest: string): Promise<number | null>;
   /** Replaces the consumer's profile; its next reminder is worked out anew and any claim on it lapses. */
   updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void>;
-  prayerStats(consumerId: number, dayId: string): Promise<PrayerStats>;
+  /** The day's figures and the consumer's own, the last hour being the one that ends at `nowSeconds`. */
+  prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats>;
   /** The consumer's own figures for the day, without the day's total. */
   ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers>;
   /**
@@ -118,6 +134,11 @@ export interface Repository {
   countUpdate(consumerId: number, now: number, windowMs: number): Promise<RegistrationWindow>;
   /** Forgets the update windows that ended before `before`. */
   forgetUpdateWindows(before: number): Promise<void>;
+  /**
+   * Removes up to `limit` minute counts of minutes before `beforeMinute` (whole minutes since the
+   * epoch), the oldest first, and gives how many it removed.
+   */
+  forgetPrayerMinutes(beforeMinute: number, limit: number): Promise<number>;
   /** Forgets a push token the push service has rejected, unless it was replaced meanwhile. */
   clearPushToken(consumerId: number, pushToken: string): Promise<void>;
   /** Resolves once the database has answered a trivial query. */

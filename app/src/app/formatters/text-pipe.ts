@@ -2,15 +2,19 @@ import { ChangeDetectorRef, OnDestroy, Pipe, PipeTransform, inject } from '@angu
 
 import { PlaceholderValues, TranslateService } from '../services/translate-service';
 
-/** A bound interface text, refreshed when the language changes or texts finish loading. */
+/**
+ * A bound interface text, refreshed when the language changes or texts finish loading. Given a
+ * count, the key names a text with plural forms, and the count picks the language's form of it.
+ */
 @Pipe({ name: 'text', pure: false })
 export class TextPipe implements PipeTransform, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly refresh = this.translate.onTextsChange.subscribe(() => this.changeDetector.markForCheck());
 
-  transform(key: string, values?: PlaceholderValues): string {
-    return this.translate.instant(key, values);
+  transform(key: string, values?: PlaceholderValues, count?: number): string {
+    const formKey = count === undefined ? key : this.translate.pluralKey(key, count);
+    return this.translate.instant(formKey, values);
   }
 
   ngOnDestroy(): void {

@@ -15,6 +15,8 @@ export class PrayerStat {
     readonly consumerTotal: number,
     /** Unix time of this consumer's latest prayer for the day; null when they have not prayed. */
     readonly lastPrayer: unknown,
+    /** Prayers of all users for the day in the last hour; 0 from a server that does not tell. */
+    readonly lastHour: number,
     private readonly config: PrayerThrottle,
     private readonly clock: Clock,
   ) {}

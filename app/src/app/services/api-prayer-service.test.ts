@@ -38,6 +38,21 @@ describe('ApiPrayerService', () => {
     expect(stat).toMatchObject({ dayId: '01-05', total: 1234, consumerTotal: 2, lastPrayer: null });
   });
 
+  it.each([
+    ['a count', 12, 12],
+    ['none, from an older server', undefined, 0],
+    ['something else than a count', '12', 0],
+    ['a negative number', -3, 0],
+  ])("reads the last hour's prayers from %s", async (_, lastHour, expected) => {
+    const { http, service } = setUp();
+    const answer = counts(null);
+    http.on('GET', `${API}prayers/01-05`, () => ({
+      ...answer,
+      success: { data: { ...answer.success.data, prayers_last_hour: lastHour } },
+    }));
+    expect((await service.find('k', '01-05')).lastHour).toBe(expected);
+  });
+
   it('posts a prayer as an empty form', async () => {
     const { http, service } = setUp();
     http.on('POST', `${API}prayers/01-05/praying`, () => ({ status: 'success' }));

@@ -9,8 +9,19 @@ const REQUEST_FAILED = 'Unable to send request to the server.';
 
 interface PrayerAnswer {
   status?: unknown;
-  success?: { data?: { total_prayers?: unknown; your_prayers?: unknown; your_last_prayer_on?: unknown } };
+  success?: {
+    data?: {
+      total_prayers?: unknown;
+      your_prayers?: unknown;
+      your_last_prayer_on?: unknown;
+      prayers_last_hour?: unknown;
+    };
+  };
 }
+
+/** A count the server may leave out (an older server) or send in another form: 0 then. */
+const countOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 
 /** The prayer counter's requests to the API server, authorised with the consumer's key. */
 export class ApiPrayerService {
@@ -28,6 +39,7 @@ export class ApiPrayerService {
       Number(data.total_prayers),
       Number(data.your_prayers),
       data.your_last_prayer_on,
+      countOf(data.prayers_last_hour),
       this.config,
       this.clock,
     );

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { FakeDeviceFileSystem } from '../platform/fakes/fake-device-file-system';
@@ -71,6 +72,61 @@ describe('TranslateService lookups', () => {
     const { translate } = await translation();
     const answer = translate.getTexts(['NAV_HOME', 'TEXT_YES']);
     expect(await answer).toEqual({ NAV_HOME: 'Home', TEXT_YES: 'Yes' });
+  });
+});
+
+describe('TranslateService plural forms', () => {
+  /** The shipped texts of a language, as the app reads them. */
+  const shipped = (language: string): Record<string, unknown> =>
+    JSON.parse(
+      readFileSync(new URL(`../../assets/data/${language}/interface.json`, import.meta.url), 'utf8'),
+    ) as Record<string, unknown>;
+  const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pt', 'ko', 'vi', 'zh-hant'];
+
+  it.each([
+    ['en', 1, '1', '1 prayer in the last hour'],
+    ['en', 12, '12', '12 prayers in the last hour'],
+    ['de', 1, '1', '1 Gebet in der letzten Stunde'],
+    ['fr', 1, '1', '1 prière dans la dernière heure'],
+    ['fr', 2, '2', '2 prières dans la dernière heure'],
+    ['fr', 1_000_000, '1,000,000', '1,000,000 de prières dans la dernière heure'],
+    ['es', 1_000_000, '1,000,000', '1,000,000 de oraciones en la última hora'],
+    ['pt', 1, '1', '1 oração na última hora'],
+    ['ko', 1, '1', '지난 한 시간 동안 기도 1회'],
+  ])('in %s, %i prayers read with the right form', async (language, count, shown, expected) => {
+    const { translate } = await translation(
+      Object.fromEntries(LANGUAGES.map((code) => [`${code}/interface.json`, shipped(code)])),
+    );
+    translate.useLanguage(language);
+    await translate.getText('NAV_HOME');
+    expect(translate.instant(translate.pluralKey('PRAYERS_LAST_HOUR', count), { count: shown })).toBe(
+      expected,
+    );
+  });
+
+  it('finds in each of the nine languages a text for every form its plural rules pick', () => {
+    const counts = [...Array.from({ length: 200 }, (_, index) => index + 1), 1_000_000, 2_000_000];
+    const missing = LANGUAGES.flatMap((language) => {
+      const texts = shipped(language);
+      const forms = new Set(counts.map((count) => new Intl.PluralRules(language).select(count)));
+      return [...forms]
+        .map((form) => `PRAYERS_LAST_HOUR_${form.toUpperCase()}`)
+        .filter((key) => typeof texts[key] !== 'string')
+        .map((key) => `${language} ${key}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('falls back to the other form where the language has no text of the form picked', async () => {
+    const { translate } = await translation({
+      'en/interface.json': { COUNT_OTHER: '{{ count }} things' },
+      'fr/interface.json': { COUNT_ONE: '{{ count }} chose', COUNT_OTHER: '{{ count }} choses' },
+    });
+    translate.useLanguage('fr');
+    await translate.getText('COUNT_OTHER');
+    expect(translate.pluralKey('COUNT', 1)).toBe('COUNT_ONE');
+    // French picks "many" for a million; these texts have none.
+    expect(translate.pluralKey('COUNT', 1_000_000)).toBe('COUNT_OTHER');
   });
 });
 

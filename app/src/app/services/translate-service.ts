@@ -68,6 +68,17 @@ export class TranslateService {
     return fillPlaceholders(text, values);
   }
 
+  /**
+   * The key of the text for `count`: the form `Intl.PluralRules` picks for it in the current language
+   * (`KEY_ONE`, `KEY_FEW`, `KEY_MANY`, …), or `KEY_OTHER` when that language has no text of that form.
+   */
+  pluralKey(key: string, count: number): string {
+    const language = this.currentLanguage ?? this.fallbackLanguage;
+    const form = language === undefined ? 'other' : new Intl.PluralRules(language).select(count);
+    const formKey = `${key}_${form.toUpperCase()}`;
+    return this.lookUp(this.currentLanguage, formKey) === undefined ? `${key}_OTHER` : formKey;
+  }
+
   private lookUp(code: string | undefined, key: string): string | undefined {
     let node: string | InterfaceTexts | undefined = code === undefined ? undefined : this.loaded.get(code);
     // A dotted key reaches into a group of keys.

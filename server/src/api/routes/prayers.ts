@@ -29,6 +29,11 @@ const prayerSchema = {
     total_prayers: { type: 'integer' },
     your_prayers: { type: 'integer' },
     your_last_prayer_on: { type: ['integer', 'null'] },
+    prayers_last_hour: {
+      type: 'integer',
+      description:
+        'Prayers of all users for the day in the last hour: the current minute and the 59 before it. Older apps ignore it.',
+    },
   }),
 };
 
@@ -45,6 +50,7 @@ function statsAnswer(stats: PrayerStats) {
     total_prayers: stats.total,
     your_prayers: stats.yours,
     your_last_prayer_on: stats.lastPrayerAt,
+    prayers_last_hour: stats.lastHour,
   });
 }
 
@@ -81,7 +87,6 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
         { 'retry-after': String(waitSeconds) },
       );
     }
-    dayTotals.counted(dayId, outcome.stats.total);
-    return statsAnswer(outcome.stats);
+    return statsAnswer(await dayTotals.counted(consumerId, dayId, outcome.stats));
   });
 };

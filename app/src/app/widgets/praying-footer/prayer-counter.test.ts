@@ -23,7 +23,7 @@ class ScriptedPrayers {
   constructor(private readonly clock: FakeClock) {}
 
   stat(dayId: string, total = this.total, lastPrayer = this.lastPrayer): PrayerStat {
-    return new PrayerStat(dayId, total, 1, lastPrayer, { apiThrottle: 3600 }, this.clock);
+    return new PrayerStat(dayId, total, 1, lastPrayer, 0, { apiThrottle: 3600 }, this.clock);
   }
 
   find = (apiKey: string, dayId: string): Promise<PrayerStat> => {

@@ -60,6 +60,8 @@ export class PrayerCounter {
   readonly buttonDisabled = (): boolean =>
     !this.keyTaken() || this.isPraying() || !this.online() || this.sending();
   readonly bubbleOpen: Signal<boolean> = computed(() => this.stat() !== null && this.online());
+  /** The day's prayers of the last hour, shown under the total when there are any. */
+  readonly lastHour: Signal<number> = computed(() => this.stat()?.lastHour ?? 0);
   readonly buttonLabel = (): string =>
     this.stat() && this.isPraying() ? 'BUTTONS_IS_PRAYING' : 'BUTTONS_IS_PRAYING_ACTIVE';
 

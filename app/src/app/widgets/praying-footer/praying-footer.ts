@@ -31,7 +31,8 @@ import { PrayedForRecord, PrayerCounter } from './prayer-counter';
 addIcons({ sunny });
 
 /**
- * The foot of the profile screen: the praying button and the bubble with the day's prayer count.
+ * The foot of the profile screen: the praying button and the bubble with the day's prayer count,
+ * and under it the prayers of the last hour when there are any.
  * The screen hands in the day it shows, its record and whether the screen is shown.
  */
 @Component({

@@ -1,0 +1,10 @@
+-- Each day's prayers counted also by minute (whole minutes since the epoch), for the figure of the
+-- last hour. Counts only: nothing here names a consumer, a place or a device.
+CREATE TABLE day_prayer_minutes (
+  day_id TEXT NOT NULL,
+  minute INTEGER NOT NULL,
+  prayers INTEGER NOT NULL,
+  PRIMARY KEY (day_id, minute)
+);
+-- The scheduler's run removes the old minutes by this index.
+CREATE INDEX day_prayer_minutes_by_minute ON day_prayer_minutes (minute);
