@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Readable, Writable } from 'node:stream';
 
-import { Page, Route } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 
 import { appPort, bucketPort, contentPort } from './e2e-ports';
 import { freePort } from './private-content-server';
@@ -55,10 +55,23 @@ export class BucketContentServer {
     );
   }
 
-  /** Publishes a content package folder as the next version. */
+  /**
+   * Publishes a content package folder as the next version, and gives it once the server answers
+   * with it: a server reads the bucket's pointer again only after a moment, as with several servers.
+   */
   async publish(folder: string): Promise<string> {
     this.process.stdin.write(`publish ${folder}\n`);
-    return (await this.answer(/^published /, 60_000)).slice('published '.length);
+    const version = (await this.answer(/^published /, 60_000)).slice('published '.length);
+    await expect
+      .poll(
+        async () => {
+          const answer = await fetch(`${this.url}versions/check?lang=en`);
+          return ((await answer.json()) as { meta?: { currentVersion?: unknown } }).meta?.currentVersion;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(Number(version));
+    return version;
   }
 
   stop(): Promise<void> {
