@@ -16,6 +16,9 @@ export const CPU_SLOWDOWN = 4;
 export const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
 /** First of the loopback ports the benchmarks serve on; BENCH_PORT overrides. */
 export const BASE_PORT = Number(process.env.BENCH_PORT) || 4920;
+/** The element that holds today's people-group name on Home, and the floor apps' one text. */
+export const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
+export const FLOOR_TEXT = '.floor-text';
 
 /**
  * A production build of an Angular project of this workspace ("app", or the floor apps "floor" and

@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import {
   BASE_PORT,
+  FLOOR_TEXT,
+  PROFILE_NAME,
   RUNS,
   launchChromium,
   phonePage,
@@ -19,8 +21,6 @@ import {
   watchForText,
 } from './bench-kit.mjs';
 
-const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
-const FLOOR_TEXT = '.floor-text';
 const ROUTER_FLOOR_NAME = 'page-today .floor-name';
 /** The project's budget of the initial bundle (angular.json), script and stylesheet together. */
 const INITIAL_BUDGET_BYTES = 900 * 1000;

@@ -3,6 +3,8 @@
 // of the content, beside the floor app's second visit (which has no service worker, so it is online).
 import {
   BASE_PORT,
+  FLOOR_TEXT,
+  PROFILE_NAME,
   RUNS,
   launchChromium,
   phonePage,
@@ -11,9 +13,6 @@ import {
   spread,
   watchForText,
 } from './bench-kit.mjs';
-
-const PROFILE_NAME = 'ion-nav > page-profile .name-line strong';
-const FLOOR_TEXT = '.floor-text';
 
 /** A first visit online, then the second one: offline for the web app, as it stands for the floor. */
 async function secondVisit(browser, site, selector) {
