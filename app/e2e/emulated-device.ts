@@ -40,14 +40,5 @@ export async function holdRegistration(page: Page): Promise<() => void> {
   return release;
 }
 
-export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-nav .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-export async function chooseMenuEntry(page: Page, label: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
-
-export const visiblePage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+// The menu and page helpers live in one place; tests that drive the device take them from here too.
+export { chooseMenuEntry, openMenu, visiblePage } from './navigation';
