@@ -385,6 +385,22 @@ describe.each(repositoryFactories)('$name repository', (factory) => {
     expect(await repository.countUpdate(second, 62_000, 60_000)).toEqual({ startedAt: 62_000, count: 1 });
   });
 
+  it('registers and updates many records at once with one push token, leaving it with exactly one', async () => {
+    // A phone that registers again and again while its answers are lost: on PostgreSQL these took the
+    // token from each other's rows and deadlocked.
+    const existing = await Promise.all(
+      Array.from({ length: 10 }, (_, index) => repository.createConsumer(`old-${index}`, profile, 0)),
+    );
+    await Promise.all([
+      ...Array.from({ length: 40 }, (_, index) => repository.createConsumer(`new-${index}`, profile, 1)),
+      ...existing.map((id) => repository.updateConsumer(id, profile, 2)),
+    ]);
+    const holders = (await reminderRecipients(repository)).filter(
+      (recipient) => recipient.pushToken === 'token-1',
+    );
+    expect(holders).toHaveLength(1);
+  });
+
   it('gives a push token to the consumer that registered or updated with it last, so a device gets one reminder', async () => {
     const tokens = async () =>
       (await reminderRecipients(repository)).map((recipient) => [recipient.consumerId, recipient.pushToken]);

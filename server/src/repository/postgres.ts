@@ -121,12 +121,38 @@ class PostgresRepository implements Repository {
   }
 
   async createConsumer(keyDigest: string, profile: ConsumerProfile, now: number): Promise<number> {
-    const { rows } = await this.pool.query<{ id: string }>(
+    const { rows } = await this.holdingPushToken<{ id: string }>(
+      profile.pushToken,
       `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $5 AND push_token <> '')
        ${INSERT_CONSUMER} RETURNING id`,
       [keyDigest, ...profileValues(profile), profile.localRemindersUntil ?? null, now],
     );
     return Number(rows[0].id);
+  }
+
+  /**
+   * Runs a statement that takes a push token from whoever holds it, with that token locked: two at
+   * once for one token (a phone registering twice) would otherwise deadlock on each other's rows.
+   */
+  private async holdingPushToken<R extends pg.QueryResultRow = pg.QueryResultRow>(
+    pushToken: string,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>> {
+    if (pushToken === '') return this.pool.query<R>(text, values);
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [pushToken]);
+      const result = await client.query<R>(text, values);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   }
 
   async findConsumerId(keyDigest: string): Promise<number | null> {
@@ -139,7 +165,8 @@ class PostgresRepository implements Repository {
   }
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
-    await this.pool.query(
+    await this.holdingPushToken(
+      profile.pushToken,
       `WITH retired AS (UPDATE consumers SET push_token = '' WHERE push_token = $4 AND push_token <> '' AND id <> $13)
        ${UPDATE_CONSUMER}`,
       [...profileValues(profile), ...localRemindersChange(profile), now, consumerId],
