@@ -12,6 +12,13 @@ import { ContentSource, PACKAGE_FOLDER } from './content-source';
 import { errorText, failureOf } from './error-text';
 import { pathJoin } from './path-join';
 
+/** A file of the installed app, in a folder such as "www/assets/data/maps", and its device folder. */
+export interface PackageFile {
+  readonly packageFolder: string;
+  readonly deviceFolder: string;
+  readonly fileName: string;
+}
+
 /**
  * All file work on the content: the read-only package copy shipped with the app and the device
  * copy in the app's data folder, read from the copy `source` says is in use; reports download and
@@ -68,19 +75,17 @@ export class FileManagerService {
 
   /**
    * Copies a file of the installed app, such as "www/assets/data/maps", into the data folder; an
-   * existing device file is kept. `intoNewFolder` says the device folder was just made and holds
-   * nothing yet, so that the copy need not look for an existing file first.
+   * existing device file is kept.
    */
   async copyLocalFileToDevice(
     packageFolder: string,
     deviceFolder: string,
     fileName: string,
-    intoNewFolder = false,
   ): Promise<boolean> {
     if (!this.source.deviceReady) return false;
     const target = this.devicePath(deviceFolder, fileName);
     const source = safeContentPath(pathJoin([packageFolder, fileName]));
-    if (!intoNewFolder && (await this.fileExistsOnDevice(deviceFolder, fileName))) return false;
+    if (await this.fileExistsOnDevice(deviceFolder, fileName)) return false;
     // A file under its real name is always complete, even when the copy is interrupted.
     await withFailureText(
       this.fileSystem
@@ -88,6 +93,28 @@ export class FileManagerService {
         .then((bytes) => this.fileSystem.writeWholeFile(target, bytes)),
     );
     return true;
+  }
+
+  /**
+   * Copies files of the installed app into their existing device folders at once (in device
+   * emulation in one storage transaction), keeping device files already there, and gives each
+   * file's outcome in order: rejected with its failure's text when it is not on the device. A file
+   * under its real name is always complete, even when the copy is interrupted.
+   */
+  async copyLocalFilesToDevice(files: readonly PackageFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (!this.source.deviceReady) throw new Error('Device files cannot be written here.');
+    const read = await Promise.allSettled(
+      files.map(async ({ packageFolder, deviceFolder, fileName }) => ({
+        path: this.devicePath(deviceFolder, fileName),
+        data: await this.fileSystem.readInstalledFile(safeContentPath(pathJoin([packageFolder, fileName]))),
+      })),
+    );
+    const readable = read.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const written = (await this.fileSystem.writeNewFiles(readable)).values();
+    return read.map((outcome) => {
+      const result = outcome.status === 'fulfilled' ? written.next().value! : outcome;
+      return result.status === 'rejected' ? { status: 'rejected', reason: failureOf(result.reason) } : result;
+    });
   }
 
   /**

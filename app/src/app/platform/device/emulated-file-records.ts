@@ -48,17 +48,25 @@ export class EmulatedFileRecords {
         transaction.abort();
       };
       const folderEntries = folders.map((folder) => store.get(folder));
-      const existing = records.map((record) => store.get(record.path));
-      // Requests of a transaction complete in order, so the last one's answer finds every answer in.
-      existing[existing.length - 1].onsuccess = () => {
-        const missing = folders.find((_, index) => folderEntries[index].result?.type !== 'directory');
-        if (missing !== undefined) return refuse(`Parent directory must exist: ${missing}`);
-        if (existing.some((entry) => entry.result?.type === 'directory'))
-          return refuse('The supplied path is a directory.');
-        records.forEach((record, index) => {
-          if (existing[index].result === undefined) store.put(record);
-        });
-      };
+      // The folders' answers come first, as the requests of a transaction complete in order.
+      if (folderEntries.length > 0) {
+        folderEntries[folderEntries.length - 1].onsuccess = () => {
+          const missing = folders.find((_, index) => folderEntries[index].result?.type !== 'directory');
+          if (missing !== undefined) refuse(`Parent directory must exist: ${missing}`);
+        };
+      }
+      for (const record of records) {
+        // `add` keeps a record already there: that one request fails without ending the transaction.
+        const added = store.add(record);
+        added.onerror = (event) => {
+          if (refusal || added.error?.name !== 'ConstraintError') return;
+          event.preventDefault();
+          store.get(record.path).onsuccess = function () {
+            if ((this.result as StoredEntry | undefined)?.type === 'directory')
+              refuse('The supplied path is a directory.');
+          };
+        };
+      }
       transaction.oncomplete = () => resolve();
       transaction.onabort = () =>
         reject(refusal ?? new Error(transaction.error?.message ?? 'The files could not be stored.'));
