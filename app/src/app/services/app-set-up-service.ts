@@ -5,6 +5,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
+import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
@@ -173,7 +174,7 @@ export class AppSetUpService {
 async function startOnePerTask<T>(items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
   const running: Promise<void>[] = [];
   for (const [index, item] of items.entries()) {
-    if (index > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (index > 0) await nextTask();
     running.push(task(item));
   }
   await Promise.all(running);

@@ -3,14 +3,18 @@ import { Observable, Subject } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
-import { DeviceFileSystem } from '../platform/device-file-system';
+import { DeviceFileSystem, NewFile } from '../platform/device-file-system';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
 import { safeContentPath } from './content-path';
 import { ContentSource, PACKAGE_FOLDER } from './content-source';
 import { errorText, failureOf } from './error-text';
+import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
+
+/** Reads of installed files started in one task of the event loop. */
+const READS_PER_TASK = 16;
 
 /** A file of the installed app, in a folder such as "www/assets/data/maps", and its device folder. */
 export interface PackageFile {
@@ -103,12 +107,18 @@ export class FileManagerService {
    */
   async copyLocalFilesToDevice(files: readonly PackageFile[]): Promise<PromiseSettledResult<void>[]> {
     if (!this.source.deviceReady) throw new Error('Device files cannot be written here.');
-    const read = await Promise.allSettled(
-      files.map(async ({ packageFolder, deviceFolder, fileName }) => ({
-        path: this.devicePath(deviceFolder, fileName),
-        data: await this.fileSystem.readInstalledFile(safeContentPath(pathJoin([packageFolder, fileName]))),
-      })),
-    );
+    const reads: Promise<NewFile>[] = [];
+    for (const [index, { packageFolder, deviceFolder, fileName }] of files.entries()) {
+      // Starting a read holds the main thread for a moment: a few dozen at once would hold the screen.
+      if (index > 0 && index % READS_PER_TASK === 0) await nextTask();
+      reads.push(
+        (async () => ({
+          path: this.devicePath(deviceFolder, fileName),
+          data: await this.fileSystem.readInstalledFile(safeContentPath(pathJoin([packageFolder, fileName]))),
+        }))(),
+      );
+    }
+    const read = await Promise.allSettled(reads);
     const readable = read.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
     const written = (await this.fileSystem.writeNewFiles(readable)).values();
     return read.map((outcome) => {
