@@ -21,7 +21,7 @@ describe('FakeDeviceFileSystem faults', () => {
     ],
     ['emulation', new FaultPlan().failNth(1, 'Disk full.', 'writeNewFiles'), Array(3).fill('rejected'), []],
   ] as const)(
-    'on a %s a fault in a set of new files fails the files it hits and leaves only whole files',
+    'with %s storage a fault in a set of new files fails the files it hits and leaves only whole files',
     async (family, faults, statuses, written) => {
       const fileSystem = new FakeDeviceFileSystem(faults, family);
       const outcomes = await fileSystem.writeNewFiles(
