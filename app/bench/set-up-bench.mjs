@@ -86,19 +86,18 @@ try {
       runs[side].push(await runSide(browser, origin, side));
   }
   const times = (side) => runs[side].map((outcome) => outcome.milliseconds);
-  const longest = runs['set-up'].map((outcome) => outcome.tasks.longest);
+  const tasks = (side, figure) => runs[side].map((outcome) => outcome.tasks[figure]);
   console.log(`Content: ${source}, ${runs['set-up'][0].files} files`);
   console.log(
     `first-run set-up of the English package in device emulation (4x CPU, ${RUNS} runs, ` +
       `min / median / max): ${spread(times('set-up'))}; fetched and written to IndexedDB in one ` +
-      `transaction ${spread(times('direct'))}; ratio ${ratios(times('set-up'), times('direct'))} (goal ≤ 2x)`,
+      `transaction (floor) ${spread(times('direct'))}; ratio ${ratios(times('set-up'), times('direct'))} ` +
+      `(goal ≤ 1.3x)`,
   );
   console.log(
-    `longest main-thread task during the set-up: ${spread(longest)}, tasks over 50 ms per run ` +
-      `${spread(
-        runs['set-up'].map((outcome) => outcome.tasks.over50),
-        '',
-      )} (goal: none over 50 ms)`,
+    `longest main-thread task during the set-up: ${spread(tasks('set-up', 'longest'))} (goal ≤ 50 ms; ` +
+      `the floor's ${spread(tasks('direct', 'longest'))}); tasks over 50 ms per run ` +
+      `${spread(tasks('set-up', 'over50'), '')} (goal 0; the floor's ${spread(tasks('direct', 'over50'), '')})`,
   );
 } finally {
   await browser.close();

@@ -1,7 +1,13 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
 import { expect, test } from '@playwright/test';
 
+import { deviceFileHashes, deviceHas, storedKey } from './device-storage';
 import { apiUrl } from './e2e-ports';
 import { chooseMenuEntry, holdRegistration, openMenu, registeredConsumer } from './emulated-device';
+import { englishDay, titleOf } from './english-days';
+import { profile } from './open-profile';
 
 const settingUpCard = 'app-set-up-progress ion-card';
 const updateRow = 'ion-item[data-menu-entry="NAV_UPDATE"]';
@@ -41,6 +47,53 @@ test.describe('start-up in device emulation', () => {
     await expect(page.locator('page-settings')).toBeVisible();
     await expect(page.locator(settingUpCard)).toHaveCount(0);
     expect((await registeredConsumer(page)).apiKey).toBe(firstKey);
+  });
+});
+
+/** The files an English first start copies, with the SHA-256 of each as the package holds it. */
+function englishPackageHashes(): Record<string, string> {
+  const inventory = JSON.parse(readFileSync('src/assets/data/structure.json', 'utf8')) as {
+    structure: { parentFolder: string; file: string }[];
+  };
+  const paths = [
+    'languages.json',
+    ...inventory.structure
+      .filter((entry) => ['maps', 'photos', 'images', 'en'].includes(entry.parentFolder))
+      .map((entry) => `${entry.parentFolder}/${entry.file}`),
+  ];
+  return Object.fromEntries(
+    paths.map((path) => [
+      path,
+      createHash('sha256')
+        .update(readFileSync(`src/assets/data/${path}`))
+        .digest('hex'),
+    ]),
+  );
+}
+
+test.describe('a first start closed while it copies the package', () => {
+  test("starts cleanly next time, shows today's profile, and leaves the device copy equal to the package", async ({
+    page,
+    context,
+  }) => {
+    const expected = englishPackageHashes();
+    const firstMap = Object.keys(expected).find((path) => path.startsWith('maps/'))!;
+    // The photos never arrive, so the tab is closed with part of the package on the device.
+    await page.route('**/assets/data/photos/**', () => undefined);
+    await page.goto('/');
+    await expect.poll(() => deviceHas(page, firstMap), { timeout: 30_000 }).toBe(true);
+    expect(await storedKey(page, 'usingLocalFiles')).toBe('false');
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    const now = new Date();
+    const today = titleOf(
+      englishDay(`${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`),
+    );
+    await expect.poll(() => storedKey(next, 'usingLocalFiles'), { timeout: 30_000 }).toBe('true');
+    await expect(profile(next).locator('.name-line')).toHaveText(today, { useInnerText: true });
+    expect(await deviceFileHashes(next)).toEqual(expected);
   });
 });
 

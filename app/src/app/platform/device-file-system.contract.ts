@@ -83,6 +83,47 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       await expect(fileSystem.writeWholeFile(`${root}/folder`, bytes(1))).rejects.toThrow();
     });
 
+    it('writes many new files at once as whole files, keeping a file already there', async () => {
+      await fileSystem.makeDirectory(`${root}/maps`);
+      await fileSystem.writeFile(`${root}/kept.json`, bytes(9));
+      const large = new Uint8Array(100_000).map((_, i) => i % 251);
+      const text = '{"name":"Ñandú 🙏"}';
+      const outcomes = await fileSystem.writeNewFiles([
+        { path: `${root}/maps/m1.png`, data: bytes(1, 2, 3) },
+        { path: `${root}/empty.json`, data: bytes() },
+        { path: `${root}/large.bin`, data: large },
+        { path: `${root}/data.json`, data: new TextEncoder().encode(text) },
+        { path: `${root}/kept.json`, data: bytes(1) },
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(5).fill('fulfilled'));
+      expect(await fileSystem.readFile(`${root}/maps/m1.png`)).toEqual(bytes(1, 2, 3));
+      expect(await fileSystem.readFile(`${root}/empty.json`)).toEqual(bytes());
+      expect(firstDifference(await fileSystem.readFile(`${root}/large.bin`), large)).toBe(-1);
+      expect(await fileSystem.readTextFile(`${root}/data.json`)).toBe(text);
+      expect(await fileSystem.readFile(`${root}/kept.json`)).toEqual(bytes(9));
+      expect(await fileSystem.entryType(`${root}/maps/m1.png${PARTIAL_SUFFIX}`)).toBeNull();
+      // The rest of the data folder's operations take them as any other file.
+      await fileSystem.rename(`${root}/maps/m1.png`, `${root}/moved.png`);
+      expect(await fileSystem.readFile(`${root}/moved.png`)).toEqual(bytes(1, 2, 3));
+      await fileSystem.replaceFile(`${root}/large.bin`, bytes(4));
+      expect(await fileSystem.readFile(`${root}/large.bin`)).toEqual(bytes(4));
+      await fileSystem.removeDirectory(`${root}/maps`);
+      expect(await fileSystem.entryType(`${root}/maps`)).toBeNull();
+    });
+
+    it('refuses a new file in a missing folder or over a folder, leaving nothing under its path', async () => {
+      await fileSystem.makeDirectory(`${root}/folder`);
+      const outcomes = await fileSystem.writeNewFiles([
+        { path: `${root}/missing/a.json`, data: bytes(1) },
+        { path: `${root}/folder`, data: bytes(2) },
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+      expect(outcomes[0]).toMatchObject({ reason: expect.any(Error) });
+      expect(await fileSystem.entryType(`${root}/missing/a.json`)).toBeNull();
+      expect(await fileSystem.entryType(`${root}/folder`)).toBe('directory');
+      expect(await fileSystem.writeNewFiles([])).toEqual([]);
+    });
+
     it('replaces a file, or creates it where none is, leaving no partial file beside it', async () => {
       await fileSystem.writeFile(`${root}/data.json`, bytes(1, 2, 3));
       await fileSystem.replaceFile(`${root}/data.json`, bytes(4));

@@ -1,3 +1,9 @@
+/** A file to create: its path in the data folder and its bytes. */
+export interface NewFile {
+  readonly path: string;
+  readonly data: Uint8Array;
+}
+
 /**
  * The app's private writable data folder, and read access to the installed app's own files.
  * Paths are relative to the data folder and use "/" between segments; "" is the folder itself.
@@ -23,6 +29,13 @@ export interface DeviceFileSystem {
    * interrupted write leaves nothing under the path. Its folder must exist.
    */
   writeWholeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Creates each file whose path holds no file yet and keeps any file already there, such that no
+   * path ever holds part of a file (as `writeWholeFile`); their folders must exist. Gives each
+   * file's outcome in order: fulfilled once the file is there, rejected with its failure. Device
+   * emulation writes them all in one storage transaction, so that they all succeed or all fail.
+   */
+  writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]>;
   /**
    * Puts the bytes at the path, replacing any file there, such that the old file is removed only
    * once the new one is written whole: a write refused for want of space keeps the old file. Its

@@ -1,4 +1,4 @@
-import { DeviceFileSystem } from './device-file-system';
+import { DeviceFileSystem, NewFile } from './device-file-system';
 
 /** A file written under this suffix first and renamed once complete. */
 export const PARTIAL_SUFFIX = '.part';
@@ -20,6 +20,21 @@ export async function writeThroughPartial(
     await removePartial(fileSystem, partial);
     throw error;
   }
+}
+
+/**
+ * Creates each file whose path holds no file yet, one by one through a partial file, keeping those
+ * already there: `writeNewFiles` where a write can stop halfway.
+ */
+export function writeEachNewFileThroughPartial(
+  fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'rename' | 'entryType' | 'removeFile'>,
+  files: readonly NewFile[],
+): Promise<PromiseSettledResult<void>[]> {
+  return Promise.allSettled(
+    files.map(async ({ path, data }) => {
+      if ((await fileSystem.entryType(path)) !== 'file') await writeThroughPartial(fileSystem, path, data);
+    }),
+  );
 }
 
 /**

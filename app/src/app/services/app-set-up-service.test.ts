@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { StatusEvent } from '../models/status-event';
 import { FakeFacilities, createFakeFacilities } from '../platform/fakes/fake-facilities';
+import { FaultPlan } from '../platform/fakes/fault-plan';
+import { settle } from '../testing/settle';
 import { contentFixture } from '../testing/content-fixture';
 import { AppSetUpService } from './app-set-up-service';
 import { FileManagerService } from './file-manager-service';
@@ -49,6 +51,7 @@ function withService<T extends FakeFacilities & { fileManager: FileManagerServic
   return { ...fixture, service, events, paths };
 }
 
+const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 const summary = (events: StatusEvent[]) => events.map((e) => `${e.label} ${e.value}/${e.total}`);
 
 describe('AppSetUpService first run', () => {
@@ -192,6 +195,60 @@ describe('AppSetUpService first run', () => {
       false,
     ]);
   });
+});
+
+describe('AppSetUpService interrupted', () => {
+  const COPIED = ['maps/m1.png', 'photos/p1.jpg', 'images/about-ov.jpg', 'en/data.json', 'languages.json'];
+
+  it.each([
+    ['a phone', 'a full storage', 'phone', (plan: FaultPlan) => plan.fullFromNth(3, 'writeFile')],
+    ['a phone', 'a closed app', 'phone', (plan: FaultPlan) => plan.stopAtNth(3, 'writeFile')],
+    [
+      'device emulation',
+      'a full storage',
+      'emulation',
+      (plan: FaultPlan) => plan.fullFromNth(1, 'writeNewFiles'),
+    ],
+    [
+      'device emulation',
+      'a closed tab',
+      'emulation',
+      (plan: FaultPlan) => plan.stopAtNth(1, 'writeNewFiles'),
+    ],
+  ] as const)(
+    'on %s after %s keeps reading the package, and the next start makes a device copy equal to it',
+    async (_, __, family, fault) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fixture = await setUp();
+      const restart = (faults: FaultPlan) => {
+        const fileSystem = fixture.fileSystem.restarted(faults, family);
+        const { fileDownload, http, platform, zip } = fixture;
+        return withService({
+          ...fixture,
+          fileSystem,
+          fileManager: new FileManagerService(fileSystem, fileDownload, http, platform, zip),
+        });
+      };
+      const first = restart(fault(new FaultPlan()));
+      let firstResult: boolean | undefined;
+      void first.service.run('en').then((done) => (firstResult = done));
+      await settle();
+      // A closed app never finishes; a full storage ends in failure: neither uses the device copy.
+      expect(firstResult).not.toBe(true);
+      expect(first.fileManager.source.usingLocalStorage).toBe(false);
+      expect(fixture.store.entries.get('usingLocalFiles')).toBe('false');
+      // Whatever the first run left is whole: no path holds part of a file.
+      for (const path of first.fileSystem.filePaths().filter((path) => !path.endsWith('.part')))
+        expect(text(first.fileSystem.contentOf(path))).toBe(path);
+
+      const next = restart(new FaultPlan());
+      expect(await next.service.run('en')).toBe(true);
+      expect(next.fileManager.source.usingLocalStorage).toBe(true);
+      const copied = next.fileSystem.filePaths().filter((path) => !path.endsWith('.part'));
+      expect(copied.sort()).toEqual([...COPIED].sort());
+      for (const path of copied) expect(text(next.fileSystem.contentOf(path))).toBe(path);
+    },
+  );
 });
 
 const PACKAGE_ROOT = join(__dirname, '../../assets/data');

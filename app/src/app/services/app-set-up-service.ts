@@ -5,6 +5,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FileManagerService } from './file-manager-service';
 import { LanguageService } from './language-service';
+import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
 import { errorText } from './error-text';
 import { STORED_KEYS } from './stored-keys';
@@ -23,10 +24,11 @@ interface Inventory {
 const PACKAGE_INSTALLATION_FOLDER = 'www/assets/data';
 const LANGUAGE_LIST = 'languages.json';
 /**
- * Copies started in one task of the event loop: all copies run at once, which keeps the storage
- * busiest, but starting hundreds in one task would hold the screen still.
+ * Files copied together, in one storage transaction in device emulation. Every group's copy runs at
+ * once, which keeps the storage busiest, one group started per task of the event loop, as starting
+ * hundreds of reads in one task would hold the screen still.
  */
-const COPIES_PER_TASK = 16;
+const FILES_PER_COPY = 32;
 
 /** Copies the part of the package this device needs into the data folder, once, and then reads from there. */
 export class AppSetUpService {
@@ -57,15 +59,15 @@ export class AppSetUpService {
       return true;
     }
     this.sendMessage({ label: 'SETUP_PREPARING', value: 0, total: 0 });
-    const [inventory, newFolders] = await Promise.all([
+    const [inventory, foldersMade] = await Promise.all([
       this.fileManager.getJSONFromLocalDataFile(this.structureFile),
       this.buildStructure(languageId),
       this.store.setFlag(STORED_KEYS.usingLocalFiles, false),
     ]);
-    if (!newFolders || !isInventory(inventory)) {
+    if (!foldersMade || !isInventory(inventory)) {
       return this.fail(0, 'structure.json is malformed.');
     }
-    const failures = await this.copyFiles(inventory, languageId, newFolders);
+    const failures = await this.copyFiles(inventory, languageId);
     if (failures > 0) return this.fail(failures, `We have detected ${failures} failures!`);
     this.fileManager.source.setLocalStorage(true);
     await Promise.all([
@@ -85,16 +87,15 @@ export class AppSetUpService {
   }
 
   /**
-   * Creates the shared folders and the language's folder, and gives those it made (empty so far),
-   * or none when a folder could not be made. An existing folder is kept as it is.
+   * Creates the shared folders and the language's folder; false when a folder could not be made. An
+   * existing folder is kept as it is.
    */
-  async buildStructure(languageId: string): Promise<ReadonlySet<string> | undefined> {
+  async buildStructure(languageId: string): Promise<boolean> {
     const folders = [...this.parentDirectories, languageId];
     const created = await Promise.allSettled(
       folders.map((folder) => this.fileManager.createDirOnDevice(folder, false)),
     );
-    if (created.some((result) => result.status === 'rejected')) return undefined;
-    return new Set(folders.filter((_, index) => (created[index] as PromiseFulfilledResult<boolean>).value));
+    return created.every((result) => result.status === 'fulfilled');
   }
 
   sendMessage(event: StatusEvent): void {
@@ -102,11 +103,7 @@ export class AppSetUpService {
   }
 
   /** Copies every file and gives the number of files that did not reach the device. */
-  private async copyFiles(
-    inventory: Inventory,
-    languageId: string,
-    newFolders: ReadonlySet<string>,
-  ): Promise<number> {
+  private async copyFiles(inventory: Inventory, languageId: string): Promise<number> {
     const folders = new Set([...this.parentDirectories, languageId]);
     this.setUpFiles = inventory.structure
       .filter((entry) => folders.has(entry.parentFolder))
@@ -117,28 +114,39 @@ export class AppSetUpService {
       completed += 1;
       this.sendMessage({ label: 'SETUP_PROGRESS', value: completed, total });
     };
-    const copy = (item: SetUpFile) =>
-      this.fileManager
-        .copyLocalFileToDevice(
-          pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
-          item.parentDirectory,
-          item.fileName,
-          newFolders.has(item.parentDirectory),
-        )
-        .then(() => {
-          reportCompletion();
-          item.onDevice = true;
-        })
-        .catch((error: unknown) =>
-          console.error(`Set-up could not copy ${item.parentDirectory}/${item.fileName}:`, errorText(error)),
-        );
+    const copy = async (group: readonly SetUpFile[]) => {
+      const outcomes = await this.fileManager.copyLocalFilesToDevice(
+        group.map((item) => ({
+          packageFolder: pathJoin([PACKAGE_INSTALLATION_FOLDER, item.parentDirectory]),
+          deviceFolder: item.parentDirectory,
+          fileName: item.fileName,
+        })),
+      );
+      outcomes.forEach((outcome, index) => {
+        const item = group[index];
+        if (outcome.status === 'rejected') {
+          console.error(
+            `Set-up could not copy ${item.parentDirectory}/${item.fileName}:`,
+            errorText(outcome.reason),
+          );
+          return;
+        }
+        item.onDevice = true;
+        reportCompletion();
+      });
+    };
     this.sendMessage({ label: 'SETUP_STARTED', value: 0, total });
     // The language list is refreshed from the content server later, so its failure is no set-up failure.
     const languageList = this.fileManager
       .copyLocalFileToDevice(PACKAGE_INSTALLATION_FOLDER, '', LANGUAGE_LIST)
       .then(reportCompletion)
       .catch((error: unknown) => console.error('Set-up could not copy the language list:', errorText(error)));
-    await Promise.all([startInWaves(this.setUpFiles, COPIES_PER_TASK, copy), languageList]);
+    const copies = startOnePerTask(groupsOf(this.setUpFiles, FILES_PER_COPY), (group) =>
+      copy(group).catch((error: unknown) =>
+        console.error(`Set-up could not copy ${group.length} files:`, errorText(error)),
+      ),
+    );
+    await Promise.all([copies, languageList]);
     return this.setUpFiles.filter((item) => !item.onDevice).length;
   }
 
@@ -162,18 +170,20 @@ export class AppSetUpService {
   }
 }
 
-/** Starts the task on every item, a few items in each task of the event loop, and waits for all. */
-async function startInWaves<T>(
-  items: readonly T[],
-  perWave: number,
-  task: (item: T) => Promise<void>,
-): Promise<void> {
+/** Starts the task on every item, each in a task of the event loop of its own, and waits for all. */
+async function startOnePerTask<T>(items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
   const running: Promise<void>[] = [];
-  for (let start = 0; start < items.length; start += perWave) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    running.push(...items.slice(start, start + perWave).map(task));
+  for (const [index, item] of items.entries()) {
+    if (index > 0) await nextTask();
+    running.push(task(item));
   }
   await Promise.all(running);
+}
+
+function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < items.length; start += size) groups.push(items.slice(start, start + size));
+  return groups;
 }
 
 function isInventory(value: unknown): value is Inventory {

@@ -3,14 +3,25 @@ import { Observable, Subject } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
-import { DeviceFileSystem } from '../platform/device-file-system';
+import { DeviceFileSystem, NewFile } from '../platform/device-file-system';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
 import { safeContentPath } from './content-path';
 import { ContentSource, PACKAGE_FOLDER } from './content-source';
 import { errorText, failureOf } from './error-text';
+import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
+
+/** Reads of installed files started in one task of the event loop. */
+const READS_PER_TASK = 16;
+
+/** A file of the installed app, in a folder such as "www/assets/data/maps", and its device folder. */
+export interface PackageFile {
+  readonly packageFolder: string;
+  readonly deviceFolder: string;
+  readonly fileName: string;
+}
 
 /**
  * All file work on the content: the read-only package copy shipped with the app and the device
@@ -68,19 +79,17 @@ export class FileManagerService {
 
   /**
    * Copies a file of the installed app, such as "www/assets/data/maps", into the data folder; an
-   * existing device file is kept. `intoNewFolder` says the device folder was just made and holds
-   * nothing yet, so that the copy need not look for an existing file first.
+   * existing device file is kept.
    */
   async copyLocalFileToDevice(
     packageFolder: string,
     deviceFolder: string,
     fileName: string,
-    intoNewFolder = false,
   ): Promise<boolean> {
     if (!this.source.deviceReady) return false;
     const target = this.devicePath(deviceFolder, fileName);
     const source = safeContentPath(pathJoin([packageFolder, fileName]));
-    if (!intoNewFolder && (await this.fileExistsOnDevice(deviceFolder, fileName))) return false;
+    if (await this.fileExistsOnDevice(deviceFolder, fileName)) return false;
     // A file under its real name is always complete, even when the copy is interrupted.
     await withFailureText(
       this.fileSystem
@@ -88,6 +97,34 @@ export class FileManagerService {
         .then((bytes) => this.fileSystem.writeWholeFile(target, bytes)),
     );
     return true;
+  }
+
+  /**
+   * Copies files of the installed app into their existing device folders at once (in device
+   * emulation in one storage transaction), keeping device files already there, and gives each
+   * file's outcome in order: rejected with its failure's text when it is not on the device. A file
+   * under its real name is always complete, even when the copy is interrupted.
+   */
+  async copyLocalFilesToDevice(files: readonly PackageFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (!this.source.deviceReady) throw new Error('Device files cannot be written here.');
+    const reads: Promise<NewFile>[] = [];
+    for (const [index, { packageFolder, deviceFolder, fileName }] of files.entries()) {
+      // Starting a read holds the main thread for a moment: a few dozen at once would hold the screen.
+      if (index > 0 && index % READS_PER_TASK === 0) await nextTask();
+      reads.push(
+        (async () => ({
+          path: this.devicePath(deviceFolder, fileName),
+          data: await this.fileSystem.readInstalledFile(safeContentPath(pathJoin([packageFolder, fileName]))),
+        }))(),
+      );
+    }
+    const read = await Promise.allSettled(reads);
+    const readable = read.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const written = (await this.fileSystem.writeNewFiles(readable)).values();
+    return read.map((outcome) => {
+      const result = outcome.status === 'fulfilled' ? written.next().value! : outcome;
+      return result.status === 'rejected' ? { status: 'rejected', reason: failureOf(result.reason) } : result;
+    });
   }
 
   /**

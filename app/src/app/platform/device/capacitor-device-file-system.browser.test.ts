@@ -37,3 +37,17 @@ describe('CapacitorDeviceFileSystem file addresses in device emulation', () => {
     await expect(fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg')).rejects.toThrow();
   });
 });
+
+describe('CapacitorDeviceFileSystem new files in device emulation', () => {
+  it('writes a set of new files in one transaction: one refused file keeps all of them out', async () => {
+    const fileSystem = new CapacitorDeviceFileSystem();
+    const root = `batch-${Math.random().toString(36).slice(2)}`;
+    await fileSystem.makeDirectory(root);
+    const outcomes = await fileSystem.writeNewFiles([
+      { path: `${root}/a.json`, data: new Uint8Array([1]) },
+      { path: `${root}/missing/b.json`, data: new Uint8Array([2]) },
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(await fileSystem.entryType(`${root}/a.json`)).toBeNull();
+  });
+});

@@ -2,8 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import { DeviceFileSystem } from '../device-file-system';
-import { replaceThroughPartial, writeThroughPartial } from '../partial-write';
+import { DeviceFileSystem, NewFile } from '../device-file-system';
+import { replaceThroughPartial, writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
+import { EmulatedFileRecords } from './emulated-file-records';
 import { ObjectAddresses } from './object-addresses';
 
 const INSTALLATION_WEB_ROOT = 'www/';
@@ -19,6 +20,7 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
   private readonly directory = Directory.Data;
   private readonly emulated = Capacitor.getPlatform() === 'web';
   private readonly objectAddresses = new ObjectAddresses();
+  private readonly emulatedRecords = new EmulatedFileRecords(this.directory);
   private readonly utf8 = new TextDecoder('utf-8');
   private dataFolder: Promise<string> | undefined;
 
@@ -74,6 +76,16 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     // Device emulation stores a file as one IndexedDB record, which a write replaces whole or not at
     // all; a phone's file can stop halfway.
     return this.emulated ? this.writeFile(path, data) : writeThroughPartial(this, path, data);
+  }
+
+  async writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (!this.emulated) return writeEachNewFileThroughPartial(this, files);
+    // One IndexedDB transaction for them all, which stores every file whole or none of them.
+    const stored = this.emulatedRecords.putNewFiles(
+      files.map(({ path, data }) => ({ path, content: this.storedForm(data) })),
+    );
+    const [outcome] = await Promise.allSettled([stored]);
+    return files.map(() => outcome);
   }
 
   replaceFile(path: string, data: Uint8Array): Promise<void> {

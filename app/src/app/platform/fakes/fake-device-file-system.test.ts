@@ -11,6 +11,27 @@ describeDeviceFileSystemContract(
 );
 
 describe('FakeDeviceFileSystem faults', () => {
+  it.each([
+    // On a phone the second file's move into place fails; in emulation the one transaction does.
+    [
+      'phone',
+      new FaultPlan().failNth(2, 'Disk full.', 'rename'),
+      ['fulfilled', 'rejected', 'fulfilled'],
+      ['a.json', 'c.json'],
+    ],
+    ['emulation', new FaultPlan().failNth(1, 'Disk full.', 'writeNewFiles'), Array(3).fill('rejected'), []],
+  ] as const)(
+    'with %s storage a fault in a set of new files fails the files it hits and leaves only whole files',
+    async (family, faults, statuses, written) => {
+      const fileSystem = new FakeDeviceFileSystem(faults, family);
+      const outcomes = await fileSystem.writeNewFiles(
+        ['a.json', 'b.json', 'c.json'].map((path) => ({ path, data: new Uint8Array([1, 2]) })),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(statuses);
+      expect(fileSystem.filePaths().sort()).toEqual(written);
+    },
+  );
+
   it('leaves half a file behind when a planned write fault interrupts it', async () => {
     const fileSystem = new FakeDeviceFileSystem(new FaultPlan().failNth(1, 'Disk full.', 'writeFile'));
     await expect(fileSystem.writeFile('big.bin', new Uint8Array(10))).rejects.toThrow('Disk full.');

@@ -1,6 +1,6 @@
 import { bytesToBase64 } from '../base64';
-import { DeviceFileSystem } from '../device-file-system';
-import { replaceThroughPartial, writeThroughPartial } from '../partial-write';
+import { DeviceFileSystem, NewFile } from '../device-file-system';
+import { replaceThroughPartial, writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
 import { FaultPlan, neverEnding } from './fault-plan';
 
 type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
@@ -98,6 +98,20 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     return this.family === 'emulation' ? this.writeFile(path, data) : writeThroughPartial(this, path, data);
   }
 
+  async writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (this.family === 'phone') return writeEachNewFileThroughPartial(this, files);
+    // Device emulation's one transaction: a fault or a wrong path anywhere writes none of them.
+    let outcome: PromiseSettledResult<void>;
+    try {
+      await this.operation('writeNewFiles');
+      this.writeAllOrNone(files);
+      outcome = { status: 'fulfilled', value: undefined };
+    } catch (reason) {
+      outcome = { status: 'rejected', reason };
+    }
+    return files.map(() => outcome);
+  }
+
   replaceFile(path: string, data: Uint8Array): Promise<void> {
     return this.family === 'emulation' ? this.writeFile(path, data) : replaceThroughPartial(this, path, data);
   }
@@ -152,6 +166,20 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     const data = this.installed.get(normalise(installationPath));
     if (!data) throw new Error(`The app holds no file ${installationPath}.`);
     return data.slice();
+  }
+
+  private writeAllOrNone(files: readonly NewFile[]): void {
+    for (const { path } of files) {
+      const target = normalise(path);
+      if (this.entries.get(target)?.type === 'directory')
+        throw new Error('The supplied path is a directory.');
+      if (this.entries.get(parentOf(target))?.type !== 'directory')
+        throw new Error('Parent directory must exist');
+    }
+    for (const { path, data } of files) {
+      const target = normalise(path);
+      if (!this.entries.has(target)) this.entries.set(target, { type: 'file', data: data.slice() });
+    }
   }
 
   /** Test helpers that bypass the fault plan. */

@@ -16,6 +16,7 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   readTextFile = unavailable;
   writeFile = unavailable;
   writeWholeFile = unavailable;
+  writeNewFiles = unavailable;
   replaceFile = unavailable;
   fileAddress = unavailable;
   removeFile = unavailable;
