@@ -2,8 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import { DeviceFileSystem } from '../device-file-system';
+import { DeviceFileSystem, FileMove } from '../device-file-system';
+import { moveOneByOne } from '../file-moves';
 import { replaceThroughPartial, writeThroughPartial } from '../partial-write';
+import { EmulatedFileMoves } from './emulated-file-moves';
 import { ObjectAddresses } from './object-addresses';
 
 const INSTALLATION_WEB_ROOT = 'www/';
@@ -19,6 +21,7 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
   private readonly directory = Directory.Data;
   private readonly emulated = Capacitor.getPlatform() === 'web';
   private readonly objectAddresses = new ObjectAddresses();
+  private readonly emulatedMoves = new EmulatedFileMoves(`/${Directory.Data}`);
   private readonly utf8 = new TextDecoder('utf-8');
   private dataFolder: Promise<string> | undefined;
 
@@ -100,6 +103,17 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     this.objectAddresses.forget(from);
     this.objectAddresses.forget(to);
     await Filesystem.rename({ directory: this.directory, toDirectory: this.directory, from, to });
+  }
+
+  async moveFiles(moves: readonly FileMove[]): Promise<void> {
+    if (!this.emulated) return moveOneByOne(this, moves);
+    for (const { from, to } of moves) {
+      this.objectAddresses.forget(from);
+      this.objectAddresses.forget(to);
+    }
+    // The plugin creates its database at its first call.
+    await this.dataDirectory();
+    await this.emulatedMoves.move(moves);
   }
 
   async readInstalledFile(installationPath: string): Promise<Uint8Array> {

@@ -20,6 +20,7 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   fileAddress = unavailable;
   removeFile = unavailable;
   rename = unavailable;
+  moveFiles = unavailable;
   readInstalledFile = unavailable;
 }
 
