@@ -16,7 +16,7 @@ import {
   updaterOn,
   writeText,
 } from '../testing/updater-fixture';
-import { ChangedFile } from './changed-file';
+import { ChangedFile, downloadName } from './changed-file';
 
 const OLD: ContentTree = {
   'en/data.json': '{"summary":"old"}',
@@ -296,6 +296,25 @@ describe('AppUpdaterService checks every download before it may replace a file',
     expect(await updater.update()).toBe(false);
     expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toContain('is refused');
     expect([contentOf(device, NEW), device.store.entries.get('contentVersion')]).toEqual([OLD, '99']);
+  });
+
+  it('checks a download again when a later run applies it, and replaces no file with one changed meanwhile', async () => {
+    const { device, updater, events } = await deviceWithUpdate(NEW, { announceChecks: true });
+    expect(await updater.updateInBackground()).toBe(true);
+    await writeText(
+      device,
+      `tmp_downloads/${downloadName({ language: 'en', fileType: 'json', dataPath: 'en/data.json' })}`,
+      '{"summary":"bad"}',
+    );
+    await expect(updater.doUpdate()).rejects.toThrow('The download of en/data.json is refused');
+    expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toContain('is refused');
+    expect([text(device, 'en/data.json'), device.store.entries.get('contentVersion')]).toEqual([
+      OLD['en/data.json'],
+      '99',
+    ]);
+    // The refused file is downloaded again by the next check.
+    expect(await updater.update()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
   });
 
   it('refuses an update larger than one update may download', async () => {
