@@ -156,6 +156,23 @@ describe('AppUpdaterService.update', () => {
   });
 });
 
+describe('AppUpdaterService on a phone whose rename fails', () => {
+  it('keeps every file old or new while the app runs on, at whichever rename of the apply fails', async () => {
+    for (let k = 1; k <= 20; k++) {
+      const { device, updater } = await deviceWithUpdate();
+      device.fileSystem.faults.failNth(k, 'The disk is busy.', 'rename');
+      const applied = await updater.update();
+      expect(contentOf(device, NEW), `rename ${k} failing`).toSatisfy(
+        (files: Record<string, string | undefined>) =>
+          Object.entries(files).every(([path, body]) => body === OLD[path] || body === NEW[path]),
+      );
+      // A run that ends well has made fewer renames than k: every one has had its turn.
+      if (applied) return;
+    }
+    throw new Error('Every run failed.');
+  });
+});
+
 describe('AppUpdaterService in the background and at start', () => {
   it('prepares and stores a list that then waits, and applies it at the next start', async () => {
     const { device, updater, events } = await deviceWithUpdate();
