@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createServer } from 'vite';
 
-import { BASE_PORT, RUNS, appRoot, launchChromium, phonePage, ratios, spread } from './bench-kit.mjs';
+import { BASE_PORT, RUNS, appRoot, benchPageResult, launchChromium, ratios, spread } from './bench-kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FILES = 100;
@@ -51,16 +51,7 @@ function contentServerChecks(paths) {
 
 /** One side in a fresh profile (empty IndexedDB) at the slowed CPU. */
 async function runSide(browser, side) {
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.goto(`http://127.0.0.1:${PORT}/?side=${side}`);
-    const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 180_000 });
-    const outcome = await result.jsonValue();
-    if (outcome.error) throw new Error(outcome.error);
-    return outcome;
-  } finally {
-    await context.close();
-  }
+  return benchPageResult(browser, `http://127.0.0.1:${PORT}/?side=${side}`);
 }
 
 const publicRoot = mkdtempSync(join(tmpdir(), 'update-bench-'));
