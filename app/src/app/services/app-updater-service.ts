@@ -257,9 +257,9 @@ export class AppUpdaterService {
   }
 
   /**
-   * Checks every download, then moves the sound ones into place step by step, `complete` hearing of
-   * each change once it is in place. Stops at the first step that fails, and then fails with the
-   * first failure.
+   * Checks every download and, when all are sound, moves them into place step by step, `complete`
+   * hearing of each change once it is in place. Fails with the first failure: a refused download
+   * moves none (the list then waits for it to be downloaded again), a failed step stops the steps.
    */
   private async putDownloadsInPlace(
     changes: readonly ChangedFile[],
