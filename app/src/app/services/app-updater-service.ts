@@ -400,13 +400,8 @@ export class AppUpdaterService {
     const stored = await this.storedDownloadName(change);
     if (stored === undefined) {
       const folder = this.fileManager.getFilePath(change.dataPath);
-      if (
-        await this.fileManager.fileExistsOnDevice(
-          folder,
-          this.fileManager.getFileNameFromPath(change.dataPath),
-        )
-      )
-        return undefined;
+      const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
+      if (await this.fileManager.fileExistsOnDevice(folder, fileName)) return undefined;
       change.progress = 'IS_PENDING';
       throw new Error(
         `The download of ${change.dataPath} has gone; it is downloaded again at the next update.`,
