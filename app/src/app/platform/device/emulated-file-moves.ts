@@ -25,7 +25,7 @@ export class EmulatedFileMoves {
     if (moves.length === 0) return;
     const transaction = (await this.open()).transaction(STORE, 'readwrite');
     const done = committed(transaction);
-    // A refusal aborts the transaction, so that a moved record never waits on a failed check.
+    // A refused move aborts the transaction and fails with its own reason, not with this abort.
     done.catch(() => undefined);
     try {
       const store = transaction.objectStore(STORE);
@@ -74,7 +74,14 @@ export class EmulatedFileMoves {
       const request = indexedDB.open(DATABASE);
       // Only the plugin creates its database; an empty one made here would lack its store.
       request.onupgradeneeded = () => request.transaction?.abort();
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // A deletion or upgrade of the database elsewhere is not held up by this connection.
+        request.result.onversionchange = () => {
+          request.result.close();
+          this.database = undefined;
+        };
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error ?? new Error(`Unable to open ${DATABASE}.`));
     });
     // A failed open is tried again next time.
