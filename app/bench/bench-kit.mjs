@@ -71,6 +71,23 @@ export async function phonePage(browser, { slowdown = CPU_SLOWDOWN, timezoneId }
   return { context, page, cdp };
 }
 
+/**
+ * Loads a benchmark page in a fresh phone-sized profile at the slowed CPU and gives what it sets as
+ * `window.benchResult`; fails with the page's own error when it reports one.
+ */
+export async function benchPageResult(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(url);
+    const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 180_000 });
+    const outcome = await result.jsonValue();
+    if (outcome.error) throw new Error(outcome.error);
+    return outcome;
+  } finally {
+    await context.close();
+  }
+}
+
 /** "min / median / max unit" of the values. */
 export function spread(values, unit = 'ms', digits = 0) {
   const show = (value) => value.toFixed(digits);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createServer } from 'vite';
 
-import { BASE_PORT, RUNS, launchChromium, phonePage, ratios, spread } from './bench-kit.mjs';
+import { BASE_PORT, RUNS, benchPageResult, launchChromium, ratios, spread } from './bench-kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appRoot = join(here, '..');
@@ -48,16 +48,7 @@ function contentPackage(publicRoot) {
 
 /** One side in a fresh profile (empty IndexedDB) at the slowed CPU. */
 async function runSide(browser, origin, side) {
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.goto(`${origin}?side=${side}`);
-    const result = await page.waitForFunction(() => window.benchResult, null, { timeout: 180_000 });
-    const outcome = await result.jsonValue();
-    if (outcome.error) throw new Error(outcome.error);
-    return outcome;
-  } finally {
-    await context.close();
-  }
+  return benchPageResult(browser, `${origin}?side=${side}`);
 }
 
 const publicRoot = mkdtempSync(join(tmpdir(), 'set-up-bench-'));

@@ -1,17 +1,21 @@
 // Times a content update of 100 changed files in device emulation (the app's updater over Capacitor's
 // web Filesystem in Chromium: check, download, verify, apply) against fetching the same files and
-// writing them straight into IndexedDB in one transaction, the floor. Prints the figures.
+// writing them straight into IndexedDB in one transaction, the floor: at a 4x slowed CPU, the two
+// sides interleaved, each run in a fresh profile. Prints the figures beside the goal.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runBenchPage } from './page-bench.mjs';
+import { createServer } from 'vite';
+
+import { BASE_PORT, RUNS, appRoot, benchPageResult, launchChromium, ratios, spread } from './bench-kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FILES = 100;
 const FILE_BYTES = 20 * 1024;
+const PORT = BASE_PORT + 7;
 
 /** 100 photos of 20 KB as the content server's "files/", and the change list that names them. */
 function publishedUpdate(publicRoot) {
@@ -45,20 +49,40 @@ function contentServerChecks(paths) {
   };
 }
 
+/** One side in a fresh profile (empty IndexedDB) at the slowed CPU. */
+async function runSide(browser, side) {
+  return benchPageResult(browser, `http://127.0.0.1:${PORT}/?side=${side}`);
+}
+
 const publicRoot = mkdtempSync(join(tmpdir(), 'update-bench-'));
 const paths = publishedUpdate(publicRoot);
+const server = await createServer({
+  configFile: false,
+  root: join(here, 'update-page'),
+  publicDir: publicRoot,
+  logLevel: 'error',
+  plugins: [contentServerChecks(paths)],
+  server: { host: '127.0.0.1', port: PORT, strictPort: true, fs: { allow: [appRoot, join(appRoot, '..')] } },
+});
+await server.listen();
+const browser = await launchChromium();
 try {
-  const { update, direct, files } = await runBenchPage({
-    pageRoot: join(here, 'update-page'),
-    publicDir: publicRoot,
-    plugins: [contentServerChecks(paths)],
-  });
+  // The development server compiles the page's modules on the first load: that one is not counted.
+  await runSide(browser, 'update');
+  const runs = { update: [], direct: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const side of run % 2 ? ['direct', 'update'] : ['update', 'direct'])
+      runs[side].push(await runSide(browser, side));
+  }
+  const times = (side) => runs[side].map((outcome) => outcome.milliseconds);
   console.log(
-    `Content update in device emulation: ${files} changed files of ${FILE_BYTES / 1024} KB prepared and applied in ${update.milliseconds.toFixed(0)} ms`,
-  );
-  console.log(
-    `Same downloads and writes made directly (one IndexedDB transaction): ${direct.milliseconds.toFixed(0)} ms`,
+    `content update of ${FILES} changed files of ${FILE_BYTES / 1024} KB in device emulation, checked, ` +
+      `downloaded, verified and applied (4x CPU, ${RUNS} runs, min / median / max): ${spread(times('update'))}; ` +
+      `the same downloads written to IndexedDB in one transaction ${spread(times('direct'))}; ` +
+      `ratio ${ratios(times('update'), times('direct'))} (goal ≤ 3x)`,
   );
 } finally {
+  await browser.close();
+  await server.close();
   rmSync(publicRoot, { recursive: true, force: true });
 }

@@ -243,4 +243,59 @@ test.describe('content updates in device emulation', () => {
     expect(onDevice).toEqual(expected);
     await expect(profileText(page)).toContainText(published.summary);
   });
+
+  test('"Update Content" cut off once its downloads are done leaves every file old or new, and is completed after', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    const before = await deviceFileHashes(page);
+    published = changedPackage({ touchPhotos: true });
+    server.publish(published.folder);
+
+    // Cut the app off from inside the page as soon as the overlay tells the downloads are done.
+    await page.evaluate(() => {
+      const done = ['The updates are ready to be applied.', 'Updating your app.'];
+      new MutationObserver((_, observer) => {
+        const text = document.querySelector('[data-loader] p')?.textContent?.trim() ?? '';
+        if (!done.includes(text)) return;
+        observer.disconnect();
+        sessionStorage.setItem('cutOffAt', text);
+        location.reload();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+    await chooseMenuEntry(page, 'Update Content');
+    await reloaded;
+    expect(await page.evaluate(() => sessionStorage.getItem('cutOffAt'))).toBeTruthy();
+
+    const isContent = (path: string) => path === 'languages.json' || /^(en|photos|maps|images)\//.test(path);
+    const mixed = (hashes: Record<string, string>) =>
+      Object.keys({ ...before, ...published!.hashes })
+        .filter(isContent)
+        .filter((path) => hashes[path] !== before[path] && hashes[path] !== published!.hashes[path]);
+    expect(mixed(await deviceFileHashes(page))).toEqual([]);
+    await expect(profileText(page)).toContainText(published.summary.replace(/^Updated today: /, ''));
+    expect(mixed(await deviceFileHashes(page))).toEqual([]);
+
+    // The start applies what waited; a list cut off before it waited is prepared again for the card.
+    const finished = await Promise.race([
+      expect
+        .poll(() => storedKey(page, 'contentVersion'), { timeout: 60_000 })
+        .toBe('100')
+        .then(() => 'applied'),
+      card(page)
+        .waitFor({ timeout: 60_000 })
+        .then(() => 'offered'),
+    ]);
+    if (finished === 'offered' && (await storedKey(page, 'contentVersion')) !== '100')
+      await card(page).click();
+    await expect.poll(() => storedKey(page, 'contentVersion'), { timeout: 60_000 }).toBe('100');
+    await expect.poll(() => storedKey(page, 'pendingChanges'), { timeout: 10_000 }).toBeNull();
+    const onDevice = await deviceFileHashes(page);
+    expect(mixed(onDevice)).toEqual([]);
+    expect(
+      Object.keys(onDevice).filter((path) => isContent(path) && onDevice[path] !== published!.hashes[path]),
+    ).toEqual([]);
+    await expect(profileText(page)).toContainText(published.summary);
+  });
 });

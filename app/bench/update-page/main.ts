@@ -90,12 +90,17 @@ async function timeDirectWrites(paths: string[]): Promise<{ milliseconds: number
   return { milliseconds: performance.now() - start };
 }
 
+/** One side per page load, in a fresh profile, chosen by the address: "?side=update" or "?side=direct". */
 async function main(): Promise<void> {
+  const side = new URLSearchParams(location.search).get('side');
   const { paths } = (await (await fetch('listing.json')).json()) as Listing;
-  const update = await timeUpdate(paths);
-  if (!update.applied) throw new Error('The update was not applied.');
-  const direct = await timeDirectWrites(paths);
-  (window as unknown as { benchResult: unknown }).benchResult = { update, direct, files: paths.length };
+  if (side === 'update') {
+    const update = await timeUpdate(paths);
+    if (!update.applied) throw new Error('The update was not applied.');
+    (window as unknown as { benchResult: unknown }).benchResult = update;
+  } else {
+    (window as unknown as { benchResult: unknown }).benchResult = await timeDirectWrites(paths);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -105,7 +105,7 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       // The rest of the data folder's operations take them as any other file.
       await fileSystem.rename(`${root}/maps/m1.png`, `${root}/moved.png`);
       expect(await fileSystem.readFile(`${root}/moved.png`)).toEqual(bytes(1, 2, 3));
-      await fileSystem.replaceFile(`${root}/large.bin`, bytes(4));
+      await fileSystem.writeFile(`${root}/large.bin`, bytes(4));
       expect(await fileSystem.readFile(`${root}/large.bin`)).toEqual(bytes(4));
       await fileSystem.removeDirectory(`${root}/maps`);
       expect(await fileSystem.entryType(`${root}/maps`)).toBeNull();
@@ -122,15 +122,6 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       expect(await fileSystem.entryType(`${root}/missing/a.json`)).toBeNull();
       expect(await fileSystem.entryType(`${root}/folder`)).toBe('directory');
       expect(await fileSystem.writeNewFiles([])).toEqual([]);
-    });
-
-    it('replaces a file, or creates it where none is, leaving no partial file beside it', async () => {
-      await fileSystem.writeFile(`${root}/data.json`, bytes(1, 2, 3));
-      await fileSystem.replaceFile(`${root}/data.json`, bytes(4));
-      await fileSystem.replaceFile(`${root}/new.json`, bytes(5, 6));
-      expect(await fileSystem.readFile(`${root}/data.json`)).toEqual(bytes(4));
-      expect(await fileSystem.readFile(`${root}/new.json`)).toEqual(bytes(5, 6));
-      expect(await fileSystem.entryType(`${root}/data.json${PARTIAL_SUFFIX}`)).toBeNull();
     });
 
     it('fails to read or remove a missing file and to write over a folder', async () => {
@@ -154,6 +145,58 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       expect(await fileSystem.entryType(`${root}/from.txt`)).toBeNull();
       expect(await fileSystem.readFile(`${root}/to/moved.txt`)).toEqual(bytes(1, 2));
       await expect(fileSystem.rename(`${root}/from.txt`, `${root}/again.txt`)).rejects.toThrow();
+    });
+
+    it('moves files over existing ones and into new paths in one call, a large one exactly, leaving no source', async () => {
+      const large = new Uint8Array(300 * 1024).map((_, i) => (i * 7) % 256);
+      await fileSystem.makeDirectory(`${root}/downloads`);
+      await fileSystem.makeDirectory(`${root}/photos`);
+      await fileSystem.writeFile(`${root}/downloads/a.jpg`, bytes(1, 2));
+      await fileSystem.writeFile(`${root}/downloads/b.jpg`, large);
+      await fileSystem.writeFile(`${root}/downloads/c.json`, bytes());
+      await fileSystem.writeFile(`${root}/photos/a.jpg`, bytes(9, 9, 9));
+      await fileSystem.writeFile(`${root}/photos/b.jpg`, bytes(8));
+      await fileSystem.moveFiles([
+        { from: `${root}/downloads/a.jpg`, to: `${root}/photos/a.jpg` },
+        { from: `${root}/downloads/b.jpg`, to: `${root}/photos/b.jpg` },
+        { from: `${root}/downloads/c.json`, to: `${root}/c.json` },
+      ]);
+      expect(await fileSystem.readFile(`${root}/photos/a.jpg`)).toEqual(bytes(1, 2));
+      expect(firstDifference(await fileSystem.readFile(`${root}/photos/b.jpg`), large)).toBe(-1);
+      expect(await fileSystem.readTextFile(`${root}/c.json`)).toBe('');
+      for (const name of ['a.jpg', 'b.jpg', 'c.json']) {
+        expect(await fileSystem.entryType(`${root}/downloads/${name}`), name).toBeNull();
+      }
+      await fileSystem.moveFiles([]);
+    });
+
+    it('refuses moves from a missing file, into a missing folder or over a folder, and loses no file', async () => {
+      await fileSystem.makeDirectory(`${root}/downloads`);
+      await fileSystem.makeDirectory(`${root}/photos/folder`);
+      await fileSystem.writeFile(`${root}/photos/a.jpg`, bytes(9));
+      const refused = [
+        { from: `${root}/downloads/missing.jpg`, to: `${root}/photos/x.jpg` },
+        { from: `${root}/downloads/a.jpg`, to: `${root}/nowhere/a.jpg` },
+        { from: `${root}/downloads/a.jpg`, to: `${root}/photos/folder` },
+      ];
+      for (const wrong of refused) {
+        await fileSystem.writeFile(`${root}/downloads/a.jpg`, bytes(1));
+        await expect(
+          fileSystem.moveFiles([{ from: `${root}/downloads/a.jpg`, to: `${root}/photos/a.jpg` }, wrong]),
+          wrong.to,
+        ).rejects.toThrow();
+        // Each file stands whole at its source or at its target; the old one goes only for the new.
+        const [source, target] = await Promise.all(
+          [`${root}/downloads/a.jpg`, `${root}/photos/a.jpg`].map((path) =>
+            fileSystem.readFile(path).catch(() => undefined),
+          ),
+        );
+        expect([source, target], wrong.to).toContainEqual(bytes(1));
+        expect(target, wrong.to).toBeDefined();
+        await fileSystem.writeFile(`${root}/photos/a.jpg`, bytes(9));
+      }
+      expect(await fileSystem.entryType(`${root}/photos/folder`)).toBe('directory');
+      expect(await fileSystem.entryType(`${root}/nowhere`)).toBeNull();
     });
 
     it('removes a folder with everything in it and fails for a missing one', async () => {

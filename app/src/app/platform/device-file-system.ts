@@ -4,6 +4,12 @@ export interface NewFile {
   readonly data: Uint8Array;
 }
 
+/** One file to move: from a path that holds a file to the path it goes to. */
+export interface FileMove {
+  from: string;
+  to: string;
+}
+
 /**
  * The app's private writable data folder, and read access to the installed app's own files.
  * Paths are relative to the data folder and use "/" between segments; "" is the folder itself.
@@ -36,18 +42,21 @@ export interface DeviceFileSystem {
    * emulation writes them all in one storage transaction, so that they all succeed or all fail.
    */
   writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]>;
-  /**
-   * Puts the bytes at the path, replacing any file there, such that the old file is removed only
-   * once the new one is written whole: a write refused for want of space keeps the old file. Its
-   * folder must exist.
-   */
-  replaceFile(path: string, data: Uint8Array): Promise<void>;
   /** An address the web view can show the file from, such as an image's source. */
   fileAddress(path: string, mediaType: string): Promise<string>;
   /** Fails when the file does not exist. */
   removeFile(path: string): Promise<void>;
   /** Moves a file to a path that does not exist yet. Fails when the source does not exist. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Moves each file to its target, replacing a file there, such that a target holds its old file or
+   * the whole moved one and a source goes only once its file stands at the target. Device emulation
+   * makes every move of the call in one transaction, so a stop leaves all of them made or none. A
+   * phone moves each by a rename, which does not write the file again, after removing the old file;
+   * a stop between the two leaves the target empty and the source in place. The targets' folders
+   * must exist. Fails when a source is not a file.
+   */
+  moveFiles(moves: readonly FileMove[]): Promise<void>;
   /** Reads a file of the installed app, such as "www/assets/data/languages.json". */
   readInstalledFile(installationPath: string): Promise<Uint8Array>;
 }

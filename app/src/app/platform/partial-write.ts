@@ -37,21 +37,6 @@ export function writeEachNewFileThroughPartial(
   );
 }
 
-/**
- * Replaces a file where a write can stop halfway, as a phone's can: the new bytes are written whole
- * beside the path first, and the old file is removed only then, just before the rename (which moves
- * the file without writing it again) puts the new one in its place.
- */
-export async function replaceThroughPartial(
-  fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'rename' | 'entryType' | 'removeFile'>,
-  path: string,
-  data: Uint8Array,
-): Promise<void> {
-  const partial = await writePartial(fileSystem, path, data);
-  if ((await fileSystem.entryType(path)) === 'file') await fileSystem.removeFile(path);
-  await fileSystem.rename(partial, path);
-}
-
 /** Writes the bytes beside the path and gives the partial file's path; a failed write leaves none. */
 async function writePartial(
   fileSystem: Pick<DeviceFileSystem, 'writeFile' | 'entryType' | 'removeFile'>,

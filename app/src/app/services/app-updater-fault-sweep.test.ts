@@ -15,7 +15,7 @@ import { Language } from '../models/language';
 import { AppUpdaterService } from './app-updater-service';
 
 /** Every file operation that changes the device's storage. */
-const MUTATING = ['makeDirectory', 'removeDirectory', 'writeFile', 'removeFile', 'rename'];
+const MUTATING = ['makeDirectory', 'removeDirectory', 'writeFile', 'removeFile', 'rename', 'moveFiles'];
 
 const OLD: ContentTree = {
   'en/data.json': '{"day":"01-05","summary":"old"}',
@@ -108,7 +108,12 @@ function versionAhead(device: UpdaterDevice, scenario = PUBLISHED): boolean {
   return device.store.entries.get('contentVersion') === '100' && notDone(device, scenario).length > 0;
 }
 
-async function countMutations(flow: Flow, announceChecks: boolean, scenario: Scenario): Promise<number> {
+async function countMutations(
+  flow: Flow,
+  announceChecks: boolean,
+  scenario: Scenario,
+  family: StorageFamily,
+): Promise<number> {
   let count = 0;
   const counting = new FaultPlan();
   const original = counting.check.bind(counting);
@@ -116,7 +121,10 @@ async function countMutations(flow: Flow, announceChecks: boolean, scenario: Sce
     if (MUTATING.includes(operation)) count += 1;
     return original(operation);
   };
-  const device = await restartDevice(await freshDevice(announceChecks, scenario), { faults: counting });
+  const device = await restartDevice(await freshDevice(announceChecks, scenario), {
+    faults: counting,
+    family,
+  });
   const { updater } = updaterOn(device);
   await settle();
   await run(updater, flow);
@@ -147,9 +155,17 @@ async function runUntilStopped(updater: AppUpdaterService, flow: Flow, faults: F
   await settle(1);
 }
 
-/** Cuts one flow off at every file operation in turn, and checks what the next starts make of it. */
-async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED): Promise<SweepFigures> {
-  const total = await countMutations(flow, announceChecks, scenario);
+/**
+ * Cuts one flow off at every file operation in turn, on storage of the family named, and checks what
+ * the next starts make of it.
+ */
+async function sweep(
+  flow: Flow,
+  announceChecks: boolean,
+  family: StorageFamily,
+  scenario = PUBLISHED,
+): Promise<SweepFigures> {
+  const total = await countMutations(flow, announceChecks, scenario, family);
   expect(total).toBeGreaterThan(15);
   const figures = { operations: total, faults: 0, lost: 0 };
   for (const interruption of ['stop', 'failure'] as Interruption[]) {
@@ -160,7 +176,7 @@ async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED):
         interruption === 'stop'
           ? new FaultPlan().stopAtNth(k, MUTATING)
           : new FaultPlan().failNth(k, 'Simulated I/O failure.', MUTATING);
-      const first = await restartDevice(base, { faults });
+      const first = await restartDevice(base, { faults, family });
       const cutOff = updaterOn(first).updater;
       await settle(2);
       if (interruption === 'failure') await run(cutOff, flow).catch(() => undefined);
@@ -169,7 +185,7 @@ async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED):
       expect(versionAhead(base, scenario), at).toBe(false);
 
       // The next start, offline: a stopped apply is completed, nothing else happens.
-      const offline = await restartDevice(base, { online: false });
+      const offline = await restartDevice(base, { online: false, family });
       const atStart = updaterOn(offline).updater;
       await settle(2);
       await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
@@ -179,7 +195,7 @@ async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED):
       expect(versionAhead(base, scenario), at).toBe(false);
 
       // Online again: the start applies what waits, then "Update Content" brings the rest.
-      const online = await restartDevice(base);
+      const online = await restartDevice(base, { family });
       const later = updaterOn(online).updater;
       await settle(2);
       await later.applyAnyBackgroundUpdates().catch(() => undefined);
@@ -201,34 +217,40 @@ async function sweep(flow: Flow, announceChecks: boolean, scenario = PUBLISHED):
   return figures;
 }
 
-const CASES = [false, true].flatMap((announceChecks) =>
-  (['Update Content', 'background, then the card'] as Flow[]).map((flow) => ({ flow, announceChecks })),
+const CASES = (['phone', 'emulation'] as StorageFamily[]).flatMap((family) =>
+  [false, true].flatMap((announceChecks) =>
+    (['Update Content', 'background, then the card'] as Flow[]).map((flow) => ({
+      flow,
+      announceChecks,
+      family,
+    })),
+  ),
 );
 
 /** Each sweep runs once, whichever test asks for it first, so any test can run alone. */
 const sweeps = new Map<string, Promise<SweepFigures>>();
-function sweepOnce(flow: Flow, announceChecks: boolean): Promise<SweepFigures> {
-  const key = `${flow} ${announceChecks}`;
-  if (!sweeps.has(key)) sweeps.set(key, sweep(flow, announceChecks));
+function sweepOnce(flow: Flow, announceChecks: boolean, family: StorageFamily): Promise<SweepFigures> {
+  const key = `${flow} ${announceChecks} ${family}`;
+  if (!sweeps.has(key)) sweeps.set(key, sweep(flow, announceChecks, family));
   return sweeps.get(key)!;
 }
 
 describe('An update cut off at any file operation loses no file', () => {
-  for (const { flow, announceChecks } of CASES) {
-    it(`${flow}, ${announceChecks ? 'with' : 'without'} sizes and hashes from the server`, async () => {
-      const figures = await sweepOnce(flow, announceChecks);
+  for (const { flow, announceChecks, family } of CASES) {
+    it(`${flow}, ${announceChecks ? 'with' : 'without'} sizes and hashes from the server, on ${family} storage`, async () => {
+      const figures = await sweepOnce(flow, announceChecks, family);
       expect(figures.lost).toBe(0);
     }, 120_000);
   }
 
   it('the server deletes the language in use, whose files stay', async () => {
-    const figures = await sweep('Update Content', false, GERMAN_WITHDRAWN);
+    const figures = await sweep('Update Content', false, 'phone', GERMAN_WITHDRAWN);
     expect(figures.lost).toBe(0);
   }, 120_000);
 
   it('sums up the sweep', async () => {
     const all = await Promise.allSettled(
-      CASES.map(({ flow, announceChecks }) => sweepOnce(flow, announceChecks)),
+      CASES.map(({ flow, announceChecks, family }) => sweepOnce(flow, announceChecks, family)),
     );
     const failed = all.filter((outcome) => outcome.status === 'rejected');
     expect(failed.map((outcome) => String(outcome.reason))).toEqual([]);
@@ -247,13 +269,18 @@ describe('An update cut off at any file operation loses no file', () => {
   }, 480_000);
 });
 
+/** Operations that need room: device emulation writes a moved file's record again, a phone only renames it. */
+const WRITES = ['writeFile', 'moveFiles'];
+/** Each file the update brings is written at least once, as its download. */
+const BROUGHT = Object.keys(NEW).filter((path) => !same(bytesOf(NEW[path]), OLD[path])).length;
+
 /** Writes of a run on storage of the family named, counted on a run with room to spare. */
 async function countWrites(flow: Flow, family: StorageFamily): Promise<number> {
   let count = 0;
   const counting = new FaultPlan();
   const original = counting.check.bind(counting);
   counting.check = (operation) => {
-    if (operation === 'writeFile') count += 1;
+    if (WRITES.includes(operation)) count += 1;
     return original(operation);
   };
   const device = await restartDevice(await freshDevice(false), { faults: counting, family });
@@ -269,12 +296,12 @@ async function countWrites(flow: Flow, family: StorageFamily): Promise<number> {
  */
 async function sweepFullStorage(flow: Flow, family: StorageFamily): Promise<SweepFigures> {
   const total = await countWrites(flow, family);
-  expect(total).toBeGreaterThan(10);
+  expect(total).toBeGreaterThanOrEqual(BROUGHT);
   const figures = { operations: total, faults: 0, lost: 0 };
   for (let k = 1; k <= total; k++) {
     const at = `${flow} on ${family} storage: full from write ${k} of ${total}`;
     const base = await freshDevice(false);
-    const full = await restartDevice(base, { faults: new FaultPlan().fullFromNth(k, 'writeFile'), family });
+    const full = await restartDevice(base, { faults: new FaultPlan().fullFromNth(k, WRITES), family });
     await settle(2);
     await run(updaterOn(full).updater, flow).catch(() => undefined);
     figures.faults += 1;
@@ -285,14 +312,15 @@ async function sweepFullStorage(flow: Flow, family: StorageFamily): Promise<Swee
 
     const stillFull = await restartDevice(base, {
       online: false,
-      faults: new FaultPlan().fullFromNth(1, 'writeFile'),
+      faults: new FaultPlan().fullFromNth(1, WRITES),
+      family,
     });
     const atStart = updaterOn(stillFull).updater;
     await settle(2);
     await atStart.applyAnyBackgroundUpdates().catch(() => undefined);
     expect(damaged(base), `${at}, started again while full`).toEqual([]);
 
-    const roomy = await restartDevice(base);
+    const roomy = await restartDevice(base, { family });
     const later = updaterOn(roomy).updater;
     await settle(2);
     await later.applyAnyBackgroundUpdates().catch(() => undefined);

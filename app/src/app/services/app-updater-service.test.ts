@@ -16,7 +16,7 @@ import {
   updaterOn,
   writeText,
 } from '../testing/updater-fixture';
-import { ChangedFile } from './changed-file';
+import { ChangedFile, downloadName } from './changed-file';
 
 const OLD: ContentTree = {
   'en/data.json': '{"summary":"old"}',
@@ -153,6 +153,23 @@ describe('AppUpdaterService.update', () => {
     expect(await updater.update()).toBe(true);
     expect(device.fileDownload.requested.length - downloadsBefore).toBeLessThanOrEqual(2);
     expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
+  });
+});
+
+describe('AppUpdaterService on a phone whose rename fails', () => {
+  it('keeps every file old or new while the app runs on, at whichever rename of the apply fails', async () => {
+    for (let k = 1; k <= 20; k++) {
+      const { device, updater } = await deviceWithUpdate();
+      device.fileSystem.faults.failNth(k, 'The disk is busy.', 'rename');
+      const applied = await updater.update();
+      expect(contentOf(device, NEW), `rename ${k} failing`).toSatisfy(
+        (files: Record<string, string | undefined>) =>
+          Object.entries(files).every(([path, body]) => body === OLD[path] || body === NEW[path]),
+      );
+      // A run that ends well has made fewer renames than k: every one has had its turn.
+      if (applied) return;
+    }
+    throw new Error('Every run failed.');
   });
 });
 
@@ -296,6 +313,25 @@ describe('AppUpdaterService checks every download before it may replace a file',
     expect(await updater.update()).toBe(false);
     expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toContain('is refused');
     expect([contentOf(device, NEW), device.store.entries.get('contentVersion')]).toEqual([OLD, '99']);
+  });
+
+  it('checks a download again when a later run applies it, and replaces no file with one changed meanwhile', async () => {
+    const { device, updater, events } = await deviceWithUpdate(NEW, { announceChecks: true });
+    expect(await updater.updateInBackground()).toBe(true);
+    await writeText(
+      device,
+      `tmp_downloads/${downloadName({ language: 'en', fileType: 'json', dataPath: 'en/data.json' })}`,
+      '{"summary":"bad"}',
+    );
+    await expect(updater.doUpdate()).rejects.toThrow('The download of en/data.json is refused');
+    expect(events.find((event) => event.label === 'ERROR')?.errorMessage).toContain('is refused');
+    expect([text(device, 'en/data.json'), device.store.entries.get('contentVersion')]).toEqual([
+      OLD['en/data.json'],
+      '99',
+    ]);
+    // The refused file is downloaded again by the next check.
+    expect(await updater.update()).toBe(true);
+    expect(contentOf(device, NEW)).toEqual({ ...NEW, 'maps/m1.png': undefined });
   });
 
   it('refuses an update larger than one update may download', async () => {

@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
 import { Clock } from '../platform/clock';
+import { FileMove } from '../platform/device-file-system';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiLanguageService } from './api-language-service';
 import { ApiVersioningService, DOWNLOAD_FOLDER } from './api-versioning-service';
@@ -17,6 +18,8 @@ import { STORED_KEYS } from './stored-keys';
 import { UpdateState } from './update-state';
 
 const LANGUAGE_LIST = 'languages.json';
+/** An apply moves its downloads into place in about this many steps, each in one call, so the progress moves in steps. */
+const APPLY_STEPS = 10;
 
 /**
  * Keeps the device copy of the content current with the content server: asks which files changed,
@@ -24,10 +27,13 @@ const LANGUAGE_LIST = 'languages.json';
  * language list.
  *
  * Applying is safe against a stop at any moment. Before the first content file is touched the list
- * is stored as waiting to be applied, and each download stays in the download folder until the new
- * file stands complete at its path; so the next start (or the next tap) simply applies the list
- * again: a file whose download is still there is put in place (again), one whose download is gone
- * is already in place. "contentVersion" moves only once every change is in place.
+ * is stored as waiting to be applied, and each download stays in the download folder until it is
+ * moved to its path, the move replacing the old file only with the whole new one; so the next start
+ * (or the next tap) simply applies the list again: a file whose download is still there is put in
+ * place, one whose download is gone is already in place. "contentVersion" moves only once every
+ * change is in place. The downloads are moved in a few steps of many files each (device emulation
+ * makes each step in one transaction), and a download is checked before it is moved, once a run:
+ * one checked by the same run as it was downloaded is not read again.
  *
  * Only the operations its callers start are public, and each runs alone (`exclusive`); the steps
  * they are made of are private, so no step can run beside another run.
@@ -42,6 +48,8 @@ export class AppUpdaterService {
    * No run holds the next one up for long: checks have a time limit, and so have a run's downloads.
    */
   private running: Promise<unknown> = Promise.resolve();
+  /** Download names whose file the run in progress has read back and checked; no other run writes them meanwhile. */
+  private readonly checkedThisRun = new Set<string>();
 
   constructor(
     private readonly apiLanguage: ApiLanguageService,
@@ -198,6 +206,7 @@ export class AppUpdaterService {
       if (received > this.config.maxUpdateBytes) throw this.tooLarge();
       const fault = await downloadFault(change, bytes);
       if (fault) throw new Error(`The download of ${change.dataPath} is refused: ${fault}.`);
+      this.checkedThisRun.add(this.getTempFileName(change));
       // After the first failure the step has failed; later downloads keep their old mark.
       if (!failed) change.progress = 'IS_DOWNLOADED';
     });
@@ -213,9 +222,10 @@ export class AppUpdaterService {
   }
 
   /**
-   * Puts every change that is not complete in place, all at once. A deletion in the folder of the
-   * language in use is not made: the app reads that language's files until the user chooses another,
-   * so a language the server withdraws keeps working on the devices that use it.
+   * Puts every change that is not complete in place: the deletions all at once, the downloads in
+   * steps once each is checked. A deletion in the folder of the language in use is not made: the app
+   * reads that language's files until the user chooses another, so a language the server withdraws
+   * keeps working on the devices that use it. Fails with the first failure once the work has ended.
    */
   private async updateCurrentFiles(): Promise<boolean> {
     const work = this.state.changes.filter((change) => change.task && change.progress !== 'IS_COMPLETE');
@@ -227,19 +237,58 @@ export class AppUpdaterService {
       console.warn(`The server deletes files of the language in use (${inUse}); they are kept.`);
     }
     let applied = 0;
-    await settleAll(
-      work.map(async (change) => {
+    const complete = (change: ChangedFile) => {
+      applied += 1;
+      change.progress = 'IS_COMPLETE';
+      this.send('APPLYING', applied);
+    };
+    const deletions = work.filter((change) => change.task === 'DELETE');
+    await settleAll([
+      ...deletions.map(async (change) => {
         // A deletion kept back counts as applied: the list is done with it.
-        if (!keeps(change))
-          await (change.task === 'DELETE' ? this.deleteContentFile(change) : this.putDownloadInPlace(change));
-        applied += 1;
-        change.progress = 'IS_COMPLETE';
-        this.send('APPLYING', applied);
+        if (!keeps(change)) await this.deleteContentFile(change);
+        complete(change);
       }),
-    );
+      this.putDownloadsInPlace(work.filter(bringsFile), complete),
+    ]);
     // The last count is the list's length; it goes out once, also when every entry counted on the way.
     if (applied !== this.state.changes.length) this.send('APPLYING', this.state.changes.length);
     return true;
+  }
+
+  /**
+   * Checks every download and, when all are sound, moves them into place step by step, `complete`
+   * hearing of each change once it is in place. Fails with the first failure: a refused download
+   * moves none (the list then waits for it to be downloaded again), a failed step stops the steps.
+   */
+  private async putDownloadsInPlace(
+    changes: readonly ChangedFile[],
+    complete: (change: ChangedFile) => void,
+  ): Promise<void> {
+    let first: { error: unknown } | undefined;
+    const moves: { change: ChangedFile; move: FileMove }[] = [];
+    await Promise.all(
+      changes.map(async (change) => {
+        try {
+          const move = await this.moveOfDownload(change);
+          if (move) moves.push({ change, move });
+          else complete(change);
+        } catch (error) {
+          first ??= { error };
+        }
+      }),
+    );
+    const size = Math.ceil(moves.length / APPLY_STEPS);
+    for (let start = 0; start < moves.length && !first; start += size) {
+      const step = moves.slice(start, start + size);
+      try {
+        await this.fileManager.moveFilesOnDevice(step.map(({ move }) => move));
+        step.forEach(({ change }) => complete(change));
+      } catch (error) {
+        first = { error };
+      }
+    }
+    if (first) throw first.error;
   }
 
   /** The id of the language in use; none when it cannot be told, which keeps no file back. */
@@ -341,37 +390,37 @@ export class AppUpdaterService {
   }
 
   /**
-   * Moves a checked download into place, keeping the download until the new file stands complete.
-   * A download that is gone from a list being applied again was put in place before the stop.
+   * The move that puts the change's checked download in place; none when the download is gone from
+   * a list being applied again because it was put in place before the stop.
    */
-  private async putDownloadInPlace(change: ChangedFile): Promise<void> {
-    const name = await this.downloadedName(change);
-    const download = `${DOWNLOAD_FOLDER}/${name}`;
-    const folder = this.fileManager.getFilePath(change.dataPath);
-    const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
-    if (!(await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name))) {
-      if (await this.fileManager.fileExistsOnDevice(folder, fileName)) return;
+  private async moveOfDownload(change: ChangedFile): Promise<FileMove | undefined> {
+    const name = this.getTempFileName(change);
+    const move = (stored: string) => ({ from: `${DOWNLOAD_FOLDER}/${stored}`, to: change.dataPath });
+    if (this.checkedThisRun.has(name)) return move(name);
+    const stored = await this.storedDownloadName(change);
+    if (stored === undefined) {
+      const folder = this.fileManager.getFilePath(change.dataPath);
+      const fileName = this.fileManager.getFileNameFromPath(change.dataPath);
+      if (await this.fileManager.fileExistsOnDevice(folder, fileName)) return undefined;
       change.progress = 'IS_PENDING';
       throw new Error(
         `The download of ${change.dataPath} has gone; it is downloaded again at the next update.`,
       );
     }
-    const bytes = await this.fileManager.readFileOnDevice(download);
-    const fault = await downloadFault(change, bytes);
+    const fault = await downloadFault(change, await this.fileManager.readFileOnDevice(move(stored).from));
     if (fault) {
       change.progress = 'IS_PENDING';
       throw new Error(`The download of ${change.dataPath} is refused: ${fault}.`);
     }
-    await this.fileManager.replaceFileOnDevice(change.dataPath, bytes);
-    await this.removeFile(DOWNLOAD_FOLDER, name);
+    return move(stored);
   }
 
-  /** The name the change's download is stored under, also when an earlier version of the app stored it. */
-  private async downloadedName(change: ChangedFile): Promise<string> {
-    const name = this.getTempFileName(change);
-    const earlier = earlierDownloadName(change);
-    if (earlier === name || (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name))) return name;
-    return (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, earlier)) ? earlier : name;
+  /** The name the change's download is stored under, also when an earlier version of the app stored it; none when it is gone. */
+  private async storedDownloadName(change: ChangedFile): Promise<string | undefined> {
+    for (const name of new Set([this.getTempFileName(change), earlierDownloadName(change)])) {
+      if (await this.fileManager.fileExistsOnDevice(DOWNLOAD_FOLDER, name)) return name;
+    }
+    return undefined;
   }
 
   private deleteContentFile(change: ChangedFile): Promise<void> {
@@ -410,7 +459,10 @@ export class AppUpdaterService {
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.running.then(work);
+    const run = this.running.then(() => {
+      this.checkedThisRun.clear();
+      return work();
+    });
     this.running = run.catch(() => undefined);
     return run;
   }

@@ -88,12 +88,17 @@ describe('FileManagerService folders and copies', () => {
     ['removing a file', (service: FileManagerService) => service.deleteFileOnDevice('en', 'data.json')],
     ['removing a folder', (service: FileManagerService) => service.deleteDirOnDevice('en')],
     ['writing a file', (service: FileManagerService) => service.writeToFileOnDevice('en/data.json', '[]')],
+    [
+      'moving files',
+      (service: FileManagerService) =>
+        service.moveFilesOnDevice([{ from: 'en/data.json', to: 'en/faq.json' }]),
+    ],
   ])("fails with the device's text, never with false, when %s fails", async (_, act) => {
     const { service, fileSystem } = await fileManager();
     await fileSystem.makeDirectory('en');
     await fileSystem.writeFile('en/data.json', strToU8('[1]'));
     service.source.setLocalStorage(true);
-    for (const operation of ['removeFile', 'removeDirectory', 'writeFile']) {
+    for (const operation of ['removeFile', 'removeDirectory', 'writeFile', 'moveFiles']) {
       vi.spyOn(fileSystem, operation as 'removeFile').mockRejectedValue(new Error('The disk is busy.'));
     }
     await expect(act(service)).rejects.toThrow('The disk is busy.');
@@ -103,9 +108,14 @@ describe('FileManagerService folders and copies', () => {
     'refuses the device path %j with a clear failure',
     async (name) => {
       const { service } = await fileManager();
-      await expect(service.replaceFileOnDevice(name, strToU8('x'))).rejects.toThrow(
-        'Refused the content path',
-      );
+      for (const move of [
+        { from: 'tmp_downloads/x.json', to: name },
+        { from: name, to: 'en/x.json' },
+      ]) {
+        await expect(service.moveFilesOnDevice([move]), move.from).rejects.toThrow(
+          'Refused the content path',
+        );
+      }
     },
   );
 });

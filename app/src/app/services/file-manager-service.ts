@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { StatusEvent } from '../models/status-event';
 import { AppPlatform } from '../platform/app-platform';
-import { DeviceFileSystem, NewFile } from '../platform/device-file-system';
+import { DeviceFileSystem, FileMove, NewFile } from '../platform/device-file-system';
 import { FileDownload } from '../platform/file-download';
 import { HttpClient } from '../platform/http-client';
 import { ZipExtraction } from '../platform/zip-extraction';
@@ -128,18 +128,18 @@ export class FileManagerService {
   }
 
   /**
-   * Puts the bytes in place as the file at the content path, never leaving a half-written file
-   * there and never removing the old one before the new one is written whole, so that storage
-   * running full keeps the old file. (On a phone the path is empty for a moment between that
-   * removal and the rename; a caller that keeps its own copy of the bytes until this has given its
-   * result can simply do it again.) Creates the file's folder when it is missing.
+   * Moves files of the data folder each over the file at its content path, never leaving part of a
+   * file there and removing a source only once its file stands at its target (on a phone the target
+   * is empty for a moment between the old file's removal and the rename; a caller that finds the
+   * source still there can simply move it again). Device emulation makes all the moves of one call
+   * or none. Creates the targets' folders when they are missing.
    */
-  async replaceFileOnDevice(path: string, data: Uint8Array): Promise<boolean> {
+  async moveFilesOnDevice(moves: readonly FileMove[]): Promise<boolean> {
     if (!this.source.deviceReady) return false;
-    const target = this.devicePath(path);
+    const paths = moves.map(({ from, to }) => ({ from: this.devicePath(from), to: this.devicePath(to) }));
     try {
-      await this.ensureFolders([this.getFilePath(target)]);
-      await this.fileSystem.replaceFile(target, data);
+      await this.ensureFolders(paths.map(({ to }) => this.getFilePath(to)));
+      await this.fileSystem.moveFiles(paths);
       return true;
     } catch (error) {
       throw failureOf(error);

@@ -32,8 +32,14 @@ describe('CapacitorDeviceFileSystem file addresses in device emulation', () => {
     // The old address no longer holds the replaced photo.
     await expect(fetch(first)).rejects.toThrow();
 
+    await fileSystem.writeFile(`${root}/p2.jpg`, new Uint8Array([5, 6]));
+    await fileSystem.moveFiles([{ from: `${root}/p2.jpg`, to: `${root}/p1.jpg` }]);
+    const moved = await fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg');
+    expect(moved).not.toBe(second);
+    expect(await fetched(moved)).toEqual(new Uint8Array([5, 6]));
+
     await fileSystem.removeDirectory(root);
-    await expect(fetch(second)).rejects.toThrow();
+    await expect(fetch(moved)).rejects.toThrow();
     await expect(fileSystem.fileAddress(`${root}/p1.jpg`, 'image/jpeg')).rejects.toThrow();
   });
 });
@@ -49,5 +55,24 @@ describe('CapacitorDeviceFileSystem new files in device emulation', () => {
     ]);
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(await fileSystem.entryType(`${root}/a.json`)).toBeNull();
+  });
+});
+
+describe('CapacitorDeviceFileSystem moves in device emulation', () => {
+  it('makes every move of one call or none: a refused move leaves every source and target as it was', async () => {
+    const fileSystem = new CapacitorDeviceFileSystem();
+    const root = `moves-${Math.random().toString(36).slice(2)}`;
+    await fileSystem.makeDirectory(`${root}/downloads`);
+    await fileSystem.writeFile(`${root}/old.json`, new Uint8Array([9]));
+    await fileSystem.writeFile(`${root}/downloads/new.json`, new Uint8Array([1]));
+    await expect(
+      fileSystem.moveFiles([
+        { from: `${root}/downloads/new.json`, to: `${root}/old.json` },
+        { from: `${root}/downloads/missing.json`, to: `${root}/other.json` },
+      ]),
+    ).rejects.toThrow('No file to move');
+    expect(await fileSystem.readFile(`${root}/old.json`)).toEqual(new Uint8Array([9]));
+    expect(await fileSystem.readFile(`${root}/downloads/new.json`)).toEqual(new Uint8Array([1]));
+    await fileSystem.removeDirectory(root);
   });
 });

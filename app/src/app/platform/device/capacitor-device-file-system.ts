@@ -2,8 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import { DeviceFileSystem, NewFile } from '../device-file-system';
-import { replaceThroughPartial, writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
+import { DeviceFileSystem, FileMove, NewFile } from '../device-file-system';
+import { moveOneByOne } from '../file-moves';
+import { writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
 import { EmulatedFileRecords } from './emulated-file-records';
 import { ObjectAddresses } from './object-addresses';
 
@@ -88,12 +89,6 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     return files.map(() => outcome);
   }
 
-  replaceFile(path: string, data: Uint8Array): Promise<void> {
-    // Device emulation's rename deletes the source before it writes the target, so there a rename
-    // refused for want of space would lose the file; its one-record write keeps the old one instead.
-    return this.emulated ? this.writeFile(path, data) : replaceThroughPartial(this, path, data);
-  }
-
   async fileAddress(path: string, mediaType: string): Promise<string> {
     if (!this.emulated) return Capacitor.convertFileSrc(`${await this.dataDirectory()}${path}`);
     return this.objectAddresses.of(path, async () => {
@@ -112,6 +107,15 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     this.objectAddresses.forget(from);
     this.objectAddresses.forget(to);
     await Filesystem.rename({ directory: this.directory, toDirectory: this.directory, from, to });
+  }
+
+  async moveFiles(moves: readonly FileMove[]): Promise<void> {
+    if (!this.emulated) return moveOneByOne(this, moves);
+    for (const { from, to } of moves) {
+      this.objectAddresses.forget(from);
+      this.objectAddresses.forget(to);
+    }
+    await this.emulatedRecords.moveFiles(moves);
   }
 
   async readInstalledFile(installationPath: string): Promise<Uint8Array> {

@@ -1,8 +1,11 @@
+import { FileMove } from '../device-file-system';
+
 /**
  * Capacitor Filesystem's web implementation keeps each file and folder as one record of its "Disc"
- * IndexedDB database, under "/<directory>/<path>". Writing many new files through the plugin costs
- * three transactions and a check of the base64 text per file; these records are the same ones,
- * written all in one transaction.
+ * IndexedDB database, under "/<directory>/<path>". Through the plugin, a new file costs three
+ * transactions and a check of its base64 text, and a rename reads, deletes and writes the file in
+ * transactions of their own; these are the same records, written many in one transaction, which
+ * commits all of them or none.
  */
 const DATABASE = 'Disc';
 const STORE = 'FileStorage';
@@ -17,17 +20,20 @@ interface StoredEntry {
   path: string;
   folder: string;
   type: 'file' | 'directory';
-  size: number;
-  ctime: number;
-  mtime: number;
+  size?: number;
+  ctime?: number;
+  mtime?: number;
   content?: string | Blob;
 }
 
 export class EmulatedFileRecords {
   private database: Promise<IDBDatabase> | undefined;
+  private readonly root: string;
 
   /** `directory` is the plugin's name of the data folder, such as "DATA". */
-  constructor(private readonly directory: string) {}
+  constructor(directory: string) {
+    this.root = `/${directory}`;
+  }
 
   /**
    * Stores each file whose path holds nothing yet, keeping those already there, in one transaction:
@@ -37,8 +43,9 @@ export class EmulatedFileRecords {
     if (files.length === 0) return;
     const database = await this.open();
     const records = files.map((file) => this.record(file));
-    const root = `/${this.directory}`;
-    const folders = [...new Set(records.map((record) => record.folder))].filter((folder) => folder !== root);
+    const folders = [...new Set(records.map((record) => record.folder))].filter(
+      (folder) => folder !== this.root,
+    );
     await new Promise<void>((resolve, reject) => {
       const transaction = database.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
@@ -73,12 +80,64 @@ export class EmulatedFileRecords {
     });
   }
 
+  /**
+   * Moves each file over its target in one transaction: every move or, when a source is not a file,
+   * a target's folder is missing or a target is a folder, none. A record keeps its content and
+   * times, and only changes its path and folder.
+   */
+  async moveFiles(moves: readonly FileMove[]): Promise<void> {
+    if (moves.length === 0) return;
+    const transaction = (await this.open()).transaction(STORE, 'readwrite');
+    const done = committed(transaction);
+    // A refused move aborts the transaction and fails with its own reason, not with this abort.
+    done.catch(() => undefined);
+    try {
+      const store = transaction.objectStore(STORE);
+      const planned = moves.map(({ from, to }) => {
+        const [source, target] = [this.stored(from), this.stored(to)];
+        return { from, to, source, target, folder: folderOf(target) };
+      });
+      const found = await Promise.all(
+        planned.map(({ source, target, folder }) =>
+          Promise.all([
+            read<StoredEntry | undefined>(store.get(source)),
+            read<StoredEntry | undefined>(store.get(target)),
+            folder === this.root ? { type: 'directory' } : read<StoredEntry | undefined>(store.get(folder)),
+          ]),
+        ),
+      );
+      found.forEach(([entry, occupant, parent], index) => {
+        const { from, to } = planned[index];
+        if (entry?.type !== 'file') throw new Error(`No file to move: ${from}`);
+        if (parent?.type !== 'directory') throw new Error(`Parent directory must exist: ${to}`);
+        if (occupant?.type === 'directory')
+          throw new Error(`Cannot overwrite a directory with a file: ${to}`);
+      });
+      // Every source goes before any target is written, so that one move's target may be another's source.
+      const moving = planned
+        .map((move, index) => ({ ...move, entry: found[index][0] as StoredEntry }))
+        .filter(({ source, target }) => source !== target);
+      for (const { source } of moving) store.delete(source);
+      for (const { entry, target, folder } of moving) store.put({ ...entry, path: target, folder });
+    } catch (error) {
+      // A failed read has aborted the transaction already.
+      if (!transaction.error) transaction.abort();
+      throw error;
+    }
+    await done;
+  }
+
+  private stored(path: string): string {
+    const inner = path.replace(/^\/+|\/+$/g, '');
+    return inner === '' ? this.root : `${this.root}/${inner}`;
+  }
+
   private record({ path, content }: EmulatedFile): StoredEntry {
-    const full = `/${this.directory}/${path.replace(/^\/+|\/+$/g, '')}`;
+    const full = this.stored(path);
     const now = Date.now();
     return {
       path: full,
-      folder: full.slice(0, full.lastIndexOf('/')),
+      folder: folderOf(full),
       type: 'file',
       size: content instanceof Blob ? content.size : content.length,
       ctime: now,
@@ -95,7 +154,14 @@ export class EmulatedFileRecords {
         const store = request.result.createObjectStore(STORE, { keyPath: 'path' });
         store.createIndex('by_folder', 'folder');
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // A deletion or upgrade of the database elsewhere is not held up by this connection.
+        request.result.onversionchange = () => {
+          request.result.close();
+          this.database = undefined;
+        };
+        resolve(request.result);
+      };
       request.onerror = () =>
         reject(new Error(request.error?.message ?? 'The device storage cannot be opened.'));
     });
@@ -103,4 +169,23 @@ export class EmulatedFileRecords {
     this.database.catch(() => (this.database = undefined));
     return this.database;
   }
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function read<T>(request: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('A read of the data folder failed.'));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('The moves were not made.'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('The moves were not made.'));
+  });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { describeDeviceFileSystemContract } from '../device-file-system.contract';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
+import { settle } from '../../testing/settle';
 import { FaultPlan } from './fault-plan';
 
 describeDeviceFileSystemContract('FakeDeviceFileSystem', () => new FakeDeviceFileSystem());
@@ -43,4 +44,27 @@ describe('FakeDeviceFileSystem faults', () => {
     await expect(fileSystem.writeWholeFile('big.bin', new Uint8Array(10))).rejects.toThrow('Disk full.');
     expect(fileSystem.has('big.bin')).toBe(false);
   });
+
+  it.each([
+    ['refused', new FaultPlan().failNth(1, 'Disk full.', 'moveFiles')],
+    ['stopped', new FaultPlan().stopAtNth(1, 'moveFiles')],
+  ])(
+    'as device emulation makes every move of one call or none: %s there, it makes none',
+    async (how, faults) => {
+      const fileSystem = new FakeDeviceFileSystem(faults, 'emulation');
+      await fileSystem.makeDirectory('downloads');
+      await fileSystem.writeFile('old.json', new Uint8Array([9]));
+      await fileSystem.writeFile('downloads/a.json', new Uint8Array([1]));
+      await fileSystem.writeFile('downloads/b.json', new Uint8Array([2]));
+      const moving = fileSystem.moveFiles([
+        { from: 'downloads/a.json', to: 'old.json' },
+        { from: 'downloads/b.json', to: 'b.json' },
+      ]);
+      if (how === 'refused') await expect(moving).rejects.toThrow('Disk full.');
+      else await settle();
+      expect(faults.hasStopped).toBe(how === 'stopped');
+      expect(fileSystem.filePaths().sort()).toEqual(['downloads/a.json', 'downloads/b.json', 'old.json']);
+      expect(fileSystem.contentOf('old.json')).toEqual(new Uint8Array([9]));
+    },
+  );
 });

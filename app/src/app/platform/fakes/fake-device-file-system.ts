@@ -1,6 +1,7 @@
 import { bytesToBase64 } from '../base64';
-import { DeviceFileSystem, NewFile } from '../device-file-system';
-import { replaceThroughPartial, writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
+import { DeviceFileSystem, FileMove, NewFile } from '../device-file-system';
+import { moveOneByOne } from '../file-moves';
+import { writeEachNewFileThroughPartial, writeThroughPartial } from '../partial-write';
 import { FaultPlan, neverEnding } from './fault-plan';
 
 type Entry = { type: 'directory' } | { type: 'file'; data: Uint8Array };
@@ -18,7 +19,8 @@ export type StorageFamily = 'phone' | 'emulation';
  * An in-memory data folder that fails where the device's does: missing files and folders, existing
  * folders, writes into missing folders. On a phone a planned fault or stop on `writeFile` leaves half
  * the file behind, and whole-file writes go through a partial file as there; in device emulation
- * a failed write changes nothing, and a rename writes (and so can fail) after removing its source.
+ * a failed write changes nothing, a rename writes (and so can fail) after removing its source, and
+ * the moves of one call are one operation ("moveFiles") that makes all of them or none.
  * A file's address is a data address of its bytes.
  */
 export class FakeDeviceFileSystem implements DeviceFileSystem {
@@ -112,10 +114,6 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     return files.map(() => outcome);
   }
 
-  replaceFile(path: string, data: Uint8Array): Promise<void> {
-    return this.family === 'emulation' ? this.writeFile(path, data) : replaceThroughPartial(this, path, data);
-  }
-
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     await Promise.resolve();
     const target = normalise(path);
@@ -159,6 +157,24 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     this.entries.delete(normalise(from));
     if (this.family === 'emulation') await this.writeFile(to, source.data);
     else this.entries.set(target, source);
+  }
+
+  async moveFiles(moves: readonly FileMove[]): Promise<void> {
+    if (this.family === 'phone') return moveOneByOne(this, moves);
+    await this.operation('moveFiles');
+    const sources = moves.map(({ from, to }) => {
+      const source = this.entries.get(normalise(from));
+      if (source?.type !== 'file') throw new Error('Entry does not exist.');
+      if (this.entries.get(parentOf(normalise(to)))?.type !== 'directory')
+        throw new Error('Parent directory must exist');
+      if (this.entries.get(normalise(to))?.type === 'directory')
+        throw new Error('Cannot overwrite a directory with a file');
+      return source;
+    });
+    moves.forEach(({ from, to }, index) => {
+      this.entries.delete(normalise(from));
+      this.entries.set(normalise(to), sources[index]);
+    });
   }
 
   async readInstalledFile(installationPath: string): Promise<Uint8Array> {

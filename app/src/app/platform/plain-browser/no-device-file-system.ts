@@ -17,10 +17,10 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   writeFile = unavailable;
   writeWholeFile = unavailable;
   writeNewFiles = unavailable;
-  replaceFile = unavailable;
   fileAddress = unavailable;
   removeFile = unavailable;
   rename = unavailable;
+  moveFiles = unavailable;
   readInstalledFile = unavailable;
 }
 

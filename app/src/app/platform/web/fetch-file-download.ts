@@ -31,8 +31,9 @@ export class FetchFileDownload implements FileDownload {
       receivedBytes += value.length;
       onProgress({ receivedBytes, totalBytes });
     }
+    // A write that resolves has stored the file (it fails otherwise), so no look after it is needed.
     await this.fileSystem.writeFile(targetPath, concatenate(chunks, receivedBytes));
-    return (await this.fileSystem.entryType(targetPath)) === 'file';
+    return true;
   }
 }
 
