@@ -166,6 +166,29 @@ describe('TranslateService language switches', () => {
   });
 });
 
+describe('TranslateService announcements', () => {
+  it('announces only texts that change: not the language already in use, nor a read again of the same texts', async () => {
+    const { translate, fileManager, fileSystem } = await translation({ 'en/interface.json': ENGLISH });
+    translate.useLanguage('en');
+    await settle();
+    const changes = vi.fn();
+    translate.onTextsChange.subscribe(changes);
+    // The start-up names the language the fallback already loaded.
+    translate.useLanguage('en');
+    // The set-up's copy holds the package's texts: the switch to it reads them again.
+    await putOnDevice(fileSystem, 'en', ENGLISH);
+    fileManager.source.setLocalStorage(true);
+    await settle();
+    expect(changes).not.toHaveBeenCalled();
+    // An update that changes a text.
+    const updated = { ...ENGLISH, NAV_HOME: 'Start' };
+    await fileSystem.writeFile('en/interface.json', new TextEncoder().encode(JSON.stringify(updated)));
+    translate.clearCache();
+    await settle();
+    expect([changes.mock.calls.length, translate.instant('NAV_HOME')]).toEqual([1, 'Start']);
+  });
+});
+
 describe('TranslateService on a first start in another language', () => {
   it('keeps reading English from the package when the device copy holds only the first language', async () => {
     const { translate, fileManager, fileSystem } = await translation({
