@@ -36,7 +36,7 @@ async function translation(
 }
 
 /** A language's texts in the device copy, as the set-up or an archive install leaves them. */
-async function putOnDevice(fileSystem: FakeDeviceFileSystem, code: string, texts: Record<string, string>) {
+async function putOnDevice(fileSystem: FakeDeviceFileSystem, code: string, texts: object) {
   await fileSystem.makeDirectory(code);
   await fileSystem.writeFile(`${code}/interface.json`, new TextEncoder().encode(JSON.stringify(texts)));
 }
