@@ -30,8 +30,8 @@ export default defineConfig({
   // styles and policy, the settings with their language install, which unpacks archives in workers
   // the page policy allows, and an update and a recording from a CDN's origin, which the policy
   // allows as configured; and what the first screen's merged script and its overlays loaded on demand
-  // could lose: overlays at their first use, the prayer count's polling from a first start on, and
-  // Browse's photos.
+  // could lose: overlays at their first use, the prayer count's polling from a first start on,
+  // Browse's photos, and the update card, whose code loads when an update waits.
   testMatch: productionBuild
     ? [
         'start-up',
@@ -47,6 +47,7 @@ export default defineConfig({
         'overlays',
         'praying',
         'browse',
+        'content-updates',
       ].map((name) => `**/${name}.test.ts`)
     : webBuild
       ? ['**/web-app.test.ts', '**/content-security.test.ts']

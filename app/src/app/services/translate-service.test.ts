@@ -36,7 +36,7 @@ async function translation(
 }
 
 /** A language's texts in the device copy, as the set-up or an archive install leaves them. */
-async function putOnDevice(fileSystem: FakeDeviceFileSystem, code: string, texts: Record<string, string>) {
+async function putOnDevice(fileSystem: FakeDeviceFileSystem, code: string, texts: object) {
   await fileSystem.makeDirectory(code);
   await fileSystem.writeFile(`${code}/interface.json`, new TextEncoder().encode(JSON.stringify(texts)));
 }
@@ -163,6 +163,29 @@ describe('TranslateService language switches', () => {
     fileManager.source.setLocalStorage(true);
     await settle();
     expect(translate.instant('NAV_HOME')).toBe('Trang chủ');
+  });
+});
+
+describe('TranslateService announcements', () => {
+  it('announces only texts that change: not the language already in use, nor a read again of the same texts', async () => {
+    const { translate, fileManager, fileSystem } = await translation({ 'en/interface.json': ENGLISH });
+    translate.useLanguage('en');
+    await settle();
+    const changes = vi.fn();
+    translate.onTextsChange.subscribe(changes);
+    // The start-up names the language the fallback already loaded.
+    translate.useLanguage('en');
+    // The set-up's copy holds the package's texts: the switch to it reads them again.
+    await putOnDevice(fileSystem, 'en', ENGLISH);
+    fileManager.source.setLocalStorage(true);
+    await settle();
+    expect(changes).not.toHaveBeenCalled();
+    // An update that changes a text.
+    const updated = { ...ENGLISH, NAV_HOME: 'Start' };
+    await fileSystem.writeFile('en/interface.json', new TextEncoder().encode(JSON.stringify(updated)));
+    translate.clearCache();
+    await settle();
+    expect([changes.mock.calls.length, translate.instant('NAV_HOME')]).toEqual([1, 'Start']);
   });
 });
 

@@ -38,6 +38,7 @@ export class TranslateService {
   /** Switches once the language's texts are loaded; only the run's first language switches at once. */
   useLanguage(code: string): void {
     this.requestedLanguage = code;
+    if (this.loaded.has(code) && code === this.currentLanguage) return;
     if (this.loaded.has(code) || this.currentLanguage === undefined) {
       this.currentLanguage = code;
       this.textsChange.next();
@@ -103,9 +104,15 @@ export class TranslateService {
     const load = this.loader
       .getTranslation(code)
       .then((texts) => {
+        const before = this.loaded.get(code);
+        const languageBefore = this.currentLanguage;
         this.loaded.set(code, texts);
         // Switched together with the load's end, so that no read in between sees the old language.
         if (code === this.requestedLanguage) this.currentLanguage = code;
+        // A read again that brings the same texts (the switch to the device copy at every start, an
+        // update that changed no text) would only make every screen check all its texts once more.
+        const unchanged = this.currentLanguage === languageBefore && sameTexts(before, texts);
+        if (unchanged) return true;
         if (code === this.currentLanguage || code === this.fallbackLanguage) this.textsChange.next();
         return true;
       })
@@ -117,4 +124,8 @@ export class TranslateService {
     this.loading.set(code, load);
     return load;
   }
+}
+
+function sameTexts(before: InterfaceTexts | undefined, after: InterfaceTexts): boolean {
+  return before !== undefined && JSON.stringify(before) === JSON.stringify(after);
 }

@@ -87,6 +87,23 @@ describe('ProfileDay when the record cannot be read', () => {
     expect(day.isUnreadable()).toBe(false);
   });
 
+  it('keeps the record shown when a reload reads the same one, and takes a changed one', async () => {
+    const { files, catalogue, day } = setUp('03-15');
+    day.load();
+    await settle();
+    const shown = day.record();
+    // The switch to the device copy reads the same file again.
+    catalogue.clearCache();
+    day.load();
+    await settle();
+    expect(day.record()).toBe(shown);
+    files.document = { data: [fixtureRow({ Month: 3, Day: 15, PeopNameInCountry: 'Hui (updated)' })] };
+    catalogue.clearCache();
+    day.load();
+    await settle();
+    expect(day.record()?.peopleNameInCountry).toBe('Hui (updated)');
+  });
+
   it('lets no slow answer of an earlier day replace the newer one', async () => {
     const { day, catalogue } = setUp();
     const answers: ((record: PeopleGroup | undefined) => void)[] = [];

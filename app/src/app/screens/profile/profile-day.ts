@@ -15,7 +15,11 @@ export interface DayRecordSource<R> {
  */
 export class ProfileDay<R> {
   private readonly shownDayId = signal('');
-  private readonly shownRecord = signal<R | undefined>(undefined);
+  /**
+   * A reload that reads the same record again (the switch to the device copy at every start, an
+   * update that left the day alone) keeps the one shown, so that the screen is not drawn again.
+   */
+  private readonly shownRecord = signal<R | undefined>(undefined, { equal: sameRecord });
   private readonly unreadable = signal(false);
   /** The day shown: the chosen one, else today's at the last load; "" before the first load. */
   readonly dayId: Signal<string> = this.shownDayId.asReadonly();
@@ -65,4 +69,8 @@ export class ProfileDay<R> {
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     this.midnightTimer = this.clock.setTimeout(() => this.load(), midnight.getTime() - now.getTime());
   }
+}
+
+function sameRecord<R>(shown: R | undefined, read: R | undefined): boolean {
+  return shown === read || (shown !== undefined && JSON.stringify(shown) === JSON.stringify(read));
 }

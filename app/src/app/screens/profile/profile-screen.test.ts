@@ -76,6 +76,21 @@ describe('ProfileScreen', () => {
     expect(screen.isOnline()).toBe(true);
   });
 
+  it('reads its record once created, before it enters, and again each time it comes back on top', async () => {
+    const { screen, reads } = setUp('03-02');
+    screen.start();
+    await settle();
+    expect([reads, screen.day.record()?.dayID]).toEqual([['03-02'], '03-02']);
+    screen.enter();
+    await settle();
+    expect(reads).toEqual(['03-02']);
+    // Back from a screen pushed over it, or another menu entry: the day may have turned meanwhile.
+    screen.leave();
+    screen.enter();
+    await settle();
+    expect(reads).toEqual(['03-02', '03-02']);
+  });
+
   it('starts no listener once disposed before the platform was ready', async () => {
     const { screen, reads, contentChange, connection } = setUp();
     screen.start();

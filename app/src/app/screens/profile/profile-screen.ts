@@ -31,6 +31,8 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   private readonly lifeListeners = new Subscription();
   private connectivityListener: Subscription | undefined;
   private disposed = false;
+  /** The record read begun at the start, which the first entry on top does not begin again. */
+  private loadedAtStart = false;
 
   constructor(private readonly deps: ProfileScreenDeps<R>) {
     this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId);
@@ -41,8 +43,14 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
     );
   }
 
-  /** The screen's first load: it follows the app's return to the foreground and content changes. */
+  /**
+   * The screen's first load, begun when the screen is created rather than when its entry is over, so
+   * that the record is read while the screen is drawn. It then follows the app's return to the
+   * foreground and content changes.
+   */
   start(): void {
+    this.loadedAtStart = true;
+    this.loadProfile();
     void this.deps.ready().then(() => {
       if (this.disposed) return;
       this.lifeListeners.add(
@@ -58,7 +66,8 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   /** The screen came on top: it loads its day and follows connectivity while it stays there. */
   enter(): void {
     this.onTop.set(true);
-    this.loadProfile();
+    if (this.loadedAtStart) this.loadedAtStart = false;
+    else this.loadProfile();
     void this.deps.ready().then(() => {
       if (this.disposed || !this.onTop()) return;
       this.connectivityListener?.unsubscribe();
