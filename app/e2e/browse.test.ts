@@ -177,6 +177,50 @@ test.describe('browse', () => {
     await expect.poll(() => list(page).evaluate((viewport) => viewport.scrollTop)).toBe(scrollTop);
     await expect(list(page).locator(`[data-day-id="${dayId}"]`)).toBeVisible();
   });
+  test('after every day has been scrolled through, rows show their texts and photos, search and taps still work', async ({
+    page,
+  }) => {
+    await openBrowse(page);
+    expect(await readWholeList(page)).toHaveLength(366);
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
+    const rowsInSight = () =>
+      list(page).evaluate((viewport) => {
+        const sight = viewport.getBoundingClientRect();
+        return Array.from(viewport.querySelectorAll<HTMLElement>('[data-day-id]'))
+          .filter((row) => {
+            const { top, bottom } = row.getBoundingClientRect();
+            return top >= sight.top && bottom <= sight.bottom;
+          })
+          .map((row) => {
+            const photo = row.querySelector<HTMLImageElement>('.browse-photo img');
+            return {
+              dayId: row.dataset['dayId'],
+              name: row.querySelector('.browse-name')?.textContent?.trim() ?? '',
+              country: row.querySelector('.browse-country')?.textContent?.trim() ?? '',
+              photo: photo?.complete ? photo.naturalWidth : 0,
+            };
+          });
+      });
+    await expect
+      .poll(async () => {
+        const rows = await rowsInSight();
+        return rows.length > 3 && rows.every((row) => row.name && row.country && row.photo > 0);
+      })
+      .toBe(true);
+    expect((await rowsInSight())[0].dayId).toBe('01-01');
+
+    await chooseMode(page, 'Country');
+    await search(page, 'CÔTE');
+    const ivorian = await readWholeList(page);
+    expect(ivorian.map((row) => row.dayId).sort()).toEqual(['03-07', '05-29', '08-20']);
+    expect(ivorian[0].header).toBe("Côte d'Ivoire");
+    await expect(list(page).locator('[data-day-id="05-29"] img')).toHaveJSProperty('complete', true);
+
+    await list(page).locator('[data-day-id="05-29"]').click();
+    await expect(page.locator('ion-nav > page-browse')).toHaveClass(/ion-page-hidden/);
+    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    await expect(visiblePage(page)).toContainText('Malinke, Ivorian');
+  });
 });
 
 test.describe('browse photos on a phone screen of 3 device pixels a point', () => {
