@@ -181,8 +181,6 @@ test.describe('browse', () => {
     page,
   }) => {
     await openBrowse(page);
-    expect(await readWholeList(page)).toHaveLength(366);
-    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
     const rowsInSight = () =>
       list(page).evaluate((viewport) => {
         const sight = viewport.getBoundingClientRect();
@@ -198,9 +196,22 @@ test.describe('browse', () => {
               name: row.querySelector('.browse-name')?.textContent?.trim() ?? '',
               country: row.querySelector('.browse-country')?.textContent?.trim() ?? '',
               photo: photo?.complete ? photo.naturalWidth : 0,
+              picture: photo?.getAttribute('src') ?? '',
             };
           });
       });
+    // What the rows in sight show at first: each its own photo, drawn small.
+    const drawn = async () => {
+      const rows = await rowsInSight();
+      return rows.length > 3 && rows.every((row) => row.picture.startsWith('data:')) ? rows : undefined;
+    };
+    await expect.poll(drawn).toBeDefined();
+    const first = (await drawn())!;
+
+    expect(await readWholeList(page)).toHaveLength(366);
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
+    // Rows re-used for other days on the way show their own day again, each with its own photo.
+    await expect.poll(drawn).toEqual(first);
     await expect
       .poll(async () => {
         const rows = await rowsInSight();

@@ -30,7 +30,7 @@ describe('PhotoAddresses', () => {
     const first = photos.addressOf('photos/ph-001.jpg');
     const again = photos.addressOf('photos/ph-001.jpg');
     photos.addressOf('photos/ph-002.jpg');
-    expect(first()).toBeUndefined();
+    expect(first()).toBe('');
     expect(reads.map((read) => read.path)).toEqual(['photos/ph-001.jpg', 'photos/ph-002.jpg']);
 
     reads[0].answer('blob:one');

@@ -9,11 +9,11 @@ interface AddressSource {
 }
 
 /** A record without a photo shows none. */
-const NO_ADDRESS: Signal<string | undefined> = signal('').asReadonly();
+const NO_ADDRESS: Signal<string> = signal('').asReadonly();
 
 /** A photo's address and the number of the read that gave it, so that an older read cannot replace it. */
 interface KnownAddress {
-  readonly address: WritableSignal<string | undefined>;
+  readonly address: WritableSignal<string>;
   read: number;
 }
 
@@ -37,12 +37,12 @@ export class PhotoAddresses {
       .subscribe(() => this.known.forEach((known, path) => this.resolve(path, known)));
   }
 
-  /** The photo's address, undefined until it is known. */
-  addressOf(path: string): Signal<string | undefined> {
+  /** The photo's address, empty until it is known. */
+  addressOf(path: string): Signal<string> {
     if (!path) return NO_ADDRESS;
     let known = this.known.get(path);
     if (!known) {
-      known = { address: signal(undefined), read: 0 };
+      known = { address: signal(''), read: 0 };
       this.known.set(path, known);
       this.resolve(path, known);
     }
