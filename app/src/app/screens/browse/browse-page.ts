@@ -69,7 +69,8 @@ export class BrowsePage implements OnInit, OnDestroy {
   private readonly contentChanges = inject(ContentChanges);
   private readonly navigation = inject(NavigationStack);
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
-  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
+  @ViewChild(CdkVirtualScrollViewport, { static: true }) private viewport:
+    CdkVirtualScrollViewport | undefined;
 
   protected readonly state = new BrowseState({
     records: inject(PeopleGroupService),
