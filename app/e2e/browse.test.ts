@@ -40,6 +40,32 @@ async function readWholeList(page: Page): Promise<ListedRow[]> {
   });
 }
 
+/**
+ * The rows whose photo is in sight: their day and texts, and their photo: its own width once
+ * loaded, the pixels of its circle on this screen, and its source.
+ */
+function rowsInSight(page: Page) {
+  return list(page).evaluate((viewport) => {
+    const sight = viewport.getBoundingClientRect();
+    return Array.from(viewport.querySelectorAll<HTMLImageElement>('.browse-photo img'))
+      .filter((image) => {
+        const { top, bottom } = image.getBoundingClientRect();
+        return top >= sight.top && bottom <= sight.bottom;
+      })
+      .map((image) => {
+        const row = image.closest<HTMLElement>('[data-day-id]')!;
+        return {
+          dayId: row.dataset['dayId'],
+          name: row.querySelector('.browse-name')?.textContent?.trim() ?? '',
+          country: row.querySelector('.browse-country')?.textContent?.trim() ?? '',
+          shown: image.complete ? image.naturalWidth : 0,
+          circle: Math.round(image.getBoundingClientRect().width * window.devicePixelRatio),
+          picture: image.getAttribute('src') ?? '',
+        };
+      });
+  });
+}
+
 async function openBrowse(page: Page): Promise<void> {
   await page.goto('/');
   // The first start's switch to the device copy reloads the list, which would lose its place.
@@ -177,6 +203,43 @@ test.describe('browse', () => {
     await expect.poll(() => list(page).evaluate((viewport) => viewport.scrollTop)).toBe(scrollTop);
     await expect(list(page).locator(`[data-day-id="${dayId}"]`)).toBeVisible();
   });
+
+  test('after every day has been scrolled through, rows show their texts and photos, search and taps still work', async ({
+    page,
+  }) => {
+    await openBrowse(page);
+    // What the rows in sight show at first: each its own photo, drawn small.
+    const drawn = async () => {
+      const rows = await rowsInSight(page);
+      return rows.length > 3 && rows.every((row) => row.picture.startsWith('data:')) ? rows : undefined;
+    };
+    await expect.poll(drawn).toBeDefined();
+    const first = (await drawn())!;
+
+    expect(await readWholeList(page)).toHaveLength(366);
+    await list(page).evaluate((viewport) => (viewport.scrollTop = 0));
+    // Rows re-used for other days on the way show their own day again, each with its own photo.
+    await expect.poll(drawn).toEqual(first);
+    await expect
+      .poll(async () => {
+        const rows = await rowsInSight(page);
+        return rows.length > 3 && rows.every((row) => row.name && row.country && row.shown > 0);
+      })
+      .toBe(true);
+    expect((await rowsInSight(page))[0].dayId).toBe('01-01');
+
+    await chooseMode(page, 'Country');
+    await search(page, 'CÔTE');
+    const ivorian = await readWholeList(page);
+    expect(ivorian.map((row) => row.dayId).sort()).toEqual(['03-07', '05-29', '08-20']);
+    expect(ivorian[0].header).toBe("Côte d'Ivoire");
+    await expect(list(page).locator('[data-day-id="05-29"] img')).toHaveJSProperty('complete', true);
+
+    await list(page).locator('[data-day-id="05-29"]').click();
+    await expect(page.locator('ion-nav > page-browse')).toHaveClass(/ion-page-hidden/);
+    await expect(visiblePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    await expect(visiblePage(page)).toContainText('Malinke, Ivorian');
+  });
 });
 
 test.describe('browse photos on a phone screen of 3 device pixels a point', () => {
@@ -187,21 +250,8 @@ test.describe('browse photos on a phone screen of 3 device pixels a point', () =
   }) => {
     await openBrowse(page);
     // The own pixels of the photos in sight, against their circles' pixels on this screen.
-    const photoSizes = () =>
-      list(page).evaluate((viewport) => {
-        const sight = viewport.getBoundingClientRect();
-        return Array.from(viewport.querySelectorAll<HTMLImageElement>('.browse-photo img'))
-          .filter((image) => {
-            const { top, bottom } = image.getBoundingClientRect();
-            return top >= sight.top && bottom <= sight.bottom;
-          })
-          .map((image) => ({
-            shown: image.complete ? image.naturalWidth : 0,
-            circle: Math.round(image.getBoundingClientRect().width * window.devicePixelRatio),
-          }));
-      });
     const everyPhotoAtItsCircle = async () => {
-      const sizes = await photoSizes();
+      const sizes = await rowsInSight(page);
       return sizes.length > 3 && sizes.every(({ shown, circle }) => circle > 0 && shown === circle);
     };
     await expect.poll(everyPhotoAtItsCircle).toBe(true);

@@ -20,7 +20,8 @@ type ScrollHost = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
  * The photo of a list row: loads its address only when the row comes near the visible part of
  * the scrolling content, shows it drawn at the size the row shows it (the original is decoded only
  * to draw that), and keeps the last drawn photos in memory, by the content path given as
- * `lazyListPhotoPath`, so that rows shown again show at once; the memory goes with the list.
+ * `lazyListPhotoPath`, so that rows shown again show at once; the memory goes with the list. An
+ * empty address shows no photo, so that a row can keep its image while its address is looked up.
  * `top` and `bottom` give its edges in the coordinates of the scrolled content.
  */
 @Directive({ selector: 'img[lazyListPhoto]' })
@@ -81,6 +82,8 @@ export class LazyListPhoto implements OnInit, OnDestroy {
   }
 
   private show(address: string): void {
+    // No address (yet): the row shows no photo rather than the one it showed for another day.
+    if (!address) return this.image.removeAttribute('src');
     const kept = this.kept(address);
     if (kept) return this.showPicture(kept.picture);
     if (this.drawing === address) return;

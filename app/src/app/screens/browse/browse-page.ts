@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
@@ -18,11 +17,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Observable, Subject, shareReplay, takeUntil } from 'rxjs';
 
 import { SCREEN_FRAME } from '../screen-frame';
 import { LazyListPhoto } from '../../behaviours/lazy-list-photo';
-import { dataFileUrls } from '../../formatters/data-file-url-resolver';
 import { TextPipe } from '../../formatters/text-pipe';
 import { ContentChanges } from '../../services/content-changes';
 import { FileManagerService } from '../../services/file-manager-service';
@@ -35,6 +32,7 @@ import { NavigationStack } from '../../platform/navigation-stack';
 import { ProfilePage } from '../profile/profile-page';
 import { BrowseRow, BrowseState } from './browse-state';
 import { GroupedRowsScrollStrategy } from './grouped-rows-scroll-strategy';
+import { PhotoAddresses } from './photo-addresses';
 import { AppUpdateMessage } from '../../widgets/app-update-message/app-update-message';
 
 // The mark of a row prayed for this year.
@@ -61,7 +59,6 @@ const HEADER_HEIGHT = 40;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     LazyListPhoto,
-    AsyncPipe,
     TextPipe,
     AppUpdateMessage,
   ],
@@ -72,7 +69,8 @@ export class BrowsePage implements OnInit, OnDestroy {
   private readonly contentChanges = inject(ContentChanges);
   private readonly navigation = inject(NavigationStack);
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as GroupedRowsScrollStrategy;
-  @ViewChild(CdkVirtualScrollViewport) private viewport: CdkVirtualScrollViewport | undefined;
+  @ViewChild(CdkVirtualScrollViewport, { static: true }) private viewport:
+    CdkVirtualScrollViewport | undefined;
 
   protected readonly state = new BrowseState({
     records: inject(PeopleGroupService),
@@ -83,12 +81,8 @@ export class BrowsePage implements OnInit, OnDestroy {
     onPrayedThisYear: inject(PrayerRecordService).onPrayedThisYear,
     scrollToTop: () => this.viewport?.scrollToOffset(0),
   });
-  /**
-   * Each photo's address is resolved once for the screen and shared by every row that shows it,
-   * so that a search or a scroll builds its rows without reading the photos again.
-   */
-  private readonly photoAddresses = new Map<string, Observable<string>>();
-  private readonly destroyed = new Subject<void>();
+  /** Each photo's address is resolved once for the screen, so that a search or a scroll reads no photo again. */
+  protected readonly photos = new PhotoAddresses(this.fileManager, this.contentChanges.onContentChange);
   /** A hidden screen loses its scroll place, so it is kept while a profile is shown on top. */
   private scrollOffsetWhenLeft = 0;
 
@@ -109,8 +103,8 @@ export class BrowsePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed.next();
     this.state.dispose();
+    this.photos.dispose();
   }
 
   ionViewWillLeave(): void {
@@ -130,18 +124,6 @@ export class BrowsePage implements OnInit, OnDestroy {
 
   protected async viewPeopleGroup(dayID: string): Promise<void> {
     await this.navigation.push(ProfilePage, { id: dayID });
-  }
-
-  protected photoAddress(path: string): Observable<string> {
-    let address = this.photoAddresses.get(path);
-    if (!address) {
-      address = dataFileUrls(path, this.fileManager, this.contentChanges).pipe(
-        takeUntil(this.destroyed),
-        shareReplay(1),
-      );
-      this.photoAddresses.set(path, address);
-    }
-    return address;
   }
 
   protected trackRow(_index: number, row: BrowseRow): string {
