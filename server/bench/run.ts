@@ -30,6 +30,8 @@ const CONSUMERS = 4000;
 const CLIENT_KEY = '0'.repeat(32);
 const SCALE_CONSUMERS = Number(process.env.BENCH_SCALE_CONSUMERS ?? '1000000');
 const SCALE_CONNECTIONS = 20;
+/** `BENCH_ONLY=routes` runs the prayer routes against the bare server alone, on both databases. */
+const ONLY_ROUTES = process.env.BENCH_ONLY === 'routes';
 
 const workFolder = mkdtempSync(path.join(tmpdir(), 'morrowlight-bench-'));
 
@@ -418,9 +420,11 @@ try {
       await openPostgresRepository({ connectionString: databaseUrl }),
       { read: { ratio: 0.4, p99: 10 }, tap: { ratio: 0.35, p99: 10 } },
     );
-    await prayerMoment(databaseUrl);
-    await momentWithMinutes(databaseUrl);
-    await consumersAtScale(databaseUrl);
+    if (!ONLY_ROUTES) {
+      await prayerMoment(databaseUrl);
+      await momentWithMinutes(databaseUrl);
+      await consumersAtScale(databaseUrl);
+    }
   } else {
     console.log(
       '\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).',

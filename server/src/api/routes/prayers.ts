@@ -2,13 +2,15 @@ import { DAY_ID_PATTERN } from '@morrowlight/content/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { refuseWith, successAnswerSchemas } from '../../http/answer-schemas.js';
-import type { PrayerStats, Repository } from '../../repository/types.js';
+import type { CachedConsumerIds } from '../../repository/cached-consumer-ids.js';
+import type { PrayerStats } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { SharedDayTotals } from '../day-totals.js';
 import type { ApiMetrics } from '../metrics.js';
 
 export interface PrayerRouteOptions {
-  repository: Repository;
+  /** The repository behind the cache of consumer ids every request's key is looked up in. */
+  repository: CachedConsumerIds;
   metrics: ApiMetrics;
   throttleSeconds: number;
   clock: () => number;
