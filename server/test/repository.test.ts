@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -457,6 +457,38 @@ describe('the migration to one consumer per push token', () => {
       ]);
       await repository.close();
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the SQLite log', () => {
+  it('is copied into the database file soon after each commit, while the server runs', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'morrowlight-log-'));
+    const file = path.join(folder, 'api.sqlite');
+    const repository = openSqliteRepository(file);
+    try {
+      const consumerId = await repository.createConsumer('digest-1', quietProfile(), 0);
+      await repository.recordPrayer(consumerId, '01-05', 1000, 3600);
+      // The database file alone, without its log, as a copy of it shows.
+      const countedInFile = () => {
+        const copy = path.join(folder, 'copy.sqlite');
+        copyFileSync(file, copy);
+        const db = new Database(copy, { readonly: true });
+        try {
+          const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'consumer_prayers'").all();
+          return tables.length === 0 ? [] : db.prepare('SELECT prayers FROM consumer_prayers').pluck().all();
+        } finally {
+          db.close();
+          rmSync(copy);
+        }
+      };
+      const deadline = Date.now() + 3000;
+      while (countedInFile().length === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(countedInFile()).toEqual([1]);
+    } finally {
+      await repository.close();
       rmSync(folder, { recursive: true, force: true });
     }
   });

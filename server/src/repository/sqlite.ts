@@ -33,6 +33,7 @@ import {
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
 import { hourStartMinute, minuteOf } from './prayer-minutes.js';
+import { checkpointInBackground, type WalCheckpoints } from './wal-checkpoints.js';
 
 /** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
 const TAP_GATHER_MS = 0;
@@ -45,7 +46,9 @@ export function openSqliteRepository(file: string, options: RepositoryOptions = 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return new SqliteRepository(db, options.countPrayerMinutes ?? true);
+  // A database in memory has no log.
+  const checkpoints = db.memory ? undefined : checkpointInBackground(db, options.log);
+  return new SqliteRepository(db, options.countPrayerMinutes ?? true, checkpoints);
 }
 
 function migrate(db: Database.Database): void {
@@ -92,6 +95,7 @@ class SqliteRepository implements Repository {
     private readonly db: Database.Database,
     /** Whether taps are counted by minute too, for the last hour's figure. */
     private readonly countsMinutes: boolean,
+    private readonly checkpoints: WalCheckpoints | undefined,
   ) {
     this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
@@ -275,6 +279,7 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    await this.checkpoints?.stop();
     this.db.close();
   }
 }
