@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { reminderRecipients } from './helpers.js';
@@ -533,6 +534,37 @@ describe('the minute counts', () => {
 });
 
 describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
+  it('counts each consumer once when it taps on three servers at once, every batch of them committing together', async () => {
+    const first = await openPostgresTestRepository();
+    const others = await Promise.all(
+      [1, 2].map(() =>
+        openPostgresRepository({ connectionString: process.env.DATABASE_URL, options: first.options }),
+      ),
+    );
+    try {
+      const servers = [first.repository, ...others];
+      const consumers = await Promise.all(
+        Array.from({ length: 300 }, (_, index) =>
+          first.repository.createConsumer(`d-${index}`, quietProfile(), 0),
+        ),
+      );
+      // Each consumer taps once on every server, for one of two days, all at the same moment.
+      const outcomes = await Promise.all(
+        consumers.flatMap((id, index) =>
+          servers.map((server) => server.recordPrayer(id, index % 2 ? '07-01' : '07-02', 5000, 3600)),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome.counted)).toHaveLength(300);
+      for (const [index, id] of consumers.entries()) {
+        const day = index % 2 ? '07-01' : '07-02';
+        expect(await servers[index % 3].prayerStats(id, day, 5000)).toMatchObject({ total: 150, yours: 1 });
+      }
+    } finally {
+      await Promise.all(others.map((other) => other.close()));
+      await first.dispose();
+    }
+  });
+
   it('answers a tap only once its commit is made', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
     const other = new pg.Client({ connectionString: process.env.DATABASE_URL, options });

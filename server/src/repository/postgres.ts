@@ -36,8 +36,17 @@ import { localRemindersChange } from './types.js';
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
 
-/** Batches of taps, and of reads, on their way at once: a few of the pool's connections each. */
-const BATCHES_AT_ONCE = 4;
+/**
+ * Batches of taps committing at once. A commit waits for the disk, and PostgreSQL flushes the
+ * commits that wait together in one go, so several at once keep taps from queueing behind one.
+ */
+const TAP_BATCHES_AT_ONCE = 8;
+
+/** Batches of reads on their way at once. */
+const READ_BATCHES_AT_ONCE = 4;
+
+/** The pool's connections: the batches of taps and of reads, and a few for everything else. */
+const POOL_SIZE = TAP_BATCHES_AT_ONCE + READ_BATCHES_AT_ONCE + 4;
 
 /** How long a tap waits for others to share its commit, which waits for the disk. */
 const TAP_GATHER_MS = 1;
@@ -59,7 +68,7 @@ export async function openPostgresRepository(
   config: pg.PoolConfig,
   options: RepositoryOptions = {},
 ): Promise<Repository> {
-  const pool = new pg.Pool({ max: 10, ...config });
+  const pool = new pg.Pool({ max: POOL_SIZE, ...config });
   try {
     await migrate(pool);
   } catch (error) {
@@ -105,11 +114,11 @@ class PostgresRepository implements Repository {
   private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
     gatherMs: TAP_GATHER_MS,
     keyOf: tapKey,
-    maxRunning: BATCHES_AT_ONCE,
+    maxRunning: TAP_BATCHES_AT_ONCE,
   });
   private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
     gatherMs: 0,
-    maxRunning: BATCHES_AT_ONCE,
+    maxRunning: READ_BATCHES_AT_ONCE,
   });
 
   constructor(
