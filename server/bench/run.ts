@@ -41,8 +41,12 @@ const DAY_IDS = Array.from({ length: 366 }, (_, index) => {
 });
 
 const WRK_THREADS = 4;
-/** Each run of a script takes requests from a range of its own, so no run repeats another's. */
-const RUN_RANGE = 400_000;
+/**
+ * Each run of a script takes requests from a range of its own, so no run repeats another's: six
+ * runs (three on each server) of 240,000 requests at most fit in the 1,464,000 pairs of consumer
+ * and day.
+ */
+const RUN_RANGE = 240_000;
 
 /**
  * A wrk script in which every request names another consumer and another day, and no two requests
@@ -247,14 +251,13 @@ async function routesAgainstBare(
   const keys = await createConsumers(repository);
   await repository.close();
   const url = await started(apiServer(env));
+  // One script per route for both servers: each run takes the next range of its requests.
   const read = wrkScript(`${name}-read`, keys, 'GET', '');
   const write = wrkScript(`${name}-write`, keys, 'POST', '/praying');
-  const bareRead = wrkScript(`${name}-bare-read`, keys, 'GET', '');
-  const bareWrite = wrkScript(`${name}-bare-write`, keys, 'POST', '/praying');
   const results = await interleaved({
-    'GET (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareRead),
+    'GET (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, read),
     'GET /prayers/{dayId}': () => runWrk(url, CONNECTIONS, read),
-    'POST (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareWrite),
+    'POST (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, write),
     'POST /prayers/{dayId}/praying': () => runWrk(url, CONNECTIONS, write),
   });
   const floors: Record<string, [string, Goal]> = {
