@@ -48,8 +48,11 @@ const READ_BATCHES_AT_ONCE = 4;
 /** The pool's connections: the batches of taps and of reads, and a few for everything else. */
 const POOL_SIZE = TAP_BATCHES_AT_ONCE + READ_BATCHES_AT_ONCE + 4;
 
-/** How long a tap waits for others to share its commit, which waits for the disk. */
-const TAP_GATHER_MS = 1;
+/**
+ * Taps share a commit with those of the same turn of the event loop, and with those that come while
+ * every batch is committing: waiting longer for more would only add to each tap's time.
+ */
+const TAP_GATHER_MS = 0;
 
 /** A consumer's own figures asked for, for one day. */
 interface OwnRead {
