@@ -6,6 +6,12 @@ export interface Tap {
   throttleSeconds: number;
 }
 
+/** A consumer's own figures asked for, for one day, as `Repository.ownPrayers` takes them. */
+export interface OwnRead {
+  consumerId: number;
+  dayId: string;
+}
+
 /** The key two taps of one batch never share: a repeated tap must see the one before it counted. */
 export const tapKey = (tap: Tap): string => `${tap.consumerId}/${tap.dayId}`;
 

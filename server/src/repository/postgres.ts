@@ -18,7 +18,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type Tap } from './batches.js';
+import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
 import { hourStartMinute } from './prayer-minutes.js';
 import type {
   ClaimedReminder,
@@ -53,12 +53,6 @@ const POOL_SIZE = TAP_BATCHES_AT_ONCE + READ_BATCHES_AT_ONCE + 4;
  * every batch is committing: waiting longer for more would only add to each tap's time.
  */
 const TAP_GATHER_MS = 0;
-
-/** A consumer's own figures asked for, for one day. */
-interface OwnRead {
-  consumerId: number;
-  dayId: string;
-}
 
 /** How long closing waits at most for the pool's connections to have closed. */
 const CLOSE_WAIT_MS = 2000;

@@ -31,7 +31,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type Tap } from './batches.js';
+import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
 import { hourStartMinute, minuteOf } from './prayer-minutes.js';
 import { checkpointInBackground, type WalCheckpoints } from './wal-checkpoints.js';
 
@@ -90,6 +90,14 @@ class SqliteRepository implements Repository {
     gatherMs: TAP_GATHER_MS,
     keyOf: tapKey,
   });
+  /**
+   * The own figures asked for in one turn of the event loop, read in one transaction: each statement
+   * on its own would begin and end a read of the log, with file locks each time.
+   */
+  private readonly ownReads = new Batches<OwnRead, OwnPrayers>(
+    async (asked) => this.db.transaction(() => asked.map((read) => this.own(read.consumerId, read.dayId)))(),
+    { gatherMs: 0 },
+  );
 
   constructor(
     private readonly db: Database.Database,
@@ -176,8 +184,8 @@ class SqliteRepository implements Repository {
     return this.stats(consumerId, dayId, nowSeconds);
   }
 
-  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
-    return this.own(consumerId, dayId);
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.ownReads.add({ consumerId, dayId });
   }
 
   private stats(consumerId: number, dayId: string, nowSeconds: number): PrayerStats {
