@@ -42,11 +42,11 @@ const DAY_IDS = Array.from({ length: 366 }, (_, index) => {
 
 const WRK_THREADS = 4;
 /**
- * Each run of a script takes requests from a range of its own, so no run repeats another's: six
- * runs (three on each server) of 240,000 requests at most fit in the 1,464,000 pairs of consumer
- * and day.
+ * Each run of a script takes requests from a range of its own, so no run repeats another's: nine
+ * runs (three rounds on three servers, or on the bare server and the API server) of 160,000
+ * requests at most fit in the 1,464,000 pairs of consumer and day.
  */
-const RUN_RANGE = 240_000;
+const RUN_RANGE = 160_000;
 
 /**
  * A wrk script in which every request names another consumer and another day, and no two requests
