@@ -72,8 +72,10 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
       summary: "Counts a prayer for a day, then gives the day's counts",
       operationId: 'pray',
     },
-    onResponse: async (_request: FastifyRequest, reply: FastifyReply) =>
-      options.metrics.countPrayer(reply.statusCode),
+    onResponse: (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      options.metrics.countPrayer(reply.statusCode);
+      done();
+    },
   };
   app.post<{ Params: DayParams }>('/prayers/:dayId/praying', prayingRoute, async (request) => {
     const { consumerId } = request;
