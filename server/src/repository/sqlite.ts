@@ -126,10 +126,13 @@ class SqliteRepository implements Repository {
          WHERE c.last_prayer_at <= ?
          RETURNING prayers`,
       ),
-      countDayPrayer: db.prepare(
-        `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
-         ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
-      ),
+      countDayPrayer: db
+        .prepare(
+          `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
+           ON CONFLICT (day_id) DO UPDATE SET total = total + 1
+           RETURNING total`,
+        )
+        .pluck(),
       countMinutePrayer: db.prepare(
         `INSERT INTO day_prayer_minutes (day_id, minute, prayers) VALUES (?, ?, 1)
          ON CONFLICT (day_id, minute) DO UPDATE SET prayers = prayers + 1`,
@@ -220,15 +223,15 @@ class SqliteRepository implements Repository {
       dayId,
       nowSeconds,
       nowSeconds - throttleSeconds,
-    );
+    ) as { prayers: number } | undefined;
     if (counted === undefined) {
       const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
       return { counted: false, lastPrayerAt: own.last_prayer_at };
     }
-    this.statements.countDayPrayer.run(dayId);
+    // The counted row and the day's total come back from the statements that wrote them.
+    const total = this.statements.countDayPrayer.get(dayId) as number;
     if (this.countsMinutes) this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
-    const total = this.statements.dayTotal.get(dayId) as number;
-    return { counted: true, stats: { total, ...this.own(consumerId, dayId) } };
+    return { counted: true, stats: { total, yours: counted.prayers, lastPrayerAt: nowSeconds } };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
