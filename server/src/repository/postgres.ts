@@ -45,8 +45,11 @@ const TAP_BATCHES_AT_ONCE = 8;
 /** Batches of reads on their way at once. */
 const READ_BATCHES_AT_ONCE = 4;
 
-/** The pool's connections: the batches of taps and of reads, and a few for everything else. */
-const POOL_SIZE = TAP_BATCHES_AT_ONCE + READ_BATCHES_AT_ONCE + 4;
+/**
+ * The pool's connections, as many as ever: several processes on one PostgreSQL must stay within its
+ * `max_connections`. The batches of taps and of reads may want more at once; the rest wait their turn.
+ */
+const POOL_SIZE = 10;
 
 /**
  * Taps share a commit with those of the same turn of the event loop, and with those that come while
