@@ -30,6 +30,8 @@ const CONSUMERS = 4000;
 const CLIENT_KEY = '0'.repeat(32);
 const SCALE_CONSUMERS = Number(process.env.BENCH_SCALE_CONSUMERS ?? '1000000');
 const SCALE_CONNECTIONS = 20;
+/** `BENCH_ONLY=routes` runs the prayer routes against the bare server alone, on both databases. */
+const ONLY_ROUTES = process.env.BENCH_ONLY === 'routes';
 
 const workFolder = mkdtempSync(path.join(tmpdir(), 'morrowlight-bench-'));
 
@@ -39,8 +41,12 @@ const DAY_IDS = Array.from({ length: 366 }, (_, index) => {
 });
 
 const WRK_THREADS = 4;
-/** Each run of a script takes requests from a range of its own, so no run repeats another's. */
-const RUN_RANGE = 400_000;
+/**
+ * Each run of a script takes requests from a range of its own, so no run repeats another's: nine
+ * runs (three rounds on three servers, or on the bare server and the API server) of 160,000
+ * requests at most fit in the 1,464,000 pairs of consumer and day.
+ */
+const RUN_RANGE = 160_000;
 
 /**
  * A wrk script in which every request names another consumer and another day, and no two requests
@@ -245,14 +251,13 @@ async function routesAgainstBare(
   const keys = await createConsumers(repository);
   await repository.close();
   const url = await started(apiServer(env));
+  // One script per route for both servers: each run takes the next range of its requests.
   const read = wrkScript(`${name}-read`, keys, 'GET', '');
   const write = wrkScript(`${name}-write`, keys, 'POST', '/praying');
-  const bareRead = wrkScript(`${name}-bare-read`, keys, 'GET', '');
-  const bareWrite = wrkScript(`${name}-bare-write`, keys, 'POST', '/praying');
   const results = await interleaved({
-    'GET (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareRead),
+    'GET (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, read),
     'GET /prayers/{dayId}': () => runWrk(url, CONNECTIONS, read),
-    'POST (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, bareWrite),
+    'POST (bare Fastify, own process)': () => runWrk(bareUrl, CONNECTIONS, write),
     'POST /prayers/{dayId}/praying': () => runWrk(url, CONNECTIONS, write),
   });
   const floors: Record<string, [string, Goal]> = {
@@ -418,9 +423,11 @@ try {
       await openPostgresRepository({ connectionString: databaseUrl }),
       { read: { ratio: 0.4, p99: 10 }, tap: { ratio: 0.35, p99: 10 } },
     );
-    await prayerMoment(databaseUrl);
-    await momentWithMinutes(databaseUrl);
-    await consumersAtScale(databaseUrl);
+    if (!ONLY_ROUTES) {
+      await prayerMoment(databaseUrl);
+      await momentWithMinutes(databaseUrl);
+      await consumersAtScale(databaseUrl);
+    }
   } else {
     console.log(
       '\nPostgreSQL: skipped (DATABASE_URL is not set; npm run bench sets it through scripts/with-postgres.sh).',

@@ -107,7 +107,7 @@ async function startApiServer(
       'Production mode sends reminders through FCM: set FCM_CREDENTIALS_FILE (or the Web Push keys of a web-only deployment), or REMINDERS=0 to send none.',
     );
   }
-  const repository = await openRepository(config);
+  const repository = await openRepository({ ...config, log: logger });
   closers.push(() => repository.close());
   const catalog = new StoreContentCatalog(store);
   const channel = config.mode === 'development' ? new DevelopmentPushChannel(logger) : undefined;

@@ -277,6 +277,47 @@ describe('metrics', () => {
     expect(text).toContain('process_cpu_seconds_total');
   });
 
+  it('times each route by method and status, and neither preflights, HEAD requests, unknown addresses nor itself', async () => {
+    const api = await startTestApi();
+    const key = await api.register();
+    const requests = [
+      { method: 'GET', url: '/prayers/01-05', headers: { 'vek-api-key': key } },
+      { method: 'GET', url: '/prayers/01-06', headers: { 'vek-api-key': key } },
+      { method: 'GET', url: '/prayers/01-05', headers: { 'vek-api-key': 'f'.repeat(64) } },
+      { method: 'HEAD', url: '/health' },
+      {
+        method: 'OPTIONS',
+        url: '/health',
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'GET' },
+      },
+      { method: 'GET', url: '/nowhere' },
+      { method: 'GET', url: '/metrics' },
+    ] as const;
+    for (const request of requests) await api.app.inject(request);
+    const text = (await api.app.inject('/metrics')).body;
+    const durations = text
+      .split('\n')
+      .filter((line) => line.startsWith('http_request_duration_seconds_count'));
+    expect(durations.sort()).toEqual([
+      'http_request_duration_seconds_count{method="GET",route="/prayers/:dayId",status_code="200"} 2',
+      'http_request_duration_seconds_count{method="GET",route="/prayers/:dayId",status_code="401"} 1',
+      'http_request_duration_seconds_count{method="POST",route="/consumers/register",status_code="200"} 1',
+    ]);
+    const sum = sample(
+      text,
+      'http_request_duration_seconds_sum{method="GET",route="/prayers/:dayId",status_code="200"}',
+    );
+    expect(Number(sum)).toBeGreaterThan(0);
+    expect(Number(sum)).toBeLessThan(5);
+    expect(
+      sample(
+        text,
+        'http_request_duration_seconds_bucket{le="+Inf",method="GET",route="/prayers/:dayId",status_code="200"}',
+      ),
+    ).toBe('2');
+    expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m);
+  });
+
   it('gives the current content version', async () => {
     const app = await contentServer({ published: true });
     expect((await app.inject('/metrics')).body).toMatch(/^morrowlight_content_version 99$/m);

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPostgresRepository } from '../src/repository/postgres.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { reminderRecipients } from './helpers.js';
@@ -462,6 +463,38 @@ describe('the migration to one consumer per push token', () => {
   });
 });
 
+describe('the SQLite log', () => {
+  it('is copied into the database file soon after each commit, while the server runs', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'morrowlight-log-'));
+    const file = path.join(folder, 'api.sqlite');
+    const repository = openSqliteRepository(file);
+    try {
+      const consumerId = await repository.createConsumer('digest-1', quietProfile(), 0);
+      await repository.recordPrayer(consumerId, '01-05', 1000, 3600);
+      // The database file alone, without its log, as a copy of it shows.
+      const countedInFile = () => {
+        const copy = path.join(folder, 'copy.sqlite');
+        copyFileSync(file, copy);
+        const db = new Database(copy, { readonly: true });
+        try {
+          const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'consumer_prayers'").all();
+          return tables.length === 0 ? [] : db.prepare('SELECT prayers FROM consumer_prayers').pluck().all();
+        } finally {
+          db.close();
+          rmSync(copy);
+        }
+      };
+      const deadline = Date.now() + 3000;
+      while (countedInFile().length === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(countedInFile()).toEqual([1]);
+    } finally {
+      await repository.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the minute counts', () => {
   // Counts only: a column that could name a consumer, a place or a device would fail this.
   const countColumns = ['day_id', 'minute', 'prayers'];
@@ -501,6 +534,37 @@ describe('the minute counts', () => {
 });
 
 describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
+  it('counts each consumer once when it taps on three servers at once, every batch of them committing together', async () => {
+    const first = await openPostgresTestRepository();
+    const others = await Promise.all(
+      [1, 2].map(() =>
+        openPostgresRepository({ connectionString: process.env.DATABASE_URL, options: first.options }),
+      ),
+    );
+    try {
+      const servers = [first.repository, ...others];
+      const consumers = await Promise.all(
+        Array.from({ length: 300 }, (_, index) =>
+          first.repository.createConsumer(`d-${index}`, quietProfile(), 0),
+        ),
+      );
+      // Each consumer taps once on every server, for one of two days, all at the same moment.
+      const outcomes = await Promise.all(
+        consumers.flatMap((id, index) =>
+          servers.map((server) => server.recordPrayer(id, index % 2 ? '07-01' : '07-02', 5000, 3600)),
+        ),
+      );
+      expect(outcomes.filter((outcome) => outcome.counted)).toHaveLength(300);
+      for (const [index, id] of consumers.entries()) {
+        const day = index % 2 ? '07-01' : '07-02';
+        expect(await servers[index % 3].prayerStats(id, day, 5000)).toMatchObject({ total: 150, yours: 1 });
+      }
+    } finally {
+      await Promise.all(others.map((other) => other.close()));
+      await first.dispose();
+    }
+  });
+
   it('answers a tap only once its commit is made', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
     const other = new pg.Client({ connectionString: process.env.DATABASE_URL, options });

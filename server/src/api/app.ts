@@ -79,7 +79,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   });
   await registerOpenApi(app, { title: 'Morrowlight API server', description: API_DESCRIPTION, keys: true });
   await registerMetrics(app, metrics.registry);
-  await registerCors(app, options.corsOrigins);
+  registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerFormBody(app);
   registerStopping(app, {

@@ -1,5 +1,6 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 import { ApiError } from '../http/api-error.js';
+import type { CachedConsumerIds } from '../repository/cached-consumer-ids.js';
 import type { Repository } from '../repository/types.js';
 import { digestKey, isWellFormedConsumerKey } from './keys.js';
 
@@ -27,9 +28,21 @@ export async function authenticateConsumer(request: FastifyRequest, repository: 
   return consumerId;
 }
 
-/** A hook that sets `request.consumerId` before the request is validated, so a stranger learns nothing of it. */
-export function consumerAuthentication(repository: Repository): preValidationAsyncHookHandler {
-  return async (request) => {
-    request.consumerId = await authenticateConsumer(request, repository);
+/**
+ * A hook that sets `request.consumerId` before the request is validated, so a stranger learns nothing
+ * of it. A key whose consumer the cache holds is settled at once, without a promise.
+ */
+export function consumerAuthentication(repository: CachedConsumerIds): preValidationHookHandler {
+  return (request, _reply, done) => {
+    const key = request.headers['vek-api-key'];
+    const kept = typeof key === 'string' ? repository.keptConsumerId(digestKey(key)) : undefined;
+    if (kept !== undefined) {
+      request.consumerId = kept;
+      return done();
+    }
+    authenticateConsumer(request, repository).then((consumerId) => {
+      request.consumerId = consumerId;
+      done();
+    }, done);
   };
 }

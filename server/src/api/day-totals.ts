@@ -29,10 +29,13 @@ export class SharedDayTotals {
   async stats(consumerId: number, dayId: string): Promise<PrayerStats> {
     const now = this.clock();
     const kept = this.kept.get(dayId);
-    const shared =
-      kept !== undefined && now - kept.readAt < this.lifeMs
-        ? Promise.resolve(kept.figures)
-        : this.reading.get(dayId);
+    if (kept !== undefined && now - kept.readAt < this.lifeMs) {
+      // The common case, kept lean: one read of the consumer's row.
+      const { total, lastHour } = kept.figures;
+      const { yours, lastPrayerAt } = await this.repository.ownPrayers(consumerId, dayId);
+      return { total, yours, lastPrayerAt, lastHour };
+    }
+    const shared = this.reading.get(dayId);
     if (shared !== undefined) {
       const [figures, own] = await Promise.all([shared, this.repository.ownPrayers(consumerId, dayId)]);
       return { ...figures, ...own };

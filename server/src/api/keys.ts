@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A new consumer key: 32 random bytes as lowercase hexadecimal text. */
 export function issueConsumerKey(): string {
@@ -11,7 +11,8 @@ export function isWellFormedConsumerKey(key: string): boolean {
 
 /** Keys are stored and looked up only by this digest. */
 export function digestKey(key: string): string {
-  return createHash('sha256').update(key).digest('hex');
+  // The one-shot form: every request of a consumer digests its key.
+  return hash('sha256', key, 'hex');
 }
 
 /** True when `candidate` equals one of `keys`, compared in constant time. */

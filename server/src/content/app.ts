@@ -42,7 +42,7 @@ export async function buildContentServer(options: ContentServerOptions): Promise
     keys: false,
   });
   await registerMetrics(app, contentMetrics(store));
-  await registerCors(app, options.corsOrigins);
+  registerCors(app, options.corsOrigins);
   registerErrorAnswers(app);
   registerStopping(app, {
     isStopping: options.isStopping ?? (() => false),

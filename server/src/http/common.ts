@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
 import { ApiError, errorAnswer } from './api-error.js';
@@ -48,15 +47,42 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
   return destination ? pino(options, destination) : pino(options);
 }
 
-/** CORS for the app's development origins, with the app's own headers allowed. */
-export async function registerCors(app: FastifyInstance, origins: string[]): Promise<void> {
-  await app.register(cors, {
-    origin: origins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'vek-api-key', 'vek-client-application-id', 'if-none-match', 'range'],
-    exposedHeaders: ['etag', 'retry-after', 'content-length', 'content-range'],
-    maxAge: 600,
+const CORS_METHODS = 'GET, HEAD, POST, PUT, OPTIONS';
+const CORS_REQUEST_HEADERS = 'content-type, vek-api-key, vek-client-application-id, if-none-match, range';
+const CORS_EXPOSED_HEADERS = 'etag, retry-after, content-length, content-range';
+const CORS_MAX_AGE_SECONDS = '600';
+
+/**
+ * CORS for the configured origins, with the app's own headers allowed. Every answer says that it
+ * varies by origin and which headers a page may read; an allowed origin is named in it. A preflight
+ * is answered at once (before any key is checked): 204 with what may be sent, or 400 when it names
+ * no origin or no method. The headers are fixed, so each request costs one look-up of its origin.
+ */
+export function registerCors(app: FastifyInstance, origins: string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin } = request.headers;
+    // Nothing before this hook names a Vary header.
+    reply.header('vary', 'Origin');
+    if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', CORS_EXPOSED_HEADERS);
+    if (request.method !== 'OPTIONS') return done();
+    if (!origin || !request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply
+      .headers({
+        'access-control-allow-methods': CORS_METHODS,
+        'access-control-allow-headers': CORS_REQUEST_HEADERS,
+        'access-control-max-age': CORS_MAX_AGE_SECONDS,
+      })
+      .code(204)
+      .header('content-length', '0')
+      .send();
   });
+  // Preflights need a route to reach the hook, which answers them all.
+  app.options('*', { schema: { hide: true } }, (_request, reply) => reply.code(204).send());
 }
 
 const UNSUPPORTED_BODY = 'The body must be form-encoded (application/x-www-form-urlencoded).';

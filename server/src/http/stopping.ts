@@ -26,14 +26,15 @@ export function registerStopping(app: FastifyInstance, options: StopOptions): vo
   const mostWaitMs = options.mostWaitMs ?? 5000;
   let lastArrivalAt = 0;
   app.server.on('connection', () => (lastArrivalAt = Date.now()));
-  app.addHook('onRequest', async (_request, reply) => {
+  // Callback hooks: every request passes both, and a promise each would cost more than their work.
+  app.addHook('onRequest', (_request, reply, done) => {
     lastArrivalAt = Date.now();
-    if (!options.isRefusing()) return;
-    return reply.code(503).header('retry-after', '1').send(errorAnswer('stopping', STOPPING_MESSAGE));
+    if (!options.isRefusing()) return done();
+    reply.code(503).header('retry-after', '1').send(errorAnswer('stopping', STOPPING_MESSAGE));
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (options.isStopping()) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   app.addHook('preClose', async () => {
     if (!app.server.listening) return;

@@ -6,6 +6,12 @@ export interface Tap {
   throttleSeconds: number;
 }
 
+/** A consumer's own figures asked for, for one day, as `Repository.ownPrayers` takes them. */
+export interface OwnRead {
+  consumerId: number;
+  dayId: string;
+}
+
 /** The key two taps of one batch never share: a repeated tap must see the one before it counted. */
 export const tapKey = (tap: Tap): string => `${tap.consumerId}/${tap.dayId}`;
 
@@ -23,7 +29,10 @@ interface Waiting<Item, Result> {
 }
 
 interface BatchOptions<Item> {
-  /** How long the first item waits for others when no batch is running. */
+  /**
+   * How long the first item waits for others when no batch is running; 0 gathers the items of the
+   * current turn of the event loop (a timer would wait a millisecond at least).
+   */
   gatherMs: number;
   /** Items of the same key never share a batch, nor run at once: the later waits for the next one. */
   keyOf?: (item: Item) => string;
@@ -45,7 +54,7 @@ export class Batches<Item, Result> {
   private running = 0;
   /** The keys of the items of the running batches. */
   private readonly runningKeys = new Set<string>();
-  private timer: NodeJS.Timeout | undefined;
+  private scheduled = false;
 
   constructor(
     private readonly run: RunBatch<Item, Result>,
@@ -61,11 +70,14 @@ export class Batches<Item, Result> {
 
   private schedule(): void {
     // A batch that ends starts the next one when no other may run now.
-    if (this.running >= (this.options.maxRunning ?? 1) || this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    if (this.running >= (this.options.maxRunning ?? 1) || this.scheduled) return;
+    this.scheduled = true;
+    const flush = () => {
+      this.scheduled = false;
       void this.flush();
-    }, this.options.gatherMs);
+    };
+    if (this.options.gatherMs === 0) setImmediate(flush);
+    else setTimeout(flush, this.options.gatherMs);
   }
 
   /** The waiting items of keys no other item of this batch or of a running one has, oldest first. */

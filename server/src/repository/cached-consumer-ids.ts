@@ -26,6 +26,11 @@ export class CachedConsumerIds implements Repository {
     private readonly maxKept = MAX_KEPT_IDS,
   ) {}
 
+  /** The consumer id of a digest found before, if it is still kept. */
+  keptConsumerId(keyDigest: string): number | undefined {
+    return this.ids.get(keyDigest);
+  }
+
   async findConsumerId(keyDigest: string): Promise<number | null> {
     const kept = this.ids.get(keyDigest);
     if (kept !== undefined) return kept;

@@ -18,7 +18,7 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type Tap } from './batches.js';
+import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
 import { hourStartMinute } from './prayer-minutes.js';
 import type {
   ClaimedReminder,
@@ -36,17 +36,26 @@ import { localRemindersChange } from './types.js';
 /** Shard rows per day's count: enough that taps for one day from many connections rarely queue. */
 const DAY_SHARDS = 16;
 
-/** Batches of taps, and of reads, on their way at once: a few of the pool's connections each. */
-const BATCHES_AT_ONCE = 4;
+/**
+ * Batches of taps committing at once. A commit waits for the disk, and PostgreSQL flushes the
+ * commits that wait together in one go, so several at once keep taps from queueing behind one.
+ */
+const TAP_BATCHES_AT_ONCE = 8;
 
-/** How long a tap waits for others to share its commit, which waits for the disk. */
-const TAP_GATHER_MS = 1;
+/** Batches of reads on their way at once. */
+const READ_BATCHES_AT_ONCE = 4;
 
-/** A consumer's own figures asked for, for one day. */
-interface OwnRead {
-  consumerId: number;
-  dayId: string;
-}
+/**
+ * The pool's connections, as many as ever: several processes on one PostgreSQL must stay within its
+ * `max_connections`. The batches of taps and of reads may want more at once; the rest wait their turn.
+ */
+const POOL_SIZE = 10;
+
+/**
+ * Taps share a commit with those of the same turn of the event loop, and with those that come while
+ * every batch is committing: waiting longer for more would only add to each tap's time.
+ */
+const TAP_GATHER_MS = 0;
 
 /** How long closing waits at most for the pool's connections to have closed. */
 const CLOSE_WAIT_MS = 2000;
@@ -59,7 +68,7 @@ export async function openPostgresRepository(
   config: pg.PoolConfig,
   options: RepositoryOptions = {},
 ): Promise<Repository> {
-  const pool = new pg.Pool({ max: 10, ...config });
+  const pool = new pg.Pool({ max: POOL_SIZE, ...config });
   try {
     await migrate(pool);
   } catch (error) {
@@ -105,11 +114,11 @@ class PostgresRepository implements Repository {
   private readonly taps = new Batches<Tap, PrayerOutcome>((taps) => this.commitTaps(taps), {
     gatherMs: TAP_GATHER_MS,
     keyOf: tapKey,
-    maxRunning: BATCHES_AT_ONCE,
+    maxRunning: TAP_BATCHES_AT_ONCE,
   });
   private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
     gatherMs: 0,
-    maxRunning: BATCHES_AT_ONCE,
+    maxRunning: READ_BATCHES_AT_ONCE,
   });
 
   constructor(

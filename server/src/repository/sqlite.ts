@@ -31,8 +31,9 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { sqliteUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type Tap } from './batches.js';
+import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
 import { hourStartMinute, minuteOf } from './prayer-minutes.js';
+import { checkpointInBackground, type WalCheckpoints } from './wal-checkpoints.js';
 
 /** A commit costs little here (no flush to the disk in WAL mode): the taps of one turn of the event loop share one. */
 const TAP_GATHER_MS = 0;
@@ -45,7 +46,9 @@ export function openSqliteRepository(file: string, options: RepositoryOptions = 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return new SqliteRepository(db, options.countPrayerMinutes ?? true);
+  // A database in memory has no log.
+  const checkpoints = db.memory ? undefined : checkpointInBackground(db, options.log);
+  return new SqliteRepository(db, options.countPrayerMinutes ?? true, checkpoints);
 }
 
 function migrate(db: Database.Database): void {
@@ -87,11 +90,20 @@ class SqliteRepository implements Repository {
     gatherMs: TAP_GATHER_MS,
     keyOf: tapKey,
   });
+  /**
+   * The own figures asked for in one turn of the event loop, read in one transaction: each statement
+   * on its own would begin and end a read of the log, with file locks each time.
+   */
+  private readonly ownReads = new Batches<OwnRead, OwnPrayers>(
+    async (asked) => this.db.transaction(() => asked.map((read) => this.own(read.consumerId, read.dayId)))(),
+    { gatherMs: 0 },
+  );
 
   constructor(
     private readonly db: Database.Database,
     /** Whether taps are counted by minute too, for the last hour's figure. */
     private readonly countsMinutes: boolean,
+    private readonly checkpoints: WalCheckpoints | undefined,
   ) {
     this.updateWindows = sqliteUpdateWindows(db);
     this.statements = {
@@ -114,10 +126,13 @@ class SqliteRepository implements Repository {
          WHERE c.last_prayer_at <= ?
          RETURNING prayers`,
       ),
-      countDayPrayer: db.prepare(
-        `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
-         ON CONFLICT (day_id) DO UPDATE SET total = total + 1`,
-      ),
+      countDayPrayer: db
+        .prepare(
+          `INSERT INTO day_prayers (day_id, total) VALUES (?, 1)
+           ON CONFLICT (day_id) DO UPDATE SET total = total + 1
+           RETURNING total`,
+        )
+        .pluck(),
       countMinutePrayer: db.prepare(
         `INSERT INTO day_prayer_minutes (day_id, minute, prayers) VALUES (?, ?, 1)
          ON CONFLICT (day_id, minute) DO UPDATE SET prayers = prayers + 1`,
@@ -172,8 +187,8 @@ class SqliteRepository implements Repository {
     return this.stats(consumerId, dayId, nowSeconds);
   }
 
-  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
-    return this.own(consumerId, dayId);
+  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    return this.ownReads.add({ consumerId, dayId });
   }
 
   private stats(consumerId: number, dayId: string, nowSeconds: number): PrayerStats {
@@ -208,15 +223,15 @@ class SqliteRepository implements Repository {
       dayId,
       nowSeconds,
       nowSeconds - throttleSeconds,
-    );
+    ) as { prayers: number } | undefined;
     if (counted === undefined) {
       const own = this.statements.consumerDay.get(consumerId, dayId) as { last_prayer_at: number };
       return { counted: false, lastPrayerAt: own.last_prayer_at };
     }
-    this.statements.countDayPrayer.run(dayId);
+    // The counted row and the day's total come back from the statements that wrote them.
+    const total = this.statements.countDayPrayer.get(dayId) as number;
     if (this.countsMinutes) this.statements.countMinutePrayer.run(dayId, minuteOf(nowSeconds));
-    const total = this.statements.dayTotal.get(dayId) as number;
-    return { counted: true, stats: { total, ...this.own(consumerId, dayId) } };
+    return { counted: true, stats: { total, yours: counted.prayers, lastPrayerAt: nowSeconds } };
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
@@ -275,6 +290,7 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    await this.checkpoints?.stop();
     this.db.close();
   }
 }

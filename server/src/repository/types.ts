@@ -73,9 +73,15 @@ export interface RegistrationWindow {
   count: number;
 }
 
+/** Where a repository reports what goes wrong outside any request. */
+export interface RepositoryLog {
+  warn(details: object, message: string): void;
+}
+
 export interface RepositoryOptions {
   /** Whether taps are counted by minute too, for the last hour's figure; true unless given. */
   countPrayerMinutes?: boolean;
+  log?: RepositoryLog;
 }
 
 /** Storage of the API server; implemented for SQLite and PostgreSQL with the same behaviour. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { successAnswerSchemas } from '../../http/answer-schemas.js';
-import type { Repository } from '../../repository/types.js';
+import type { CachedConsumerIds } from '../../repository/cached-consumer-ids.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { clientAddress } from '../client-address.js';
 import { consumerFormSchema, readConsumerForm } from '../consumer-form.js';
@@ -11,7 +11,8 @@ import type { ApiMetrics } from '../metrics.js';
 import type { WindowLimiter } from '../rate-limit.js';
 
 export interface ConsumerRouteOptions {
-  repository: Repository;
+  /** The repository behind the cache of consumer ids every request's key is looked up in. */
+  repository: CachedConsumerIds;
   clientKeys: string[];
   /** Registrations per client key and address. */
   registrationLimiter: WindowLimiter<string>;

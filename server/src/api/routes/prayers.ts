@@ -2,13 +2,15 @@ import { DAY_ID_PATTERN } from '@morrowlight/content/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, successAnswer } from '../../http/api-error.js';
 import { refuseWith, successAnswerSchemas } from '../../http/answer-schemas.js';
-import type { PrayerStats, Repository } from '../../repository/types.js';
+import type { CachedConsumerIds } from '../../repository/cached-consumer-ids.js';
+import type { PrayerStats } from '../../repository/types.js';
 import { consumerAuthentication } from '../authenticate.js';
 import { SharedDayTotals } from '../day-totals.js';
 import type { ApiMetrics } from '../metrics.js';
 
 export interface PrayerRouteOptions {
-  repository: Repository;
+  /** The repository behind the cache of consumer ids every request's key is looked up in. */
+  repository: CachedConsumerIds;
   metrics: ApiMetrics;
   throttleSeconds: number;
   clock: () => number;
@@ -70,8 +72,10 @@ export const prayerRoutes: FastifyPluginAsync<PrayerRouteOptions> = async (app, 
       summary: "Counts a prayer for a day, then gives the day's counts",
       operationId: 'pray',
     },
-    onResponse: async (_request: FastifyRequest, reply: FastifyReply) =>
-      options.metrics.countPrayer(reply.statusCode),
+    onResponse: (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      options.metrics.countPrayer(reply.statusCode);
+      done();
+    },
   };
   app.post<{ Params: DayParams }>('/prayers/:dayId/praying', prayingRoute, async (request) => {
     const { consumerId } = request;
