@@ -124,6 +124,9 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Home's first read and the first texts wait for the start's language, so it is looked up at
+    // once; the fallback texts are read after that language's, which the first screen shows.
+    void this.startUp.nameStartLanguage().then(() => this.translate.setDefaultLanguage('en'));
     this.facilities.platform
       .ready()
       .then(() => this.onReady())
@@ -180,7 +183,6 @@ export class AppRoot implements OnInit, OnDestroy {
     await followThemeInStatusBar(statusBar, documentView).catch((error: unknown) =>
       console.error('The status bar cannot be styled:', error),
     );
-    this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow, this.overlays).catch((error: unknown) =>
         console.error('Back button failed:', error),
