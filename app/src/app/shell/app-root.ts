@@ -7,7 +7,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -41,7 +40,6 @@ import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { TranslateService } from '../services/translate-service';
-import { announceNewAppVersions } from './app-version-notice';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
@@ -110,10 +108,6 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
-  private readonly versionNotice = announceNewAppVersions(
-    inject(SwUpdate).versionUpdates,
-    inject(ToasterService),
-  );
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -134,7 +128,6 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.versionNotice.unsubscribe();
     this.startUp.stop();
   }
 
