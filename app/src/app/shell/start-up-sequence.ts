@@ -79,8 +79,8 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   constructor(private readonly services: StartUpCollaborators<L>) {}
 
   /**
-   * Called once after the status bar and the back button are in place. The chain
-   * waits for the first connectivity state, so that a first start online registers at once, and once.
+   * Called once after the status bar and the back button are in place. The chain waits for the first
+   * connectivity state, so that a first start online registers at once, and once.
    */
   start(actions: StartUpActions): void {
     this.actions = actions;
