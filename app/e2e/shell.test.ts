@@ -37,6 +37,25 @@ test.describe('navigation shell', () => {
     ]);
   });
 
+  test("draws each menu entry's own icon", async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    const icons = page.locator('ion-menu ion-item ion-icon');
+    await expect(icons).toHaveCount(7);
+    // Each icon draws its picture in its shadow root once its drawing has been read.
+    await expect
+      .poll(() =>
+        icons.evaluateAll((all) =>
+          all.map((icon) => icon.shadowRoot?.querySelector('.icon-inner svg path')?.getAttribute('d') ?? ''),
+        ),
+      )
+      .not.toContain('');
+    const drawings = await icons.evaluateAll((all) =>
+      all.map((icon) => icon.shadowRoot?.querySelector('.icon-inner')?.innerHTML),
+    );
+    expect(new Set(drawings).size).toBe(7);
+  });
+
   test('FAQ then About Us open the same screen kind with their sections', async ({ page }) => {
     await page.goto('/');
     for (const [entry, title] of [

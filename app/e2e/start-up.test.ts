@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect, test } from '@playwright/test';
 
 import { deviceFileHashes, deviceHas, storedKey } from './device-storage';
 import { apiUrl } from './e2e-ports';
 import { chooseMenuEntry, holdRegistration, openMenu, registeredConsumer } from './emulated-device';
-import { englishDay, titleOf } from './english-days';
+import { DayRow, englishDay, titleOf } from './english-days';
 import { profile } from './open-profile';
 
 const settingUpCard = 'app-set-up-progress ion-card';
@@ -119,6 +119,95 @@ for (const locale of ['pt-BR', 'de-DE']) {
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.installedLanguages')))
         .toBe(language);
       expect(errors).toEqual([]);
+    });
+  });
+}
+
+/** The German day record of today's date, as the package ships it. */
+function todaysGermanTitle(): string {
+  const rows: DayRow[] = JSON.parse(readFileSync('src/assets/data/de/data.json', 'utf8')).data;
+  const now = new Date();
+  return titleOf(rows.find((row) => row.Month === now.getMonth() + 1 && row.Day === now.getDate())!);
+}
+
+/**
+ * Records, in every page the context opens, Home's name line and its summary segment's label in the
+ * DOM state in which the name first shows (the observer runs before that state is painted).
+ */
+async function recordFirstNameFrame(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const home = document.querySelector('ion-nav > page-profile');
+      const name = home?.querySelector('.name-line')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      if (name === '') return;
+      const summary = home?.querySelector('ion-segment-button[value="summary"] ion-label');
+      (window as unknown as { firstNameFrame: unknown }).firstNameFrame = {
+        name,
+        summaryLabel: summary?.textContent?.trim() ?? '',
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const firstNameFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstNameFrame?: unknown }).firstNameFrame);
+
+/** Each language's data or interface file the page requests from the package, in request order. */
+function languageFileRequests(page: Page): string[] {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/data\/([a-z-]+\/(?:data|interface)\.json)/.exec(request.url());
+    if (file) requested.push(file[1]);
+  });
+  return requested;
+}
+
+const germanChoices: { locale: string; chooseGerman: (page: Page) => Promise<void> }[] = [
+  { locale: 'de-DE', chooseGerman: async () => undefined },
+  {
+    locale: 'en-US',
+    chooseGerman: async (page) => {
+      await chooseMenuEntry(page, 'Settings');
+      const german = page.locator('page-settings ion-item[data-language="de"]');
+      await german.click();
+      await expect(german).toHaveAttribute('aria-current', 'true', { timeout: 30_000 });
+      await expect(page.locator('page-settings ion-title')).toHaveText('Einstellungen');
+    },
+  },
+];
+
+for (const { locale, chooseGerman } of germanChoices) {
+  test.describe(`a second start in German on a device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('draws the name first with German texts, and reads no English file before the German ones', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      await page.goto('/');
+      await registeredConsumer(page);
+      await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
+      await chooseGerman(page);
+      await page.close();
+
+      await recordFirstNameFrame(context);
+      const next = await context.newPage();
+      const requested = languageFileRequests(next);
+      await next.goto('/');
+      await expect(profile(next).locator('.name-line')).toHaveText(todaysGermanTitle(), {
+        useInnerText: true,
+      });
+      expect(await firstNameFrame(next)).toEqual({
+        name: todaysGermanTitle().replace(/\s+/g, ' ').trim(),
+        summaryLabel: 'Überblick',
+      });
+      const firstGerman = requested.findIndex((file) => file.startsWith('de/'));
+      expect(firstGerman).toBeGreaterThanOrEqual(0);
+      expect(requested.slice(0, firstGerman)).toEqual([]);
+      expect(requested.slice(0, 2).sort()).toEqual(['de/data.json', 'de/interface.json']);
     });
   });
 }

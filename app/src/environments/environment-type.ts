@@ -1,3 +1,5 @@
+import { EnvironmentProviders } from '@angular/core';
+
 import { PlatformFamily } from '../app/platform/platform-facilities';
 import { AppSettings } from '../app/services/app-config-service';
 
@@ -10,6 +12,9 @@ export interface Environment {
    * page policy allows connections and media there; empty when the content server serves its files.
    */
   contentDeliveryOrigins: string[];
-  /** The web app: a service worker keeps the app shell for offline starts and shows pushed reminders. */
-  serviceWorker?: boolean;
+  /**
+   * The web app's providers of its service worker, which keeps the app shell for offline starts and
+   * shows pushed reminders; none in the phone builds, which then carry none of its code.
+   */
+  serviceWorker?: () => EnvironmentProviders[];
 }

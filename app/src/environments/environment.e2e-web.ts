@@ -1,3 +1,4 @@
+import { provideWebAppWorker } from '../app/shell/web-app-worker';
 import { Environment } from './environment-type';
 import { environment as e2e } from './environment.e2e';
 
@@ -12,5 +13,5 @@ export const environment: Environment = {
     ...e2e.settings,
     webPushKey: 'BF9Ls9ACkopBo6h5955SzNTPi7jQsfsXKFz0t-brZT1kpMl05p7f23sN4yUvf6JGAQ7epotE8pvhc-uOMldA_98',
   },
-  serviceWorker: true,
+  serviceWorker: provideWebAppWorker,
 };

@@ -1,3 +1,4 @@
+import { provideWebAppWorker } from '../app/shell/web-app-worker';
 import { Environment } from './environment-type';
 import { environment as phone } from './environment.production';
 
@@ -9,5 +10,5 @@ import { environment as phone } from './environment.production';
 export const environment: Environment = {
   ...phone,
   settings: { ...phone.settings, webPushKey: '' },
-  serviceWorker: true,
+  serviceWorker: provideWebAppWorker,
 };

@@ -27,6 +27,12 @@ export class ContentChanges {
   /** Replays nothing: a listener hears of the changes made while it listens. */
   readonly onContentChange: Observable<ContentChange> = this.changes.asObservable();
   private language = FIRST_LANGUAGE;
+  private languageNamed: () => void = () => undefined;
+  /**
+   * Settles once the start has named its language, or found none and goes on in the first one: a
+   * screen's first read waits for it, so that it is not made in a language about to be replaced.
+   */
+  readonly whenLanguageNamed = new Promise<void>((resolve) => (this.languageNamed = resolve));
 
   constructor(private readonly readers: readonly LanguageContent[]) {}
 
@@ -55,5 +61,11 @@ export class ContentChanges {
     this.language = languageCode;
     for (const reader of this.readers) reader.useLanguage(languageCode);
     if (changed) this.changes.next('language');
+    this.languageNamed();
+  }
+
+  /** The start found no language to name: content is read in the first language. */
+  goOnInFirstLanguage(): void {
+    this.languageNamed();
   }
 }

@@ -3,7 +3,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 
 import { Environment } from '../../environments/environment-type';
 import { createFacilities } from './create-facilities';
@@ -23,11 +22,8 @@ export function appConfig(environment: Environment): ApplicationConfig {
         backButtonText: '',
         useSetInputAPI: true,
       }),
-      // Only the web app has a service worker; elsewhere its services stay idle.
-      provideServiceWorker('service-worker.js', {
-        enabled: environment.serviceWorker === true,
-        registrationStrategy: 'registerWhenStable:10000',
-      }),
+      // Only the web app has a service worker.
+      ...(environment.serviceWorker?.() ?? []),
       ...wireApp(environment, createFacilities),
     ],
   };

@@ -7,7 +7,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -41,7 +40,6 @@ import { errorText } from '../services/error-text';
 import { ToasterService } from '../services/toaster-service';
 import { FileManagerService } from '../services/file-manager-service';
 import { TranslateService } from '../services/translate-service';
-import { announceNewAppVersions } from './app-version-notice';
 import { handleBackButton } from './back-button';
 import { IssueReport } from './issue-report';
 import { IonicOverlays, ionicOverlayControllers } from './ionic-overlays';
@@ -110,10 +108,6 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
-  private readonly versionNotice = announceNewAppVersions(
-    inject(SwUpdate).versionUpdates,
-    inject(ToasterService),
-  );
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -124,6 +118,9 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Home's first read and the first texts wait for the start's language, so it is looked up at
+    // once; the fallback texts are read after that language's, which the first screen shows.
+    void this.startUp.nameStartLanguage().then(() => this.translate.setDefaultLanguage('en'));
     this.facilities.platform
       .ready()
       .then(() => this.onReady())
@@ -131,7 +128,6 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.versionNotice.unsubscribe();
     this.startUp.stop();
   }
 
@@ -180,7 +176,6 @@ export class AppRoot implements OnInit, OnDestroy {
     await followThemeInStatusBar(statusBar, documentView).catch((error: unknown) =>
       console.error('The status bar cannot be styled:', error),
     );
-    this.translate.setDefaultLanguage('en');
     appWindow.onBackButton(() => {
       handleBackButton(this.navigation, appWindow, this.overlays).catch((error: unknown) =>
         console.error('Back button failed:', error),

@@ -44,9 +44,12 @@ describe('a content change reaching Home', () => {
       ready: () => facilities.platform.ready(),
       onResume: facilities.platform.onResume,
       onContentChange: injector.get(ContentChanges).onContentChange,
+      languageNamed: () => injector.get(ContentChanges).whenLanguageNamed,
     });
     home.start();
     home.enter();
+    // As the shell does once it is created, before the status bar lets its start begin.
+    void injector.get(StartUpSequence).nameStartLanguage();
     await settle();
     expect(home.day.record()?.peopleNameInCountry).toBe('Package copy');
     injector.get(StartUpSequence).start({ runUpdates: () => undefined, openHome: () => undefined });

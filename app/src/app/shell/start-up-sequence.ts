@@ -39,7 +39,7 @@ interface StartUpCollaborators<L extends StartUpLanguage = StartUpLanguage> {
   };
   setUp: { run(languageId: string): Promise<boolean> };
   /** Takes every language named to the interface texts and the services that read content. */
-  contentChanges: { useLanguage(languageId: string): void };
+  contentChanges: { useLanguage(languageId: string): void; goOnInFirstLanguage(): void };
   push: { readonly onRegister: Observable<PushRegistration | null>; readonly onNotify: Observable<void> };
   splashScreen: SplashScreen;
   clock: Clock;
@@ -73,16 +73,19 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   /** The language the consumer record holds, as far as the start-up knows. */
   private consumerLanguage: string | undefined;
   private actions: StartUpActions = { runUpdates: () => undefined, openHome: () => undefined };
+  private startLanguage: Promise<L | undefined> | undefined;
+  private languageNaming: Promise<void> | undefined;
 
   constructor(private readonly services: StartUpCollaborators<L>) {}
 
   /**
-   * Called once after the status bar, the fallback texts and the back button are in place. The chain
-   * waits for the first connectivity state, so that a first start online registers at once, and once.
+   * Called once after the status bar and the back button are in place. The chain waits for the first
+   * connectivity state, so that a first start online registers at once, and once.
    */
   start(actions: StartUpActions): void {
     this.actions = actions;
     const { connectivity, push, clock } = this.services;
+    void this.nameStartLanguage();
     this.splashSafetyTimer = clock.setTimeout(() => this.hideSplash(), SPLASH_SAFETY_MILLISECONDS);
     this.notificationListener = push.onNotify.subscribe(() => this.openHome());
     void connectivity.whenKnown.then(() => {
@@ -90,6 +93,28 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
       this.startChangeListener();
       this.startChain();
     });
+  }
+
+  /**
+   * Names the start's language (the stored one, else the device's) to the content readers as soon as
+   * it is found, without waiting for connectivity or the consumer, so that Home's first read and the
+   * first interface texts are made in it. Called as early as the app can, and again by `start`;
+   * settles once named, or once the readers go on in their first language because none was found.
+   */
+  nameStartLanguage(): Promise<void> {
+    const { contentChanges } = this.services;
+    this.languageNaming ??= this.lookUpStartLanguage().then(
+      (language) => {
+        if (!language || this.stopped) return contentChanges.goOnInFirstLanguage();
+        // The change listener may have named it already, hearing the lookup announce it.
+        if (language === this.currentLanguage) return;
+        this.currentLanguage = language;
+        contentChanges.useLanguage(language.id);
+      },
+      // The start-up chain, which waits for the same lookup, writes the failure to the log.
+      () => contentChanges.goOnInFirstLanguage(),
+    );
+    return this.languageNaming;
   }
 
   /** Ends every listener that is active. */
@@ -123,7 +148,7 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   private startChain(): void {
     const chain = new Subscription();
     this.startUpChain = chain;
-    Promise.all([this.services.languages.getLanguage(), this.consumerForStart()]).then(
+    Promise.all([this.lookUpStartLanguage(), this.consumerForStart()]).then(
       ([language, consumer]) => {
         if (!language) console.error('The start-up found no content language to use.');
         else if (!chain.closed) this.continueWith(language, consumer, chain);
@@ -131,6 +156,12 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
       (error: unknown) =>
         console.error('The start-up could not find its language or consumer:', errorText(error)),
     );
+  }
+
+  /** One lookup for the naming and the chain, so that a first start chooses its language once. */
+  private lookUpStartLanguage(): Promise<L | undefined> {
+    this.startLanguage ??= this.services.languages.getLanguage();
+    return this.startLanguage;
   }
 
   /**
@@ -202,7 +233,8 @@ export class StartUpSequence<L extends StartUpLanguage = StartUpLanguage> {
   private languageChanged(): void {
     const { languages, contentChanges } = this.services;
     const language = languages.currentLanguage;
-    if (!language) return;
+    // The lookup announces the language it found, which the start may have named already.
+    if (!language || language === this.currentLanguage) return;
     this.currentLanguage = language;
     contentChanges.useLanguage(language.id);
     this.tellConsumerLanguage(language.serverId);

@@ -140,6 +140,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     () => this.segmentBar().nativeElement,
   );
 
+  private readonly contentChanges = inject(ContentChanges);
   protected readonly screen = new ProfileScreen<PeopleGroup>({
     records: inject(PeopleGroupService),
     clock: this.facilities.clock,
@@ -147,7 +148,8 @@ export class ProfilePage implements OnInit, OnDestroy {
     connectivity: this.connectivity,
     ready: () => this.facilities.platform.ready(),
     onResume: this.facilities.platform.onResume,
-    onContentChange: inject(ContentChanges).onContentChange,
+    onContentChange: this.contentChanges.onContentChange,
+    languageNamed: () => this.contentChanges.whenLanguageNamed,
   });
   protected readonly day = this.screen.day;
   protected readonly sections = new ProfileSections(this.layout);

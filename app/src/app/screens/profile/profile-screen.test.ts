@@ -10,7 +10,7 @@ interface Row {
   pronunciationAudioUrl: string;
 }
 
-function setUp(chosenDayId?: string) {
+function setUp(chosenDayId?: string, languageNamed: Promise<void> = Promise.resolve()) {
   const reads: string[] = [];
   const connection = new BehaviorSubject<unknown>(true);
   const connectivity = { isConnected: true, onConnectionChange: connection };
@@ -30,6 +30,7 @@ function setUp(chosenDayId?: string) {
     ready: () => Promise.resolve(),
     onResume: resume,
     onContentChange: contentChange,
+    languageNamed: () => languageNamed,
   });
   return { screen, reads, connection, connectivity, resume, contentChange };
 }
@@ -99,6 +100,24 @@ describe('ProfileScreen', () => {
     await settle();
     contentChange.next('update');
     connection.next(false);
-    expect([reads.length, screen.isOnline()]).toEqual([1, true]);
+    expect([reads.length, screen.isOnline()]).toEqual([0, true]);
+  });
+
+  it('reads its first record only once the start has named the language, and that change reads nothing more', async () => {
+    let nameLanguage: () => void = () => undefined;
+    const named = new Promise<void>((resolve) => (nameLanguage = resolve));
+    const { screen, reads, contentChange } = setUp(undefined, named);
+    screen.start();
+    screen.enter();
+    await settle();
+    // The naming's own change comes before the language is named.
+    contentChange.next('language');
+    expect(reads).toEqual([]);
+    nameLanguage();
+    await settle();
+    expect([reads, screen.day.record()?.dayID]).toEqual([['03-15'], '03-15']);
+    contentChange.next('update');
+    await settle();
+    expect(reads).toEqual(['03-15', '03-15']);
   });
 });

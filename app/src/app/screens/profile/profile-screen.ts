@@ -14,6 +14,8 @@ interface ProfileScreenDeps<R> {
   ready: () => Promise<void>;
   onResume: Observable<void>;
   onContentChange: Observable<unknown>;
+  /** Settles once the start has named the content language. */
+  languageNamed: () => Promise<void>;
 }
 
 /**
@@ -50,7 +52,13 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
    */
   start(): void {
     this.loadedAtStart = true;
-    this.loadProfile();
+    // Read once the start has named its language, not in one about to be replaced; the content
+    // changes are followed from then on, so the naming's own change reads nothing twice.
+    void this.deps.languageNamed().then(() => {
+      if (this.disposed) return;
+      this.loadProfile();
+      this.lifeListeners.add(this.deps.onContentChange.subscribe(() => this.loadProfile()));
+    });
     void this.deps.ready().then(() => {
       if (this.disposed) return;
       this.lifeListeners.add(
@@ -59,7 +67,6 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
           this.loadProfile();
         }),
       );
-      this.lifeListeners.add(this.deps.onContentChange.subscribe(() => this.loadProfile()));
     });
   }
 
