@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import { setTimeout } from 'node:timers/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { acceptAll, fixturePackage, quietLogger, writePackage, type PackageFiles
 import { startBucketProxy } from './bucket-proxy.js';
 import { checkAnswersAgainstOpenApi } from './openapi-check.js';
 import { BUCKET, startS3TestServer, TEST_CREDENTIALS, type S3TestServer } from './s3-test-server.js';
+import { freePort } from './server-processes.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const databaseUrl = process.env.DATABASE_URL;
@@ -31,14 +31,6 @@ function withPhotos(count: number, tag: number): PackageFiles {
     files[`photos/extra-${index}.jpg`] = new Uint8Array([0xff, 0xd8, tag, index % 256, index >> 8]);
   }
   return files;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 describe('bucket settings', () => {

@@ -5,14 +5,31 @@ import { fileURLToPath } from 'node:url';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A loopback port nothing listens on at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
+/**
+ * Ports for servers in processes of their own come from below the system's range of ports handed
+ * out to `listen(0)`: between asking and the child's listening, a listener of another test could
+ * otherwise be given the same port and take the child's requests. Each test worker has a block of
+ * its own, so that two workers never offer the same port.
+ */
+const CHILD_PORTS = { first: 20_000, perWorker: 800 };
+let childPortsOffered = 0;
+
+/** A loopback port nothing listens on at the moment of asking, which no `listen(0)` will be given. */
+export async function freePort(): Promise<number> {
+  const worker = Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
+  const block = CHILD_PORTS.first + worker * CHILD_PORTS.perWorker;
+  for (let tried = 0; tried < CHILD_PORTS.perWorker; tried++) {
+    const port = block + (childPortsOffered++ % CHILD_PORTS.perWorker);
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`No free port from ${block} on.`);
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
 }
 
