@@ -2,8 +2,8 @@ import { NEVER } from 'rxjs';
 
 import { AppPlatform } from '../../src/app/platform/app-platform';
 import { CapacitorDeviceFileSystem } from '../../src/app/platform/device/capacitor-device-file-system';
+import { createFileDownload } from '../../src/app/platform/device/capacitor-file-download';
 import { PreferencesStore } from '../../src/app/platform/device/preferences-store';
-import { FetchFileDownload } from '../../src/app/platform/web/fetch-file-download';
 import { FetchHttpClient } from '../../src/app/platform/web/fetch-http-client';
 import { FflateZipExtraction } from '../../src/app/platform/web/fflate-zip-extraction';
 import { SystemClock } from '../../src/app/platform/web/system-clock';
@@ -56,9 +56,10 @@ async function timeUpdate(paths: string[]): Promise<{ milliseconds: number; appl
     shareUrl: base,
   });
   const http = new FetchHttpClient();
+  const clock = new SystemClock();
   const fileManager = new FileManagerService(
     fileSystem,
-    new FetchFileDownload(fileSystem),
+    createFileDownload(fileSystem, clock),
     http,
     device,
     new FflateZipExtraction(),
@@ -75,7 +76,7 @@ async function timeUpdate(paths: string[]): Promise<{ milliseconds: number; appl
     device,
     store,
     config,
-    new SystemClock(),
+    clock,
   );
   const start = performance.now();
   const applied = await updater.update();

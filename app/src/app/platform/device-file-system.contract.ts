@@ -111,17 +111,40 @@ export function describeDeviceFileSystemContract(name: string, create: () => Dev
       expect(await fileSystem.entryType(`${root}/maps`)).toBeNull();
     });
 
-    it('refuses a new file in a missing folder or over a folder, leaving nothing under its path', async () => {
-      await fileSystem.makeDirectory(`${root}/folder`);
-      const outcomes = await fileSystem.writeNewFiles([
-        { path: `${root}/missing/a.json`, data: bytes(1) },
-        { path: `${root}/folder`, data: bytes(2) },
+    it.each(['writeNewFiles', 'writeFiles'] as const)(
+      'refuses, in %s, a file in a missing folder or over a folder, leaving nothing under its path',
+      async (write) => {
+        await fileSystem.makeDirectory(`${root}/folder`);
+        const outcomes = await fileSystem[write]([
+          { path: `${root}/missing/a.json`, data: bytes(1) },
+          { path: `${root}/folder`, data: bytes(2) },
+        ]);
+        expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+        expect(outcomes[0]).toMatchObject({ reason: expect.any(Error) });
+        expect(await fileSystem.entryType(`${root}/missing/a.json`)).toBeNull();
+        expect(await fileSystem.entryType(`${root}/folder`)).toBe('directory');
+        expect(await fileSystem[write]([])).toEqual([]);
+      },
+    );
+
+    it('writes many files at once, replacing those already there, as files the other operations take', async () => {
+      await fileSystem.makeDirectory(`${root}/maps`);
+      await fileSystem.writeFile(`${root}/old.bin`, new Uint8Array(100_000).fill(7));
+      await fileSystem.writeFile(`${root}/maps/m1.png`, bytes(9, 9, 9));
+      const large = new Uint8Array(100_000).map((_, i) => i % 251);
+      const outcomes = await fileSystem.writeFiles([
+        { path: `${root}/maps/m1.png`, data: bytes(1, 2, 3) },
+        { path: `${root}/empty.json`, data: bytes() },
+        { path: `${root}/large.bin`, data: large },
+        { path: `${root}/old.bin`, data: bytes(4) },
       ]);
-      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
-      expect(outcomes[0]).toMatchObject({ reason: expect.any(Error) });
-      expect(await fileSystem.entryType(`${root}/missing/a.json`)).toBeNull();
-      expect(await fileSystem.entryType(`${root}/folder`)).toBe('directory');
-      expect(await fileSystem.writeNewFiles([])).toEqual([]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(4).fill('fulfilled'));
+      expect(await fileSystem.readFile(`${root}/maps/m1.png`)).toEqual(bytes(1, 2, 3));
+      expect(await fileSystem.readFile(`${root}/empty.json`)).toEqual(bytes());
+      expect(firstDifference(await fileSystem.readFile(`${root}/large.bin`), large)).toBe(-1);
+      expect(await fileSystem.readFile(`${root}/old.bin`)).toEqual(bytes(4));
+      await fileSystem.moveFiles([{ from: `${root}/large.bin`, to: `${root}/maps/m1.png` }]);
+      expect(firstDifference(await fileSystem.readFile(`${root}/maps/m1.png`), large)).toBe(-1);
     });
 
     it('fails to read or remove a missing file and to write over a folder', async () => {

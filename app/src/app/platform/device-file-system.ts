@@ -42,6 +42,12 @@ export interface DeviceFileSystem {
    * emulation writes them all in one storage transaction, so that they all succeed or all fail.
    */
   writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]>;
+  /**
+   * Writes each file as `writeFile` does, replacing a file already there; their folders must exist.
+   * Gives each file's outcome in order. Device emulation writes them all in one storage transaction,
+   * which stores every file whole or none of them; a phone writes each on its own.
+   */
+  writeFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]>;
   /** An address the web view can show the file from, such as an image's source. */
   fileAddress(path: string, mediaType: string): Promise<string>;
   /** Fails when the file does not exist. */

@@ -15,7 +15,15 @@ import { Language } from '../models/language';
 import { AppUpdaterService } from './app-updater-service';
 
 /** Every file operation that changes the device's storage. */
-const MUTATING = ['makeDirectory', 'removeDirectory', 'writeFile', 'removeFile', 'rename', 'moveFiles'];
+const MUTATING = [
+  'makeDirectory',
+  'removeDirectory',
+  'writeFile',
+  'writeFiles',
+  'removeFile',
+  'rename',
+  'moveFiles',
+];
 
 const OLD: ContentTree = {
   'en/data.json': '{"day":"01-05","summary":"old"}',
@@ -166,7 +174,8 @@ async function sweep(
   scenario = PUBLISHED,
 ): Promise<SweepFigures> {
   const total = await countMutations(flow, announceChecks, scenario, family);
-  expect(total).toBeGreaterThan(15);
+  // Device emulation stores the downloads that arrive together in one call, so it makes fewer.
+  expect(total).toBeGreaterThan(family === 'phone' ? 15 : 10);
   const figures = { operations: total, faults: 0, lost: 0 };
   for (const interruption of ['stop', 'failure'] as Interruption[]) {
     for (let k = 1; k <= total; k++) {

@@ -58,6 +58,24 @@ describe('CapacitorDeviceFileSystem new files in device emulation', () => {
   });
 });
 
+describe('CapacitorDeviceFileSystem grouped writes in device emulation', () => {
+  it('writes a set of files in one transaction: one refused file keeps all of them out and the old ones in place', async () => {
+    const fileSystem = new CapacitorDeviceFileSystem();
+    const root = `group-${Math.random().toString(36).slice(2)}`;
+    await fileSystem.makeDirectory(`${root}/folder`);
+    await fileSystem.writeFile(`${root}/a.json`, new Uint8Array([9]));
+    const outcomes = await fileSystem.writeFiles([
+      { path: `${root}/a.json`, data: new Uint8Array([1]) },
+      { path: `${root}/b.json`, data: new Uint8Array([2]) },
+      { path: `${root}/folder`, data: new Uint8Array([3]) },
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(await fileSystem.readFile(`${root}/a.json`)).toEqual(new Uint8Array([9]));
+    expect(await fileSystem.entryType(`${root}/b.json`)).toBeNull();
+    expect(await fileSystem.entryType(`${root}/folder`)).toBe('directory');
+  });
+});
+
 describe('CapacitorDeviceFileSystem moves in device emulation', () => {
   it('makes every move of one call or none: a refused move leaves every source and target as it was', async () => {
     const fileSystem = new CapacitorDeviceFileSystem();

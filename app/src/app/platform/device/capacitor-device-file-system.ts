@@ -89,6 +89,17 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
     return files.map(() => outcome);
   }
 
+  async writeFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (!this.emulated) return Promise.allSettled(files.map(({ path, data }) => this.writeFile(path, data)));
+    for (const { path } of files) this.objectAddresses.forget(path);
+    // One IndexedDB transaction for them all, which stores every file whole or none of them.
+    const stored = this.emulatedRecords.replaceFiles(
+      files.map(({ path, data }) => ({ path, content: this.storedForm(data) })),
+    );
+    const [outcome] = await Promise.allSettled([stored]);
+    return files.map(() => outcome);
+  }
+
   async fileAddress(path: string, mediaType: string): Promise<string> {
     if (!this.emulated) return Capacitor.convertFileSrc(`${await this.dataDirectory()}${path}`);
     return this.objectAddresses.of(path, async () => {

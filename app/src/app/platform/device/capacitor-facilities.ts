@@ -18,6 +18,7 @@ import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
 import { CapacitorLinkOpener } from './capacitor-link-opener';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
+import { createFileDownload } from './capacitor-file-download';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor-push-messaging';
 import { CapacitorScreenChrome } from './capacitor-screen-chrome';
@@ -25,7 +26,6 @@ import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { DevChannelPushMessaging } from '../web/dev-channel-push-messaging';
 import { DomNotificationBanner } from '../web/dom-notification-banner';
 import { EmulatedLocalReminders } from '../web/emulated-local-reminders';
-import { FetchFileDownload } from '../web/fetch-file-download';
 import { WebPushMessaging, windowWebPushBrowser } from '../web/web-push-messaging';
 import { PreferencesStore } from './preferences-store';
 
@@ -55,7 +55,7 @@ export function createCapacitorFacilities(settings: {
     push,
     localReminders: createLocalReminders(clock, banner),
     fileSystem,
-    fileDownload: new FetchFileDownload(fileSystem),
+    fileDownload: createFileDownload(fileSystem, clock),
     zip: new FflateZipExtraction(),
     toast: new IonicToast(),
     linkOpener: new CapacitorLinkOpener(),

@@ -39,7 +39,19 @@ export class EmulatedFileRecords {
    * Stores each file whose path holds nothing yet, keeping those already there, in one transaction:
    * all of them or, when a folder is missing, a path names a folder or the storage is full, none.
    */
-  async putNewFiles(files: readonly EmulatedFile[]): Promise<void> {
+  putNewFiles(files: readonly EmulatedFile[]): Promise<void> {
+    return this.putFiles(files, 'keep');
+  }
+
+  /**
+   * Stores each file, replacing a file already there, in one transaction: all of them or, when a
+   * folder is missing, a path names a folder or the storage is full, none.
+   */
+  replaceFiles(files: readonly EmulatedFile[]): Promise<void> {
+    return this.putFiles(files, 'replace');
+  }
+
+  private async putFiles(files: readonly EmulatedFile[], existing: 'keep' | 'replace'): Promise<void> {
     if (files.length === 0) return;
     const database = await this.open();
     const records = files.map((file) => this.record(file));
@@ -55,14 +67,24 @@ export class EmulatedFileRecords {
         transaction.abort();
       };
       const folderEntries = folders.map((folder) => store.get(folder));
-      // The folders' answers come first, as the requests of a transaction complete in order.
-      if (folderEntries.length > 0) {
-        folderEntries[folderEntries.length - 1].onsuccess = () => {
+      // Replacing reads what each path holds, so as not to write a file over a folder.
+      const occupants = existing === 'replace' ? records.map((record) => store.get(record.path)) : [];
+      // The reads' answers come first, as the requests of a transaction complete in order; a refusal
+      // aborts the transaction, which undoes any write made before it.
+      const reads = [...folderEntries, ...occupants];
+      if (reads.length > 0) {
+        reads[reads.length - 1].onsuccess = () => {
           const missing = folders.find((_, index) => folderEntries[index].result?.type !== 'directory');
           if (missing !== undefined) refuse(`Parent directory must exist: ${missing}`);
+          else if (occupants.some((entry) => (entry.result as StoredEntry | undefined)?.type === 'directory'))
+            refuse('The supplied path is a directory.');
         };
       }
       for (const record of records) {
+        if (existing === 'replace') {
+          store.put(record);
+          continue;
+        }
         // `add` keeps a record already there: that one request fails without ending the transaction.
         const added = store.add(record);
         added.onerror = (event) => {

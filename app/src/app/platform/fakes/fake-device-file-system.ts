@@ -20,7 +20,8 @@ export type StorageFamily = 'phone' | 'emulation';
  * folders, writes into missing folders. On a phone a planned fault or stop on `writeFile` leaves half
  * the file behind, and whole-file writes go through a partial file as there; in device emulation
  * a failed write changes nothing, a rename writes (and so can fail) after removing its source, and
- * the moves of one call are one operation ("moveFiles") that makes all of them or none.
+ * the moves of one call are one operation ("moveFiles") that makes all of them or none, as are the
+ * writes of one call ("writeNewFiles", "writeFiles").
  * A file's address is a data address of its bytes.
  */
 export class FakeDeviceFileSystem implements DeviceFileSystem {
@@ -102,16 +103,13 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
 
   async writeNewFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]> {
     if (this.family === 'phone') return writeEachNewFileThroughPartial(this, files);
-    // Device emulation's one transaction: a fault or a wrong path anywhere writes none of them.
-    let outcome: PromiseSettledResult<void>;
-    try {
-      await this.operation('writeNewFiles');
-      this.writeAllOrNone(files);
-      outcome = { status: 'fulfilled', value: undefined };
-    } catch (reason) {
-      outcome = { status: 'rejected', reason };
-    }
-    return files.map(() => outcome);
+    return this.writeInOneOperation('writeNewFiles', files, 'keep');
+  }
+
+  async writeFiles(files: readonly NewFile[]): Promise<PromiseSettledResult<void>[]> {
+    if (this.family === 'phone')
+      return Promise.allSettled(files.map(({ path, data }) => this.writeFile(path, data)));
+    return this.writeInOneOperation('writeFiles', files, 'replace');
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -184,7 +182,24 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     return data.slice();
   }
 
-  private writeAllOrNone(files: readonly NewFile[]): void {
+  /** Device emulation's one transaction: a fault or a wrong path anywhere writes none of the files. */
+  private async writeInOneOperation(
+    name: string,
+    files: readonly NewFile[],
+    existing: 'keep' | 'replace',
+  ): Promise<PromiseSettledResult<void>[]> {
+    let outcome: PromiseSettledResult<void>;
+    try {
+      await this.operation(name);
+      this.writeAllOrNone(files, existing);
+      outcome = { status: 'fulfilled', value: undefined };
+    } catch (reason) {
+      outcome = { status: 'rejected', reason };
+    }
+    return files.map(() => outcome);
+  }
+
+  private writeAllOrNone(files: readonly NewFile[], existing: 'keep' | 'replace'): void {
     for (const { path } of files) {
       const target = normalise(path);
       if (this.entries.get(target)?.type === 'directory')
@@ -194,7 +209,8 @@ export class FakeDeviceFileSystem implements DeviceFileSystem {
     }
     for (const { path, data } of files) {
       const target = normalise(path);
-      if (!this.entries.has(target)) this.entries.set(target, { type: 'file', data: data.slice() });
+      if (existing === 'replace' || !this.entries.has(target))
+        this.entries.set(target, { type: 'file', data: data.slice() });
     }
   }
 

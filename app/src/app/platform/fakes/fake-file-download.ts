@@ -2,6 +2,8 @@ import { HttpError } from '../http-client';
 import { DownloadProgress, FileDownload } from '../file-download';
 import { FakeDeviceFileSystem } from './fake-device-file-system';
 import { FaultPlan, neverEnding } from './fault-plan';
+import { FileWriter, GroupedFileWrites } from '../web/grouped-file-writes';
+import { SystemClock } from '../web/system-clock';
 
 interface ServedFile {
   data: Uint8Array;
@@ -11,15 +13,23 @@ interface ServedFile {
   stalls: boolean;
 }
 
-/** A server of files a test names one by one; unknown addresses answer 404. */
+/**
+ * A server of files a test names one by one; unknown addresses answer 404. Downloads are stored as
+ * the app's adapter stores them: on a phone each on its own, in device emulation those that arrive
+ * together in one call ("writeFiles").
+ */
 export class FakeFileDownload implements FileDownload {
   readonly requested: string[] = [];
   private served = new Map<string, ServedFile>();
+  private readonly writer: FileWriter;
 
   constructor(
-    private readonly fileSystem: FakeDeviceFileSystem,
+    fileSystem: FakeDeviceFileSystem,
     readonly faults = new FaultPlan(),
-  ) {}
+  ) {
+    this.writer =
+      fileSystem.family === 'emulation' ? new GroupedFileWrites(fileSystem, new SystemClock()) : fileSystem;
+  }
 
   /** The same served files, for a new run of the app on the given storage. */
   restarted(fileSystem: FakeDeviceFileSystem, faults = new FaultPlan()): FakeFileDownload {
@@ -59,7 +69,7 @@ export class FakeFileDownload implements FileDownload {
     if (file.stalls) await aborted(signal);
     onProgress({ receivedBytes: file.data.length, totalBytes });
     if (file.storesNothing) return false;
-    await this.fileSystem.writeFile(targetPath, file.data);
+    await this.writer.writeFile(targetPath, file.data, signal);
     return true;
   }
 }

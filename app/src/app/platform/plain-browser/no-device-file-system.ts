@@ -17,6 +17,7 @@ export class NoDeviceFileSystem implements DeviceFileSystem {
   writeFile = unavailable;
   writeWholeFile = unavailable;
   writeNewFiles = unavailable;
+  writeFiles = unavailable;
   fileAddress = unavailable;
   removeFile = unavailable;
   rename = unavailable;

@@ -1,14 +1,14 @@
-import { DeviceFileSystem } from '../device-file-system';
 import { DownloadProgress, FileDownload } from '../file-download';
 import { HttpError } from '../http-client';
+import { FileWriter } from './grouped-file-writes';
 
 /**
  * Downloads with the web view's fetch, reading the body as it arrives so progress can be reported,
- * and stores the bytes through the data folder. A failing HTTP status stores nothing and fails with
- * an HttpError.
+ * and stores the bytes through the data folder (or a writer that groups the writes of several
+ * downloads). A failing HTTP status stores nothing and fails with an HttpError.
  */
 export class FetchFileDownload implements FileDownload {
-  constructor(private readonly fileSystem: DeviceFileSystem) {}
+  constructor(private readonly files: FileWriter) {}
 
   async download(
     url: string,
@@ -32,7 +32,7 @@ export class FetchFileDownload implements FileDownload {
       onProgress({ receivedBytes, totalBytes });
     }
     // A write that resolves has stored the file (it fails otherwise), so no look after it is needed.
-    await this.fileSystem.writeFile(targetPath, concatenate(chunks, receivedBytes));
+    await this.files.writeFile(targetPath, concatenate(chunks, receivedBytes), signal);
     return true;
   }
 }
