@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 import { DeviceDetails, DeviceInformation } from '../device-information';
@@ -17,12 +16,7 @@ export class CapacitorDevice implements DeviceInformation, DeviceLocale {
     };
   }
 
-  /**
-   * In a browser the tag the plugin's web implementation gives, read here, so that a first start's
-   * language is not kept waiting for that implementation's own script.
-   */
   async preferredLanguage(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) return navigator.language;
     return (await Device.getLanguageTag()).value;
   }
 
