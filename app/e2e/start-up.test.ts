@@ -123,9 +123,9 @@ for (const locale of ['pt-BR', 'de-DE']) {
   });
 }
 
-/** The German day record of today's date, as the package ships it. */
-function todaysGermanTitle(): string {
-  const rows: DayRow[] = JSON.parse(readFileSync('src/assets/data/de/data.json', 'utf8')).data;
+/** The title of today's record in a language's folder of the package, as the package ships it. */
+function todaysTitle(language: string): string {
+  const rows: DayRow[] = JSON.parse(readFileSync(`src/assets/data/${language}/data.json`, 'utf8')).data;
   const now = new Date();
   return titleOf(rows.find((row) => row.Month === now.getMonth() + 1 && row.Day === now.getDate())!);
 }
@@ -197,17 +197,44 @@ for (const { locale, chooseGerman } of germanChoices) {
       const next = await context.newPage();
       const requested = languageFileRequests(next);
       await next.goto('/');
-      await expect(profile(next).locator('.name-line')).toHaveText(todaysGermanTitle(), {
+      await expect(profile(next).locator('.name-line')).toHaveText(todaysTitle('de'), {
         useInnerText: true,
       });
       expect(await firstNameFrame(next)).toEqual({
-        name: todaysGermanTitle().replace(/\s+/g, ' ').trim(),
+        name: todaysTitle('de').replace(/\s+/g, ' ').trim(),
         summaryLabel: 'Überblick',
       });
       const firstGerman = requested.findIndex((file) => file.startsWith('de/'));
       expect(firstGerman).toBeGreaterThanOrEqual(0);
       expect(requested.slice(0, firstGerman)).toEqual([]);
       expect(requested.slice(0, 2).sort()).toEqual(['de/data.json', 'de/interface.json']);
+    });
+  });
+}
+
+for (const locale of ['pt-BR', 'de-DE']) {
+  const language = locale.slice(0, 2);
+  test.describe(`a first start on a device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('draws the name first with the texts of the device language, reading none in English before', async ({
+      page,
+      context,
+    }) => {
+      const summaryLabel = JSON.parse(
+        readFileSync(`src/assets/data/${language}/interface.json`, 'utf8'),
+      ).SEGMENT_SUMMARY;
+      await recordFirstNameFrame(context);
+      const requested = languageFileRequests(page);
+      await page.goto('/');
+      await expect(profile(page).locator('.name-line')).toHaveText(todaysTitle(language), {
+        useInnerText: true,
+      });
+      expect(await firstNameFrame(page)).toEqual({
+        name: todaysTitle(language).replace(/\s+/g, ' ').trim(),
+        summaryLabel,
+      });
+      expect(requested.slice(0, 2).sort()).toEqual([`${language}/data.json`, `${language}/interface.json`]);
     });
   });
 }

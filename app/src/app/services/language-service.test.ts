@@ -58,6 +58,35 @@ describe('LanguageService first language', () => {
   });
 });
 
+describe('LanguageService start lookup', () => {
+  it.each([
+    ['nothing stored on a German device', 'de-DE', null, LANGUAGE_LIST, 'de'],
+    ['German stored on a Portuguese device', 'pt-BR', 'de', LANGUAGE_LIST, 'de'],
+    ['German stored and no language list', 'pt-BR', 'de', undefined, 'de'],
+  ])(
+    'with %s, reads the list while the store is still answering, and still chooses as before',
+    async (_, tag, storedId, list, expected) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, store, http } = await languages(list, tag);
+      const german = LANGUAGE_LIST.supported.find((entry) => entry.twoLetterCode === storedId);
+      if (german) store.entries.set('language', JSON.stringify(german));
+      let answerStore: () => void = () => undefined;
+      const storeAnswered = new Promise<void>((resolve) => (answerStore = resolve));
+      const read = store.getText.bind(store);
+      vi.spyOn(store, 'getText').mockImplementation(async (key) => {
+        await storeAnswered;
+        return read(key);
+      });
+
+      const chosen = service.getLanguage();
+      await settle();
+      expect(http.sent.map((request) => request.url)).toContain('assets/data/languages.json');
+      answerStore();
+      expect((await chosen)?.id).toBe(expected);
+    },
+  );
+});
+
 describe('LanguageService list and installs', () => {
   it('sorts by two-letter code keeping file order for equal codes, and builds archive addresses', async () => {
     const list = {

@@ -38,8 +38,12 @@ export class LanguageService {
   /** The first language that fits the device's preferred tag, else the default language. */
   async getPreferredLanguage(): Promise<Language | undefined> {
     try {
-      const [code, region = ''] = (await this.locale.preferredLanguage()).toLowerCase().split('-');
-      const languages = await this.loadSupportedLanguages();
+      // Both are round trips on a first start (the device plugin's code, a file): asked for at once.
+      const [tag, languages] = await Promise.all([
+        this.locale.preferredLanguage(),
+        this.loadSupportedLanguages(),
+      ]);
+      const [code, region = ''] = tag.toLowerCase().split('-');
       return (
         languages.find((language) => language.isLanguage(code, region)) ?? (await this.getDefaultLanguage())
       );
@@ -135,14 +139,21 @@ export class LanguageService {
     }
   }
 
+  /**
+   * The device's language and the list are asked for beside the stored language rather than after
+   * it, so that a first start waits for one round trip, not three; a second start drops the answer.
+   */
   private async lookUpStartLanguage(): Promise<Language | undefined> {
+    const preferredLookup = this.getPreferredLanguage();
+    // A lookup whose answer is not needed must not fail unheard; the list's failure is logged.
+    preferredLookup.catch(() => undefined);
     const stored = this.readStoredLanguage(await this.store.getText(STORED_KEYS.language));
     if (stored) {
       this.currentLanguage = stored;
       this.languageChange.next();
       return stored;
     }
-    const preferred = await this.getPreferredLanguage();
+    const preferred = await preferredLookup;
     if (!preferred) throw new Error('No content language fits the device, and the language list has none.');
     void this.setLanguage(preferred);
     return preferred;
