@@ -66,7 +66,12 @@ type ContentFacilities = Awaited<ReturnType<typeof firstRunFacilities>>;
 /** The services of one run of the app; `restartOf` runs it again on the same device and storage. */
 async function setUp(
   consumer: Partial<Consumer> = {},
-  options: { online?: boolean; pushRegistration?: boolean; restartOf?: ContentFacilities } = {},
+  options: {
+    online?: boolean;
+    pushRegistration?: boolean;
+    restartOf?: ContentFacilities;
+    startLanguage?: string | null;
+  } = {},
 ) {
   const facilities = options.restartOf ?? (await firstRunFacilities(consumer));
   const { fileManager, clock, http, store, platform, localReminders } = facilities;
@@ -92,6 +97,9 @@ async function setUp(
   translate.setDefaultLanguage('en');
   translate.useLanguage('en');
   const contentChanges = new ContentChanges([translate, peopleGroups]);
+  // As the start names its language; `null` leaves it to the test.
+  const startLanguage = options.startLanguage === undefined ? 'en' : options.startLanguage;
+  if (startLanguage) contentChanges.useLanguage(startLanguage);
   const service = new LocalReminderService({
     reminders: localReminders,
     consumers,
@@ -141,6 +149,17 @@ describe('LocalReminderService', () => {
     expect(pending[12].at).toEqual(new Date('2026-03-28T06:30:00Z'));
     expect(pending[13]).toMatchObject({ id: 20260329, at: new Date('2026-03-29T05:30:00Z') });
     expect(reported()).toEqual(['2026-03-29']);
+  });
+
+  it("makes its first schedule only once the start has named its language, with that language's texts", async () => {
+    const { localReminders, switchLanguage } = await setUp({}, { startLanguage: null });
+    expect(localReminders.pending).toEqual([]);
+    await switchLanguage('de');
+    expect(localReminders.pending).toHaveLength(14);
+    expect(localReminders.pending[0]).toMatchObject({
+      title: 'Morgenlicht',
+      body: 'Bete heute für die People 3/16 in Deutschland.',
+    });
   });
 
   it('reschedules on resume, on a new time, zone or permission and on a language change, and reports only a new last date', async () => {

@@ -30,8 +30,11 @@ interface LocalReminderCollaborators {
   /** The catalogue in the current language. */
   peopleGroups: { findByDayId(dayId: string): Promise<{ readonly title: string } | undefined> };
   translate: { getText(key: string, values?: PlaceholderValues): Promise<string> };
-  /** A finished update, a switch of the content source, or a new language. */
-  contentChanges: { readonly onContentChange: Observable<unknown> };
+  /** A finished update, a switch of the content source, or a new language; and the start's language. */
+  contentChanges: {
+    readonly onContentChange: Observable<unknown>;
+    readonly whenLanguageNamed: Promise<void>;
+  };
   platform: { readonly onResume: Observable<void>; readonly onDevice: boolean };
   /** On a device, the start's push registration goes to the server and takes the date with it. */
   push: { readonly onRegister: Observable<unknown> };
@@ -149,6 +152,8 @@ export class LocalReminderService {
     const { reminders, consumers, clock } = this.services;
     let until = '';
     let made: LocalReminder[] = [];
+    // Titles and texts come in the start's language, not in the one content is read in before it.
+    await this.services.contentChanges.whenLanguageNamed;
     const remindedThrough = await this.remindedThrough(clock.now().getTime());
     try {
       const { scheduled, lastDate } = await this.remindersFor(settings, remindedThrough);
