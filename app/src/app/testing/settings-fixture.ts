@@ -15,6 +15,7 @@ import { FileManagerService } from '../services/file-manager-service';
 import { LanguageService } from '../services/language-service';
 import { PushNotifyService } from '../services/push-notify-service';
 import { ToasterService } from '../services/toaster-service';
+import { StartUpSequence } from '../shell/start-up-sequence';
 import { wireApp } from '../shell/wiring';
 import { LANGUAGE_LIST } from './content-fixture';
 import { settle } from './settle';
@@ -77,9 +78,10 @@ export async function settingsScreen(options: SettingsOptions = {}) {
   const languages = app.get(LanguageService);
   const fileManager = app.get(FileManagerService);
   const setUp = app.get(AppSetUpService);
-  // What the start-up sequence does before any screen opens: the device copy in use, and the
-  // consumer record told whenever the network comes or goes.
+  // What the start-up sequence does before any screen opens: the device copy in use, the start's
+  // language named, and the consumer record told whenever the network comes or goes.
   await setUp.isUsingLocalStorage();
+  await app.get(StartUpSequence).nameStartLanguage();
   connectivity.onConnectionChange.subscribe((connected) => (consumers.isOnline = connected));
   // The start reads the record, and the device schedules its reminders and reports them: the
   // requests of the screen come after.
