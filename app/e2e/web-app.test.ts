@@ -16,6 +16,9 @@ import { chooseMenuEntry, visiblePage } from './navigation';
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
   dispatchEvent(event: Event): boolean;
+  ServiceWorkerRegistration: typeof ServiceWorkerRegistration;
+  /** The notifications the worker has asked for so far, as `watchShownNotifications` records them. */
+  notificationsAsked?: Promise<void>[];
 }
 declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
 
@@ -180,6 +183,7 @@ test.describe('the web app', () => {
         data: { dayId: '03-15', language: 'en' },
       },
     });
+    await watchShownNotifications(worker);
     const shown = () =>
       worker.evaluate(async () =>
         (await (self as unknown as WorkerScope).registration.getNotifications()).map(
@@ -189,13 +193,14 @@ test.describe('the web app', () => {
     const origin = new URL(baseURL!).origin;
     const tag = reminder('').notification.tag;
     // The second push, a repeat of the same reminder, replaces the first on the device.
-    for (const body of ['Pray today.', 'Pray today, once more.']) {
+    for (const [index, body] of ['Pray today.', 'Pray today, once more.'].entries()) {
       await cdp.send('ServiceWorker.deliverPushMessage', {
         origin,
         registrationId,
         data: JSON.stringify(reminder(body)),
       });
-      await expect.poll(shown).toEqual([{ title: 'Morrowlight', body, tag }]);
+      await notificationsAsked(worker, index + 1);
+      expect(await shown()).toEqual([{ title: 'Morrowlight', body, tag }]);
     }
 
     await chooseMenuEntry(page, 'Settings');
@@ -252,6 +257,33 @@ test.describe('the web app', () => {
 });
 
 /** The id the DevTools protocol knows the page's service worker registration by. */
+/**
+ * Records each notification the service worker asks the browser for. Chromium drops a notification
+ * whose record is written while the worker's notifications are being listed (the list is checked
+ * against what the system shows), so the tests list them only once every notification asked for is shown.
+ */
+async function watchShownNotifications(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    const asked: Promise<void>[] = (scope.notificationsAsked = []);
+    const registration = scope.ServiceWorkerRegistration.prototype;
+    const show = registration.showNotification;
+    registration.showNotification = function (this: ServiceWorkerRegistration, ...options) {
+      const shown = show.apply(this, options);
+      asked.push(shown);
+      return shown;
+    };
+  });
+}
+
+/** Waits until the service worker has asked for `count` notifications and the browser has shown them. */
+async function notificationsAsked(worker: Worker, count: number): Promise<void> {
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as WorkerScope).notificationsAsked!.length))
+    .toBe(count);
+  await worker.evaluate(() => Promise.all((self as unknown as WorkerScope).notificationsAsked!));
+}
+
 async function serviceWorkerRegistration(cdp: CDPSession): Promise<string> {
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
