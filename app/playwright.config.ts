@@ -45,7 +45,6 @@ export default defineConfig({
         'stylesheet',
         'settings',
         'overlays',
-        'praying',
         'browse',
         'content-updates',
       ].map((name) => `**/${name}.test.ts`)
