@@ -288,12 +288,11 @@ for (const locale of ['pt-BR', 'de-DE']) {
   });
 }
 
-/** A first start in English whose set-up has completed the device copy; the page is closed after. */
-async function startOnceAndClose(page: Page): Promise<void> {
+/** A first start in English, until its set-up has completed the device copy. */
+async function completeFirstStart(page: Page): Promise<void> {
   await page.goto('/');
   await registeredConsumer(page);
   await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
-  await page.close();
 }
 
 test.describe('a second start that reads from the device copy', () => {
@@ -303,9 +302,7 @@ test.describe('a second start that reads from the device copy', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    await registeredConsumer(page);
-    await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
+    await completeFirstStart(page);
     await putDeviceFile(page, 'en/data.json', Buffer.from('{"data": [{"Month": 1,'));
     await putDeviceFile(page, 'en/interface.json', Buffer.from('{"SEGMENT_SUMMARY": "Sum'));
     await page.close();
@@ -320,7 +317,8 @@ test.describe('a second start that reads from the device copy', () => {
   });
 
   test('shows today offline, with neither server reachable', async ({ page, context }) => {
-    await startOnceAndClose(page);
+    await completeFirstStart(page);
+    await page.close();
     // A phone's app files are on the phone: only the servers are out of reach.
     await context.route(`${apiUrl}**`, (route) => route.abort('internetdisconnected'));
     await context.route(`http://127.0.0.1:${contentPort}/**`, (route) => route.abort('internetdisconnected'));
