@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 
-import { deviceFileHashes, deviceHas, storedKey } from './device-storage';
-import { apiUrl } from './e2e-ports';
+import { deviceFileHashes, deviceHas, putDeviceFile, storedKey } from './device-storage';
+import { apiUrl, contentPort } from './e2e-ports';
 import { chooseMenuEntry, holdRegistration, openMenu, registeredConsumer } from './emulated-device';
 import { DayRow, englishDay, titleOf } from './english-days';
 import { profile } from './open-profile';
@@ -164,6 +164,43 @@ function languageFileRequests(page: Page): string[] {
   return requested;
 }
 
+interface LanguageFileRead {
+  copy: 'device' | 'package';
+  file: string;
+}
+
+/**
+ * Records, in every page the context opens, each language's data or interface file the app reads, in
+ * the order it asks for them: from the device copy (Capacitor's web Filesystem in IndexedDB; a file
+ * checked and then read counts once) or from the package over HTTP (each request counts).
+ */
+async function recordLanguageFileReads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const reads: { copy: string; file: string }[] = [];
+    (window as unknown as { languageFileReads: unknown }).languageFileReads = reads;
+    const languageFile = (address: string) =>
+      /(?:^\/DATA\/|\/assets\/data\/)([a-z-]+\/(?:data|interface)\.json)$/.exec(address)?.[1];
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const file = typeof key === 'string' ? languageFile(key) : undefined;
+      if (file && !reads.some((read) => read.copy === 'device' && read.file === file)) {
+        reads.push({ copy: 'device', file });
+      }
+      return get.call(this, key);
+    };
+    const fetchFile = window.fetch;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const address = input instanceof Request ? input.url : String(input);
+      const file = languageFile(new URL(address, location.href).pathname);
+      if (file) reads.push({ copy: 'package', file });
+      return fetchFile(input, init);
+    };
+  });
+}
+
+const languageFileReads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { languageFileReads: LanguageFileRead[] }).languageFileReads);
+
 const germanChoices: { locale: string; chooseGerman: (page: Page) => Promise<void> }[] = [
   { locale: 'de-DE', chooseGerman: async () => undefined },
   {
@@ -182,7 +219,7 @@ for (const { locale, chooseGerman } of germanChoices) {
   test.describe(`a second start in German on a device set to ${locale}`, () => {
     test.use({ locale });
 
-    test('draws the name first with German texts, and reads no English file before the German ones', async ({
+    test('draws the name first with German texts, reading no English file before the German ones and each once, from the device copy', async ({
       page,
       context,
     }) => {
@@ -194,8 +231,8 @@ for (const { locale, chooseGerman } of germanChoices) {
       await page.close();
 
       await recordFirstNameFrame(context);
+      await recordLanguageFileReads(context);
       const next = await context.newPage();
-      const requested = languageFileRequests(next);
       await next.goto('/');
       await expect(profile(next).locator('.name-line')).toHaveText(todaysTitle('de'), {
         useInnerText: true,
@@ -204,10 +241,22 @@ for (const { locale, chooseGerman } of germanChoices) {
         name: todaysTitle('de').replace(/\s+/g, ' ').trim(),
         summaryLabel: 'Überblick',
       });
-      const firstGerman = requested.findIndex((file) => file.startsWith('de/'));
+      // The fallback texts are read after the German ones; a switch of the copy in use would follow.
+      await expect
+        .poll(async () => (await languageFileReads(next)).some(({ file }) => file === 'en/interface.json'))
+        .toBe(true);
+      await next.waitForTimeout(2000);
+      const reads = await languageFileReads(next);
+      const firstGerman = reads.findIndex(({ file }) => file.startsWith('de/'));
       expect(firstGerman).toBeGreaterThanOrEqual(0);
-      expect(requested.slice(0, firstGerman)).toEqual([]);
-      expect(requested.slice(0, 2).sort()).toEqual(['de/data.json', 'de/interface.json']);
+      expect(reads.slice(0, firstGerman)).toEqual([]);
+      expect(reads.slice(0, 2).sort((a, b) => a.file.localeCompare(b.file))).toEqual([
+        { copy: 'device', file: 'de/data.json' },
+        { copy: 'device', file: 'de/interface.json' },
+      ]);
+      // The English fallback texts come from the package only where the device copy has no English.
+      const fromPackage = reads.filter(({ copy }) => copy === 'package').map(({ file }) => file);
+      expect(fromPackage).toEqual(locale === 'de-DE' ? ['en/interface.json'] : []);
     });
   });
 }
@@ -238,3 +287,49 @@ for (const locale of ['pt-BR', 'de-DE']) {
     });
   });
 }
+
+/** A first start in English, until its set-up has completed the device copy. */
+async function completeFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await registeredConsumer(page);
+  await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
+}
+
+test.describe('a second start that reads from the device copy', () => {
+  test.setTimeout(90_000);
+
+  test("still shows today and its texts from the package when the device's English files are damaged", async ({
+    page,
+    context,
+  }) => {
+    await completeFirstStart(page);
+    await putDeviceFile(page, 'en/data.json', Buffer.from('{"data": [{"Month": 1,'));
+    await putDeviceFile(page, 'en/interface.json', Buffer.from('{"SEGMENT_SUMMARY": "Sum'));
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(profile(next).locator('.name-line')).toHaveText(todaysTitle('en'), { useInnerText: true });
+    await expect(profile(next).locator('ion-segment-button[value="summary"] ion-label')).toHaveText(
+      'Summary',
+    );
+    await expect(profile(next).locator('.unreadable')).toHaveCount(0);
+  });
+
+  test('shows today offline, with neither server reachable', async ({ page, context }) => {
+    await completeFirstStart(page);
+    await page.close();
+    // A phone's app files are on the phone: only the servers are out of reach.
+    await context.route(`${apiUrl}**`, (route) => route.abort('internetdisconnected'));
+    await context.route(`http://127.0.0.1:${contentPort}/**`, (route) => route.abort('internetdisconnected'));
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(profile(next).locator('.name-line')).toHaveText(todaysTitle('en'), { useInnerText: true });
+    await expect(next.locator('page-profile app-praying-footer ion-button')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
+  });
+});

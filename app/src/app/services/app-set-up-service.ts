@@ -80,6 +80,17 @@ export class AppSetUpService {
     return true;
   }
 
+  /**
+   * At launch, before anything is read: reads use the device copy at once when the stored flag says
+   * a set-up completed it, so that a later start reads each file once, from where it stays.
+   */
+  chooseCopyAtLaunch(): void {
+    if (!this.platform.onDevice) return;
+    this.fileManager.source.chooseAtLaunch(
+      this.store.getFlag(STORED_KEYS.usingLocalFiles).then((flag) => flag === true),
+    );
+  }
+
   async isUsingLocalStorage(): Promise<boolean> {
     const complete = (await this.store.getFlag(STORED_KEYS.usingLocalFiles)) === true;
     this.fileManager.source.setLocalStorage(complete);

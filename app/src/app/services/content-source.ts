@@ -21,6 +21,7 @@ export class ContentSource {
   readonly onResourcePathChange = this.resourcePath.asObservable();
   /** Settles once the ready signal has come and the data folder's address has been asked for. */
   readonly whenReady: Promise<void>;
+  private chosen: Promise<void> = Promise.resolve();
 
   constructor(
     fileSystem: Pick<DeviceFileSystem, 'dataDirectory'>,
@@ -44,6 +45,28 @@ export class ContentSource {
   /** Reads use the device copy. */
   get deviceCopyInUse(): boolean {
     return this.usingLocalStorage && this.deviceReady;
+  }
+
+  /** Settles once the copy the launch reads from is chosen: reads wait for it, so each file is read once. */
+  get whenChosen(): Promise<void> {
+    return this.chosen;
+  }
+
+  /**
+   * Chooses the copy reads use before anything is read: the device copy when the launch finds it
+   * complete (as the stored flag says) and the data folder known, else the package. Nothing has been
+   * read yet, so the choice is not announced as a switch.
+   */
+  chooseAtLaunch(deviceCopyComplete: Promise<boolean>): void {
+    this.chosen = deviceCopyComplete
+      .then(async (complete) => {
+        if (!complete) return;
+        await this.whenReady;
+        this.usingLocalStorage = this.deviceReady;
+      })
+      .catch((error: unknown) =>
+        console.error('The launch cannot tell whether the device copy is complete:', errorText(error)),
+      );
   }
 
   getResourcePath(): string {

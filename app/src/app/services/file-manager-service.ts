@@ -210,7 +210,9 @@ export class FileManagerService {
     return true;
   }
 
+  /** From the copy in use, once the launch has chosen it. */
   async getJSONFromFile(path: string): Promise<unknown> {
+    await this.source.whenChosen;
     if (!this.source.deviceCopyInUse) return this.getJSONFromLocalDataFile(path);
     const folder = this.getFilePath(path);
     const text = await withFailureText(
@@ -235,6 +237,7 @@ export class FileManagerService {
 
   /** An address a screen can show: the device file's, or the package file's. */
   async getDataFileUrl(path: string): Promise<string> {
+    await this.source.whenChosen;
     if (!this.source.deviceCopyInUse) return PACKAGE_FOLDER + path;
     return withFailureText(this.fileSystem.fileAddress(this.devicePath(path), mediaTypeOf(path)));
   }

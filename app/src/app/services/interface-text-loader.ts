@@ -1,21 +1,30 @@
+import { ContentFileReader } from './content-file-reader';
 import { FileManagerService } from './file-manager-service';
 
 export type InterfaceTexts = { [key: string]: string | InterfaceTexts };
 
 /**
- * Reads a language's "interface.json" from the content copy in use. The device copy holds only the
- * languages installed on it (a first start in Portuguese copies no English), so a language it lacks
- * is read from the package shipped with the app.
+ * Reads a language's "interface.json" from the content copy in use, once the launch has chosen it.
+ * The device copy holds only the languages installed on it (a first start in Portuguese copies no
+ * English), so a language it lacks, or whose file it cannot read, is read from the package shipped
+ * with the app.
  */
 export class InterfaceTextLoader {
-  constructor(private readonly fileManager: FileManagerService) {}
+  private readonly files: ContentFileReader;
+
+  constructor(private readonly fileManager: FileManagerService) {
+    this.files = new ContentFileReader(fileManager);
+  }
 
   async getTranslation(languageCode: string): Promise<InterfaceTexts> {
     const path = `${languageCode}/interface.json`;
     const { fileManager } = this;
-    const read = (await fileManager.fileExistsOnDevice(languageCode, 'interface.json'))
-      ? fileManager.getJSONFromFile(path)
-      : fileManager.getJSONFromLocalDataFile(path);
+    await fileManager.source.whenChosen;
+    const read =
+      fileManager.source.deviceCopyInUse &&
+      !(await fileManager.fileExistsOnDevice(languageCode, 'interface.json'))
+        ? fileManager.getJSONFromLocalDataFile(path)
+        : this.files.getJSONFromFile(path);
     return this.process(await read);
   }
 

@@ -166,6 +166,31 @@ describe('TranslateService language switches', () => {
   });
 });
 
+describe('TranslateService before its first texts', () => {
+  it.each([
+    ['read', 'de', 'Startseite'],
+    ['that cannot be read', 'ko', 'NAV_HOME'],
+  ])(
+    'knows no text until the first read has ended, then tells its listeners, for a first language %s',
+    async (_, code, shown) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fixture = await contentFixture({ 'de/interface.json': GERMAN });
+      const translate = fixture.get(TranslateService);
+      const changes = vi.fn();
+      translate.onTextsChange.subscribe(changes);
+      translate.useLanguage(code);
+      const before = [translate.hasReadTexts, changes.mock.calls.length];
+      await settle();
+      expect([before, translate.hasReadTexts, changes.mock.calls.length > 1]).toEqual([
+        [false, 1],
+        true,
+        true,
+      ]);
+      expect(translate.instant('NAV_HOME')).toBe(shown);
+    },
+  );
+});
+
 describe('TranslateService announcements', () => {
   it('announces only texts that change: not the language already in use, nor a read again of the same texts', async () => {
     const { translate, fileManager, fileSystem } = await translation({ 'en/interface.json': ENGLISH });

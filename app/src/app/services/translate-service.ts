@@ -14,6 +14,7 @@ export class TranslateService {
   private readonly loading = new Map<string, Promise<boolean>>();
   /** The language asked for last: it wins, whichever file finishes loading first. */
   private requestedLanguage: string | undefined;
+  private firstReadEnded = false;
   private readonly textsChange = new Subject<void>();
   /** Emits when the current language changes or texts in use finish loading. */
   readonly onTextsChange = this.textsChange.asObservable();
@@ -27,6 +28,14 @@ export class TranslateService {
   clearCache(): void {
     const inUse = [this.currentLanguage, this.requestedLanguage, this.fallbackLanguage];
     for (const code of new Set(inUse)) if (code) void this.readAgain(code);
+  }
+
+  /**
+   * False until the run's first read of texts has ended, well or not: until then every text is
+   * unknown, and a screen drawn that early shows none rather than its keys.
+   */
+  get hasReadTexts(): boolean {
+    return this.firstReadEnded;
   }
 
   setDefaultLanguage(code: string): void {
@@ -104,6 +113,7 @@ export class TranslateService {
     const load = this.loader
       .getTranslation(code)
       .then((texts) => {
+        this.firstReadEnded = true;
         const before = this.loaded.get(code);
         const languageBefore = this.currentLanguage;
         this.loaded.set(code, texts);
@@ -118,6 +128,11 @@ export class TranslateService {
       })
       .catch((error: unknown) => {
         console.error(`The interface texts of "${code}" cannot be read:`, errorText(error));
+        // With no texts at all, the screens show the keys rather than nothing.
+        if (!this.firstReadEnded) {
+          this.firstReadEnded = true;
+          this.textsChange.next();
+        }
         return false;
       })
       .finally(() => this.loading.delete(code));

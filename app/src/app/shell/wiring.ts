@@ -15,6 +15,7 @@ import { AppSetUpService } from '../services/app-set-up-service';
 import { AppUpdaterService } from '../services/app-updater-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { ContentChanges } from '../services/content-changes';
+import { ContentFileReader } from '../services/content-file-reader';
 import { FileManagerService } from '../services/file-manager-service';
 import { InterfaceTextLoader } from '../services/interface-text-loader';
 import { LanguageService } from '../services/language-service';
@@ -53,6 +54,7 @@ export function wireApp(
   const toaster = new ToasterService(toast, translate);
   const languages = new LanguageService(fileManager, locale, store);
   const setUp = new AppSetUpService(fileManager, languages, platform, store);
+  setUp.chooseCopyAtLaunch();
   const apiLanguage = new ApiLanguageService(config, connectivity, contentHttp);
   const apiVersioning = new ApiVersioningService(config, contentHttp);
   const updater = new AppUpdaterService(
@@ -67,8 +69,10 @@ export function wireApp(
     clock,
   );
   // Both read English until the start-up sequence names the current language.
-  const sections = new SectionService(fileManager);
-  const peopleGroups = new PeopleGroupService(fileManager, config, clock);
+  // A damaged device copy still shows the package's content.
+  const contentFiles = new ContentFileReader(fileManager);
+  const sections = new SectionService(contentFiles);
+  const peopleGroups = new PeopleGroupService(contentFiles, config, clock);
   // A server that hangs must not hold up the start or a screen.
   const apiHttp = new TimeLimitedHttpClient(http, clock, config.apiTimeout);
   const apiConsumer = new ApiConsumerService(
