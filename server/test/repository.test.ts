@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPostgresRepository } from '../src/repository/postgres.js';
+import { RECORD_TAPS, recordTapsValues } from '../src/repository/postgres-taps.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { reminderRecipients } from './helpers.js';
@@ -565,6 +566,51 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
     }
   });
 
+  it('looks each day of a batch up by key, never reading a table whole, the plan for its values and the one kept for any', async () => {
+    const { repository, options, dispose } = await openPostgresTestRepository();
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
+    await client.connect();
+    try {
+      const consumers = await Promise.all(
+        Array.from({ length: 500 }, (_, index) => repository.createConsumer(`p-${index}`, quietProfile(), 0)),
+      );
+      // As on a server that has run for a while: every day of the year counted on every shard, and
+      // each consumer's taps of many days.
+      await client.query(`INSERT INTO day_prayer_shards (day_id, shard, total)
+        SELECT to_char(date '2024-01-01' + day, 'MM-DD'), shard, 1
+        FROM generate_series(0, 365) AS day, generate_series(0, 15) AS shard`);
+      await client.query(`INSERT INTO consumer_prayers (consumer_id, day_id, prayers, last_prayer_at)
+        SELECT id, to_char(date '2024-01-01' + day, 'MM-DD'), 1, 0
+        FROM consumers, generate_series(100, 130) AS day`);
+      await client.query('ANALYZE');
+      await client.query(`PREPARE record_taps AS ${RECORD_TAPS}`);
+      const taps = consumers.slice(0, 8).map((consumerId, index) => ({
+        consumerId,
+        dayId: `0${index + 1}-1${index}`,
+        nowSeconds: 5000,
+        throttleSeconds: 3600,
+      }));
+      const tablesReadWhole = async (planMode: string) => {
+        await client.query(`SET plan_cache_mode = ${planMode}`);
+        // EXECUTE takes no parameters of its own here: the values are written out.
+        const values = recordTapsValues(taps, 3, true).map((value) =>
+          Array.isArray(value) ? client.escapeLiteral(`{${value.join(',')}}`) : String(value),
+        );
+        const { rows } = await client.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
+          `EXPLAIN (FORMAT JSON) EXECUTE record_taps (${values.join(', ')})`,
+        );
+        return planNodes(rows[0]['QUERY PLAN'][0].Plan)
+          .filter((node) => node['Node Type'] === 'Seq Scan')
+          .map((node) => node['Relation Name']);
+      };
+      expect(await tablesReadWhole('force_custom_plan')).toEqual([]);
+      expect(await tablesReadWhole('force_generic_plan')).toEqual([]);
+    } finally {
+      await client.end();
+      await dispose();
+    }
+  });
+
   it('answers a tap only once its commit is made', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
     const other = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
@@ -596,3 +642,14 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
     }
   });
 });
+
+/** A node of a plan that EXPLAIN (FORMAT JSON) gives. */
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PlanNode[];
+}
+
+function planNodes(node: PlanNode): PlanNode[] {
+  return [node, ...(node.Plans ?? []).flatMap(planNodes)];
+}
