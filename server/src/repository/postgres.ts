@@ -18,9 +18,15 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
+import { Batches, tapKey, type Tap } from './batches.js';
+import {
+  READ_PRAYERS,
+  readPrayerStats,
+  readPrayersValues,
+  type PrayerRead,
+  type PrayerReadRow,
+} from './postgres-reads.js';
 import { RECORD_TAPS, recordTapsValues, tapOutcome, type TapRow } from './postgres-taps.js';
-import { hourStartMinute } from './prayer-minutes.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -117,7 +123,8 @@ class PostgresRepository implements Repository {
     keyOf: tapKey,
     maxRunning: TAP_BATCHES_AT_ONCE,
   });
-  private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
+  /** Reads of consumers' figures, with their days' or without, gathered as taps are. */
+  private readonly reads = new Batches<PrayerRead, PrayerStats>((asked) => this.readPrayers(asked), {
     gatherMs: 0,
     maxRunning: READ_BATCHES_AT_ONCE,
   });
@@ -183,53 +190,23 @@ class PostgresRepository implements Repository {
     );
   }
 
-  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
-    const { rows } = await this.pool.query<{
-      total: string | null;
-      last_hour: string | null;
-      prayers: number | null;
-      last_prayer_at: string | null;
-    }>({
-      // Named: each connection plans the statement once, not at every poll.
-      name: 'prayer-stats',
-      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total,
-         (SELECT sum(prayers) FROM day_prayer_minutes WHERE day_id = $2 AND minute >= $3) AS last_hour,
-         c.prayers, c.last_prayer_at
-       FROM (SELECT 1) AS one
-       LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
-      values: [consumerId, dayId, hourStartMinute(nowSeconds)],
-    });
-    const row = rows[0];
-    return {
-      total: Number(row.total ?? 0),
-      yours: row.prayers ?? 0,
-      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
-      lastHour: Number(row.last_hour ?? 0),
-    };
+  prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
+    return this.reads.add({ consumerId, dayId, nowSeconds });
   }
 
-  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
-    return this.ownReads.add({ consumerId, dayId });
+  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    const { yours, lastPrayerAt } = await this.reads.add({ consumerId, dayId, nowSeconds: null });
+    return { yours, lastPrayerAt };
   }
 
-  /** The own figures of the consumers and days asked for at one moment, in one statement. */
-  private async readOwnPrayers(asked: OwnRead[]): Promise<OwnPrayers[]> {
-    const { rows } = await this.pool.query<{ prayers: number | null; last_prayer_at: string | null }>({
-      name: 'own-prayers',
-      text: `SELECT c.prayers, c.last_prayer_at
-       FROM unnest($1::bigint[], $2::text[]) WITH ORDINALITY AS asked (consumer_id, day_id, place)
-       -- Each row looked up by key (lateral and limited, so never by reading the table).
-       LEFT JOIN LATERAL (
-         SELECT prayers, last_prayer_at FROM consumer_prayers
-         WHERE consumer_id = asked.consumer_id AND day_id = asked.day_id LIMIT 1
-       ) c ON true
-       ORDER BY asked.place`,
-      values: [asked.map((read) => read.consumerId), asked.map((read) => read.dayId)],
+  /** The figures asked for at one moment, in one statement: named, so each connection plans it once. */
+  private async readPrayers(asked: PrayerRead[]): Promise<PrayerStats[]> {
+    const { rows } = await this.pool.query<PrayerReadRow>({
+      name: 'read-prayers',
+      text: READ_PRAYERS,
+      values: readPrayersValues(asked),
     });
-    return rows.map((row) => ({
-      yours: row.prayers ?? 0,
-      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
-    }));
+    return rows.map(readPrayerStats);
   }
 
   recordPrayer(
