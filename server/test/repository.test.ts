@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPostgresRepository } from '../src/repository/postgres.js';
-import { READ_PRAYERS, readPrayersValues } from '../src/repository/postgres-reads.js';
+import { FIND_CONSUMERS, READ_PRAYERS, readPrayersValues } from '../src/repository/postgres-reads.js';
 import { RECORD_TAPS, recordTapsValues } from '../src/repository/postgres-taps.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
@@ -567,7 +567,7 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
     }
   });
 
-  it('looks the rows of each tap and read of a batch up by key, never reading a table whole, in the plan for its values and the one kept for any', async () => {
+  it('looks the rows of each tap, read and look-up of a batch up by key, never reading a table whole, in the plan for its values and the one kept for any', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
     const client = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
     await client.connect();
@@ -599,6 +599,7 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
           READ_PRAYERS,
           readPrayersValues(asked.map((read, index) => ({ ...read, nowSeconds: index % 2 ? null : 5000 }))),
         ],
+        lookUps: [FIND_CONSUMERS, [['p-1', 'p-2', 'nobody']]],
       };
       for (const [name, [text, values]] of Object.entries(statements)) {
         await client.query(`PREPARE ${name} AS ${text}`);
@@ -626,24 +627,7 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
   });
 
   it("reads the figures of many days asked for at one moment in a few statements, each day's its own", async () => {
-    // The pool's connections count the statements they are sent.
-    let statements = 0;
-    class CountingClient extends pg.Client {
-      constructor(config?: pg.ClientConfig) {
-        super(config);
-        const query = this.query.bind(this) as (...args: unknown[]) => unknown;
-        this.query = ((...args: unknown[]) => {
-          statements++;
-          return query(...args);
-        }) as pg.Client['query'];
-      }
-    }
-    const schema = await openPostgresTestRepository();
-    const repository = await openPostgresRepository({
-      connectionString: process.env.DATABASE_URL,
-      options: schema.options,
-      Client: CountingClient,
-    });
+    const { repository, statementsSent, dispose } = await openCountingRepository();
     try {
       const id = await repository.createConsumer('a', quietProfile(), 0);
       const days = Array.from(
@@ -653,7 +637,7 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
       for (const [index, dayId] of days.entries()) {
         if (index % 2 === 0) await repository.recordPrayer(id, dayId, 5000, 3600);
       }
-      statements = 0;
+      const before = statementsSent();
       const stats = await Promise.all(days.map((dayId) => repository.prayerStats(id, dayId, 5000)));
       expect(stats).toEqual(
         days.map((_, index) =>
@@ -663,10 +647,30 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
         ),
       );
       // A statement for each would hold the pool's connections, and the taps waiting for them.
-      expect(statements).toBeLessThan(days.length / 10);
+      expect(statementsSent() - before).toBeLessThan(days.length / 10);
     } finally {
-      await repository.close();
-      await schema.dispose();
+      await dispose();
+    }
+  });
+
+  it('finds the consumers of many keys asked for at one moment in a few statements, each its own', async () => {
+    const { repository, statementsSent, dispose } = await openCountingRepository();
+    try {
+      const digests = Array.from({ length: 60 }, (_, index) => `digest-${index}`);
+      const ids = await Promise.all(
+        digests.map((digest, index) =>
+          index % 3 === 0 ? null : repository.createConsumer(digest, quietProfile(), 0),
+        ),
+      );
+      const before = statementsSent();
+      // Each asked twice at once, as the first requests of a consumer may be.
+      const found = await Promise.all(
+        [...digests, ...digests].map((digest) => repository.findConsumerId(digest)),
+      );
+      expect(found).toEqual([...ids, ...ids]);
+      expect(statementsSent() - before).toBeLessThan(digests.length / 10);
+    } finally {
+      await dispose();
     }
   });
 
@@ -711,4 +715,37 @@ interface PlanNode {
 
 function planNodes(node: PlanNode): PlanNode[] {
   return [node, ...(node.Plans ?? []).flatMap(planNodes)];
+}
+
+/** A PostgreSQL test repository whose connections count the statements they are sent. */
+async function openCountingRepository(): Promise<{
+  repository: Repository;
+  statementsSent(): number;
+  dispose(): Promise<void>;
+}> {
+  let statements = 0;
+  class CountingClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      const query = this.query.bind(this) as (...args: unknown[]) => unknown;
+      this.query = ((...args: unknown[]) => {
+        statements++;
+        return query(...args);
+      }) as pg.Client['query'];
+    }
+  }
+  const schema = await openPostgresTestRepository();
+  const repository = await openPostgresRepository({
+    connectionString: process.env.DATABASE_URL,
+    options: schema.options,
+    Client: CountingClient,
+  });
+  return {
+    repository,
+    statementsSent: () => statements,
+    async dispose() {
+      await repository.close();
+      await schema.dispose();
+    },
+  };
 }

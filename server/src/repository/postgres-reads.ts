@@ -1,6 +1,14 @@
 import { hourStartMinute } from './prayer-minutes.js';
 import type { OwnPrayers, PrayerStats } from './types.js';
 
+/**
+ * The consumers of the key digests asked for at one moment ($1), in one statement: each id or null,
+ * in the order asked, each found by its key (lateral and limited, so never by reading the table).
+ */
+export const FIND_CONSUMERS = `SELECT c.id FROM unnest($1::text[]) WITH ORDINALITY AS asked (key_digest, place)
+  LEFT JOIN LATERAL (SELECT id FROM consumers WHERE key_digest = asked.key_digest LIMIT 1) c ON true
+  ORDER BY asked.place`;
+
 /** A consumer's figures asked for, for one day, with the day's own or without. */
 export interface PrayerRead {
   consumerId: number;

@@ -20,6 +20,7 @@ import {
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
 import { Batches, tapKey, type Tap } from './batches.js';
 import {
+  FIND_CONSUMERS,
   READ_PRAYERS,
   readPrayerStats,
   readPrayersValues,
@@ -51,6 +52,9 @@ const TAP_BATCHES_AT_ONCE = 8;
 
 /** Batches of reads on their way at once. */
 const READ_BATCHES_AT_ONCE = 4;
+
+/** Batches of look-ups of consumers by key on their way at once; once known, a key is kept. */
+const LOOK_UP_BATCHES_AT_ONCE = 2;
 
 /**
  * The pool's connections, as many as ever: several processes on one PostgreSQL must stay within its
@@ -123,6 +127,11 @@ class PostgresRepository implements Repository {
     keyOf: tapKey,
     maxRunning: TAP_BATCHES_AT_ONCE,
   });
+  /** Look-ups of consumers by key, gathered as taps are: a server that starts under load looks many up. */
+  private readonly lookUps = new Batches<string, number | null>((digests) => this.findConsumerIds(digests), {
+    gatherMs: 0,
+    maxRunning: LOOK_UP_BATCHES_AT_ONCE,
+  });
   /** Reads of consumers' figures, with their days' or without, gathered as taps are. */
   private readonly reads = new Batches<PrayerRead, PrayerStats>((asked) => this.readPrayers(asked), {
     gatherMs: 0,
@@ -172,13 +181,18 @@ class PostgresRepository implements Repository {
     }
   }
 
-  async findConsumerId(keyDigest: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ id: string }>({
-      name: 'find-consumer',
-      text: 'SELECT id FROM consumers WHERE key_digest = $1',
-      values: [keyDigest],
+  findConsumerId(keyDigest: string): Promise<number | null> {
+    return this.lookUps.add(keyDigest);
+  }
+
+  /** The consumers of the key digests asked for at one moment, in one statement. */
+  private async findConsumerIds(digests: string[]): Promise<(number | null)[]> {
+    const { rows } = await this.pool.query<{ id: string | null }>({
+      name: 'find-consumers',
+      text: FIND_CONSUMERS,
+      values: [digests],
     });
-    return rows.length === 0 ? null : Number(rows[0].id);
+    return rows.map((row) => (row.id === null ? null : Number(row.id)));
   }
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
