@@ -58,7 +58,7 @@ const LOOK_UP_BATCHES_AT_ONCE = 2;
 
 /**
  * The pool's connections, as many as ever: several processes on one PostgreSQL must stay within its
- * `max_connections`. The batches of taps and of reads may want more at once; the rest wait their turn.
+ * `max_connections`. The batches of taps, reads and look-ups may want more at once; the rest wait their turn.
  */
 const POOL_SIZE = 10;
 
