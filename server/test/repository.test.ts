@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPostgresRepository } from '../src/repository/postgres.js';
+import { FIND_CONSUMERS, READ_PRAYERS, readPrayersValues } from '../src/repository/postgres-reads.js';
+import { RECORD_TAPS, recordTapsValues } from '../src/repository/postgres-taps.js';
 import { openSqliteRepository } from '../src/repository/sqlite.js';
 import type { ConsumerProfile, Repository } from '../src/repository/types.js';
 import { reminderRecipients } from './helpers.js';
@@ -565,6 +567,113 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
     }
   });
 
+  it('looks the rows of each tap, read and look-up of a batch up by key, never reading a table whole, in the plan for its values and the one kept for any', async () => {
+    const { repository, options, dispose } = await openPostgresTestRepository();
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
+    await client.connect();
+    try {
+      const consumers = await Promise.all(
+        Array.from({ length: 500 }, (_, index) => repository.createConsumer(`p-${index}`, quietProfile(), 0)),
+      );
+      // As on a server that has run for a while: every day of the year counted on every shard, by
+      // minute too, and each consumer's taps of many days.
+      await client.query(`INSERT INTO day_prayer_shards (day_id, shard, total)
+        SELECT to_char(date '2024-01-01' + day, 'MM-DD'), shard, 1
+        FROM generate_series(0, 365) AS day, generate_series(0, 15) AS shard`);
+      await client.query(`INSERT INTO day_prayer_minutes (day_id, minute, shard, prayers)
+        SELECT to_char(date '2024-01-01' + day, 'MM-DD'), minute, shard, 1
+        FROM generate_series(0, 365) AS day, generate_series(0, 90) AS minute, generate_series(0, 3) AS shard`);
+      await client.query(`INSERT INTO consumer_prayers (consumer_id, day_id, prayers, last_prayer_at)
+        SELECT id, to_char(date '2024-01-01' + day, 'MM-DD'), 1, 0
+        FROM consumers, generate_series(100, 130) AS day`);
+      await client.query('ANALYZE');
+      const asked = consumers.slice(0, 8).map((consumerId, index) => ({
+        consumerId,
+        dayId: `0${index + 1}-1${index}`,
+        nowSeconds: 5000,
+        throttleSeconds: 3600,
+      }));
+      const statements: Record<string, [string, unknown[]]> = {
+        taps: [RECORD_TAPS, recordTapsValues(asked, 3, true)],
+        reads: [
+          READ_PRAYERS,
+          readPrayersValues(asked.map((read, index) => ({ ...read, nowSeconds: index % 2 ? null : 5000 }))),
+        ],
+        lookUps: [FIND_CONSUMERS, [['p-1', 'p-2', 'nobody']]],
+      };
+      for (const [name, [text, values]] of Object.entries(statements)) {
+        await client.query(`PREPARE ${name} AS ${text}`);
+        // EXECUTE takes no parameters of its own here: the values are written out.
+        const written = values.map((value) =>
+          Array.isArray(value)
+            ? client.escapeLiteral(`{${value.map((item) => item ?? 'NULL').join(',')}}`)
+            : String(value),
+        );
+        for (const planMode of ['force_custom_plan', 'force_generic_plan']) {
+          await client.query(`SET plan_cache_mode = ${planMode}`);
+          const { rows } = await client.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
+            `EXPLAIN (FORMAT JSON) EXECUTE ${name} (${written.join(', ')})`,
+          );
+          const readWhole = planNodes(rows[0]['QUERY PLAN'][0].Plan)
+            .filter((node) => node['Node Type'] === 'Seq Scan')
+            .map((node) => node['Relation Name']);
+          expect({ name, planMode, readWhole }).toEqual({ name, planMode, readWhole: [] });
+        }
+      }
+    } finally {
+      await client.end();
+      await dispose();
+    }
+  });
+
+  it("reads the figures of many days asked for at one moment in a few statements, each day's its own", async () => {
+    const { repository, statementsSent, dispose } = await openCountingRepository();
+    try {
+      const id = await repository.createConsumer('a', quietProfile(), 0);
+      const days = Array.from(
+        { length: 60 },
+        (_, index) => `0${1 + (index % 9)}-${10 + Math.floor(index / 9)}`,
+      );
+      for (const [index, dayId] of days.entries()) {
+        if (index % 2 === 0) await repository.recordPrayer(id, dayId, 5000, 3600);
+      }
+      const before = statementsSent();
+      const stats = await Promise.all(days.map((dayId) => repository.prayerStats(id, dayId, 5000)));
+      expect(stats).toEqual(
+        days.map((_, index) =>
+          index % 2 === 0
+            ? { total: 1, yours: 1, lastPrayerAt: 5000, lastHour: 1 }
+            : { total: 0, yours: 0, lastPrayerAt: null, lastHour: 0 },
+        ),
+      );
+      // A statement for each would hold the pool's connections, and the taps waiting for them.
+      expect(statementsSent() - before).toBeLessThan(days.length / 10);
+    } finally {
+      await dispose();
+    }
+  });
+
+  it('finds the consumers of many keys asked for at one moment in a few statements, each its own', async () => {
+    const { repository, statementsSent, dispose } = await openCountingRepository();
+    try {
+      const digests = Array.from({ length: 60 }, (_, index) => `digest-${index}`);
+      const ids = await Promise.all(
+        digests.map((digest, index) =>
+          index % 3 === 0 ? null : repository.createConsumer(digest, quietProfile(), 0),
+        ),
+      );
+      const before = statementsSent();
+      // Each asked twice at once, as the first requests of a consumer may be.
+      const found = await Promise.all(
+        [...digests, ...digests].map((digest) => repository.findConsumerId(digest)),
+      );
+      expect(found).toEqual([...ids, ...ids]);
+      expect(statementsSent() - before).toBeLessThan(digests.length / 10);
+    } finally {
+      await dispose();
+    }
+  });
+
   it('answers a tap only once its commit is made', async () => {
     const { repository, options, dispose } = await openPostgresTestRepository();
     const other = new pg.Client({ connectionString: process.env.DATABASE_URL, options });
@@ -596,3 +705,47 @@ describe.skipIf(!process.env.DATABASE_URL)('taps on PostgreSQL', () => {
     }
   });
 });
+
+/** A node of a plan that EXPLAIN (FORMAT JSON) gives. */
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PlanNode[];
+}
+
+function planNodes(node: PlanNode): PlanNode[] {
+  return [node, ...(node.Plans ?? []).flatMap(planNodes)];
+}
+
+/** A PostgreSQL test repository whose connections count the statements they are sent. */
+async function openCountingRepository(): Promise<{
+  repository: Repository;
+  statementsSent(): number;
+  dispose(): Promise<void>;
+}> {
+  let statements = 0;
+  class CountingClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      const query = this.query.bind(this) as (...args: unknown[]) => unknown;
+      this.query = ((...args: unknown[]) => {
+        statements++;
+        return query(...args);
+      }) as pg.Client['query'];
+    }
+  }
+  const schema = await openPostgresTestRepository();
+  const repository = await openPostgresRepository({
+    connectionString: process.env.DATABASE_URL,
+    options: schema.options,
+    Client: CountingClient,
+  });
+  return {
+    repository,
+    statementsSent: () => statements,
+    async dispose() {
+      await repository.close();
+      await schema.dispose();
+    },
+  };
+}

@@ -18,8 +18,16 @@ import {
   UPDATE_CONSUMER,
 } from './shared-statements.js';
 import { postgresUpdateWindows, type UpdateWindows } from './update-windows.js';
-import { Batches, tapKey, type OwnRead, type Tap } from './batches.js';
-import { hourStartMinute } from './prayer-minutes.js';
+import { Batches, tapKey, type Tap } from './batches.js';
+import {
+  FIND_CONSUMERS,
+  READ_PRAYERS,
+  readPrayerStats,
+  readPrayersValues,
+  type PrayerRead,
+  type PrayerReadRow,
+} from './postgres-reads.js';
+import { RECORD_TAPS, recordTapsValues, tapOutcome, type TapRow } from './postgres-taps.js';
 import type {
   ClaimedReminder,
   ConsumerProfile,
@@ -45,9 +53,12 @@ const TAP_BATCHES_AT_ONCE = 8;
 /** Batches of reads on their way at once. */
 const READ_BATCHES_AT_ONCE = 4;
 
+/** Batches of look-ups of consumers by key on their way at once; once known, a key is kept. */
+const LOOK_UP_BATCHES_AT_ONCE = 2;
+
 /**
  * The pool's connections, as many as ever: several processes on one PostgreSQL must stay within its
- * `max_connections`. The batches of taps and of reads may want more at once; the rest wait their turn.
+ * `max_connections`. The batches of taps, reads and look-ups may want more at once; the rest wait their turn.
  */
 const POOL_SIZE = 10;
 
@@ -116,7 +127,13 @@ class PostgresRepository implements Repository {
     keyOf: tapKey,
     maxRunning: TAP_BATCHES_AT_ONCE,
   });
-  private readonly ownReads = new Batches<OwnRead, OwnPrayers>((asked) => this.readOwnPrayers(asked), {
+  /** Look-ups of consumers by key, gathered as taps are: a server that starts under load looks many up. */
+  private readonly lookUps = new Batches<string, number | null>((digests) => this.findConsumerIds(digests), {
+    gatherMs: 0,
+    maxRunning: LOOK_UP_BATCHES_AT_ONCE,
+  });
+  /** Reads of consumers' figures, with their days' or without, gathered as taps are. */
+  private readonly reads = new Batches<PrayerRead, PrayerStats>((asked) => this.readPrayers(asked), {
     gatherMs: 0,
     maxRunning: READ_BATCHES_AT_ONCE,
   });
@@ -164,13 +181,18 @@ class PostgresRepository implements Repository {
     }
   }
 
-  async findConsumerId(keyDigest: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ id: string }>({
-      name: 'find-consumer',
-      text: 'SELECT id FROM consumers WHERE key_digest = $1',
-      values: [keyDigest],
+  findConsumerId(keyDigest: string): Promise<number | null> {
+    return this.lookUps.add(keyDigest);
+  }
+
+  /** The consumers of the key digests asked for at one moment, in one statement. */
+  private async findConsumerIds(digests: string[]): Promise<(number | null)[]> {
+    const { rows } = await this.pool.query<{ id: string | null }>({
+      name: 'find-consumers',
+      text: FIND_CONSUMERS,
+      values: [digests],
     });
-    return rows.length === 0 ? null : Number(rows[0].id);
+    return rows.map((row) => (row.id === null ? null : Number(row.id)));
   }
 
   async updateConsumer(consumerId: number, profile: ConsumerProfile, now: number): Promise<void> {
@@ -182,53 +204,23 @@ class PostgresRepository implements Repository {
     );
   }
 
-  async prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
-    const { rows } = await this.pool.query<{
-      total: string | null;
-      last_hour: string | null;
-      prayers: number | null;
-      last_prayer_at: string | null;
-    }>({
-      // Named: each connection plans the statement once, not at every poll.
-      name: 'prayer-stats',
-      text: `SELECT (SELECT sum(total) FROM day_prayer_shards WHERE day_id = $2) AS total,
-         (SELECT sum(prayers) FROM day_prayer_minutes WHERE day_id = $2 AND minute >= $3) AS last_hour,
-         c.prayers, c.last_prayer_at
-       FROM (SELECT 1) AS one
-       LEFT JOIN consumer_prayers c ON c.consumer_id = $1 AND c.day_id = $2`,
-      values: [consumerId, dayId, hourStartMinute(nowSeconds)],
-    });
-    const row = rows[0];
-    return {
-      total: Number(row.total ?? 0),
-      yours: row.prayers ?? 0,
-      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
-      lastHour: Number(row.last_hour ?? 0),
-    };
+  prayerStats(consumerId: number, dayId: string, nowSeconds: number): Promise<PrayerStats> {
+    return this.reads.add({ consumerId, dayId, nowSeconds });
   }
 
-  ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
-    return this.ownReads.add({ consumerId, dayId });
+  async ownPrayers(consumerId: number, dayId: string): Promise<OwnPrayers> {
+    const { yours, lastPrayerAt } = await this.reads.add({ consumerId, dayId, nowSeconds: null });
+    return { yours, lastPrayerAt };
   }
 
-  /** The own figures of the consumers and days asked for at one moment, in one statement. */
-  private async readOwnPrayers(asked: OwnRead[]): Promise<OwnPrayers[]> {
-    const { rows } = await this.pool.query<{ prayers: number | null; last_prayer_at: string | null }>({
-      name: 'own-prayers',
-      text: `SELECT c.prayers, c.last_prayer_at
-       FROM unnest($1::bigint[], $2::text[]) WITH ORDINALITY AS asked (consumer_id, day_id, place)
-       -- Each row looked up by key (lateral and limited, so never by reading the table).
-       LEFT JOIN LATERAL (
-         SELECT prayers, last_prayer_at FROM consumer_prayers
-         WHERE consumer_id = asked.consumer_id AND day_id = asked.day_id LIMIT 1
-       ) c ON true
-       ORDER BY asked.place`,
-      values: [asked.map((read) => read.consumerId), asked.map((read) => read.dayId)],
+  /** The figures asked for at one moment, in one statement: named, so each connection plans it once. */
+  private async readPrayers(asked: PrayerRead[]): Promise<PrayerStats[]> {
+    const { rows } = await this.pool.query<PrayerReadRow>({
+      name: 'read-prayers',
+      text: READ_PRAYERS,
+      values: readPrayersValues(asked),
     });
-    return rows.map((row) => ({
-      yours: row.prayers ?? 0,
-      lastPrayerAt: row.last_prayer_at === null ? null : Number(row.last_prayer_at),
-    }));
+    return rows.map(readPrayerStats);
   }
 
   recordPrayer(
@@ -240,77 +232,14 @@ class PostgresRepository implements Repository {
     return this.taps.add({ consumerId, dayId, nowSeconds, throttleSeconds });
   }
 
-  /**
-   * Counts a batch of taps (of distinct consumer and day) in one statement, so one commit: each tap
-   * is checked against the throttle, each day's counted taps go to one of its shards at once, and
-   * each tap gets its own figures. Each minute's counted taps of a day go to that shard of the
-   * minute's count too, unless minutes are not counted ($6 false). The statement's reads see the
-   * rows as they were when it began, so a day's total adds the taps it counted itself.
-   */
+  /** Counts a batch of taps (of distinct consumer and day) in one statement, so one commit. */
   private async commitTaps(taps: Tap[]): Promise<PrayerOutcome[]> {
-    const { rows } = await this.pool.query<{
-      counted: boolean;
-      prayers: number;
-      last_prayer_at: string;
-      total: string;
-    }>({
+    const { rows } = await this.pool.query<TapRow>({
       name: 'record-prayers',
-      text: `WITH taps AS (
-         SELECT * FROM unnest($1::bigint[], $2::text[], $3::bigint[], $4::bigint[])
-           WITH ORDINALITY AS t (consumer_id, day_id, now, since, place)
-       ), counted AS (
-         INSERT INTO consumer_prayers AS c (consumer_id, day_id, prayers, last_prayer_at)
-         SELECT consumer_id, day_id, 1, now FROM taps ORDER BY consumer_id, day_id
-         ON CONFLICT (consumer_id, day_id) DO UPDATE SET prayers = c.prayers + 1, last_prayer_at = EXCLUDED.last_prayer_at
-         WHERE c.last_prayer_at <= (SELECT since FROM taps
-           WHERE taps.consumer_id = EXCLUDED.consumer_id AND taps.day_id = EXCLUDED.day_id)
-         RETURNING consumer_id, day_id, prayers, last_prayer_at
-       ), per_day AS (
-         SELECT day_id, count(*) AS taps FROM counted GROUP BY day_id
-       ), bumped AS (
-         INSERT INTO day_prayer_shards AS s (day_id, shard, total)
-         SELECT day_id, $5, taps FROM per_day ORDER BY day_id
-         ON CONFLICT (day_id, shard) DO UPDATE SET total = s.total + EXCLUDED.total
-         RETURNING 1
-       ), per_minute AS (
-         SELECT day_id, last_prayer_at / 60 AS minute, count(*) AS taps FROM counted GROUP BY 1, 2
-       ), minutes AS (
-         INSERT INTO day_prayer_minutes AS m (day_id, minute, shard, prayers)
-         SELECT day_id, minute, $5, taps FROM per_minute WHERE $6 ORDER BY day_id, minute
-         ON CONFLICT (day_id, minute, shard) DO UPDATE SET prayers = m.prayers + EXCLUDED.prayers
-         RETURNING 1
-       ), before AS (
-         SELECT day_id, sum(total) AS total FROM day_prayer_shards
-         WHERE day_id IN (SELECT day_id FROM per_day) GROUP BY day_id
-       )
-       SELECT counted.consumer_id IS NOT NULL AS counted,
-         coalesce(counted.prayers, earlier.prayers) AS prayers,
-         coalesce(counted.last_prayer_at, earlier.last_prayer_at) AS last_prayer_at,
-         coalesce(before.total, 0) + coalesce(per_day.taps, 0) AS total
-       FROM taps
-       LEFT JOIN counted ON counted.consumer_id = taps.consumer_id AND counted.day_id = taps.day_id
-       -- Lateral and limited, so that each throttled tap looks its row up by key, never by reading the table.
-       LEFT JOIN LATERAL (
-         SELECT prayers, last_prayer_at FROM consumer_prayers
-         WHERE consumer_id = taps.consumer_id AND day_id = taps.day_id LIMIT 1
-       ) earlier ON counted.consumer_id IS NULL
-       LEFT JOIN per_day ON per_day.day_id = taps.day_id
-       LEFT JOIN before ON before.day_id = taps.day_id
-       ORDER BY taps.place`,
-      values: [
-        taps.map((tap) => tap.consumerId),
-        taps.map((tap) => tap.dayId),
-        taps.map((tap) => tap.nowSeconds),
-        taps.map((tap) => tap.nowSeconds - tap.throttleSeconds),
-        Math.floor(Math.random() * DAY_SHARDS),
-        this.countsMinutes,
-      ],
+      text: RECORD_TAPS,
+      values: recordTapsValues(taps, Math.floor(Math.random() * DAY_SHARDS), this.countsMinutes),
     });
-    return rows.map((row): PrayerOutcome => {
-      const lastPrayerAt = Number(row.last_prayer_at);
-      if (!row.counted) return { counted: false, lastPrayerAt };
-      return { counted: true, stats: { total: Number(row.total), yours: row.prayers, lastPrayerAt } };
-    });
+    return rows.map(tapOutcome);
   }
 
   async claimDueReminders(now: number, claimedUntil: number, limit: number): Promise<ClaimedReminder[]> {
