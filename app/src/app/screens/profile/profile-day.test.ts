@@ -130,20 +130,23 @@ describe('ProfileDay after its first answer', () => {
   it.each([
     ['a record', false],
     ['a failure', true],
-  ])('says the first answer is shown once its frame is painted, for %s, and asks only once', async (_, fails) => {
-    const { files, day, painted } = setUp('03-15');
-    files.fails = fails;
-    day.load();
-    await settle();
-    // Before the paint, what waits for the answer must not yet load.
-    expect(day.isFirstAnswerShown()).toBe(false);
-    expect(painted).toHaveLength(1);
-    painted[0]();
-    expect(day.isFirstAnswerShown()).toBe(true);
-    day.load();
-    await settle();
-    expect(painted).toHaveLength(1);
-  });
+  ])(
+    'says the first answer is shown once its frame is painted, for %s, and asks only once',
+    async (_, fails) => {
+      const { files, day, painted } = setUp('03-15');
+      files.fails = fails;
+      day.load();
+      await settle();
+      // Before the paint, what waits for the answer must not yet load.
+      expect(day.isFirstAnswerShown()).toBe(false);
+      expect(painted).toHaveLength(1);
+      painted[0]();
+      expect(day.isFirstAnswerShown()).toBe(true);
+      day.load();
+      await settle();
+      expect(painted).toHaveLength(1);
+    },
+  );
 
   it('waits for a read still under way', () => {
     const { day, catalogue, painted } = setUp();
