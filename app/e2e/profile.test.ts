@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { apiUrl, contentPort } from './e2e-ports';
 import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
 import { layoutShifts, watchLayoutShifts } from './layout-shift';
 import { openProfile, profile, toast } from './open-profile';
@@ -340,6 +341,40 @@ test.describe('profile screen layout at 390x844', () => {
     }
   });
 
+  test('draws the segments and the praying bar in the boxes kept for them, on a first and an offline second start', async ({
+    page,
+  }) => {
+    await watchStandIns(page);
+    for (const start of ['first', 'second']) {
+      if (start === 'first') await openProfile(page);
+      else {
+        // A phone without a connection: the app's own files load, no server answers.
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+        );
+        for (const server of [apiUrl, `http://127.0.0.1:${contentPort}/`]) {
+          await page.route(`${server}**`, (route) => route.abort('internetdisconnected'));
+        }
+        await page.reload();
+      }
+      const screen = profile(page);
+      await expect(screen.locator('ion-segment-button')).toHaveCount(3);
+      await expect(screen.locator('app-praying-footer .praying-button')).toBeVisible();
+      const kept = await page.evaluate(() => window.standInBoxes);
+      // The stand-ins were painted, and what replaced them sits exactly where they were.
+      expect(kept, `${start} start`).toEqual({
+        segmentBar: await boxOf(screen.locator('.segment-bar')),
+        prayingBar: await boxOf(screen.locator('app-praying-footer ion-footer')),
+      });
+      await expect(screen.locator('app-praying-footer .praying-button')).toHaveJSProperty(
+        'disabled',
+        start === 'second',
+      );
+      await screen.locator('ion-segment-button[value="summary"]').click();
+      await expect(screen.locator('ion-segment')).toHaveJSProperty('value', 'summary');
+    }
+  });
+
   // 21 March has the package's largest population; a longer figure shows what happens when one does not fit.
   for (const [population, shown] of [
     [undefined, '800,000,000'],
@@ -407,3 +442,41 @@ test.describe('profile screen layout at 390x844', () => {
     expect(marks).toEqual([true, false, false]);
   });
 });
+
+declare global {
+  interface Window {
+    standInBoxes?: { segmentBar?: Box; prayingBar?: Box };
+  }
+}
+
+interface Box {
+  top: number;
+  height: number;
+}
+
+async function boxOf(element: Locator): Promise<Box> {
+  const { y, height } = (await element.boundingBox())!;
+  return { top: Math.round(y), height: Math.round(height) };
+}
+
+/**
+ * Notes, at every frame of every load, where Home's segment bar and praying bar are while their
+ * stand-ins are drawn, so that the last frame before the controls come shows the boxes kept for them.
+ */
+async function watchStandIns(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.standInBoxes = {};
+    const note = () => {
+      const home = document.querySelector('ion-nav > page-profile');
+      const rect = (selector: string) => {
+        const box = home?.querySelector(selector)?.getBoundingClientRect();
+        return box && { top: Math.round(box.top), height: Math.round(box.height) };
+      };
+      if (home?.querySelector('.segment-stand-in')) window.standInBoxes!.segmentBar = rect('.segment-bar');
+      const prayingBar = rect('.praying-stand-in');
+      if (prayingBar) window.standInBoxes!.prayingBar = prayingBar;
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+}

@@ -140,7 +140,10 @@ async function recordFirstNameFrame(context: BrowserContext): Promise<void> {
       const home = document.querySelector('ion-nav > page-profile');
       const name = home?.querySelector('.name-line')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
       if (name === '') return;
-      const summary = home?.querySelector('ion-segment-button[value="summary"] ion-label');
+      // The summary segment's label, or its stand-in's while the segments' code is on its way.
+      const summary = home?.querySelector(
+        'ion-segment-button[value="summary"] ion-label, .segment-stand-in [data-segment="summary"]',
+      );
       (window as unknown as { firstNameFrame: unknown }).firstNameFrame = {
         name,
         summaryLabel: summary?.textContent?.trim() ?? '',

@@ -45,6 +45,7 @@ describe('a content change reaching Home', () => {
       onResume: facilities.platform.onResume,
       onContentChange: injector.get(ContentChanges).onContentChange,
       languageNamed: () => injector.get(ContentChanges).whenLanguageNamed,
+      afterPaint: (task) => task(),
     });
     home.start();
     home.enter();

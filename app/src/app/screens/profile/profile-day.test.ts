@@ -25,8 +25,14 @@ function setUp(chosenDayId?: string) {
     },
   };
   const catalogue = new PeopleGroupService(files, fixtureSettings, clock);
-  const day = new ProfileDay<PeopleGroup>(catalogue, clock, () => chosenDayId);
-  return { clock, files, catalogue, day };
+  const painted: (() => void)[] = [];
+  const day = new ProfileDay<PeopleGroup>(
+    catalogue,
+    clock,
+    () => chosenDayId,
+    (task) => painted.push(task),
+  );
+  return { clock, files, catalogue, day, painted };
 }
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -117,5 +123,36 @@ describe('ProfileDay when the record cannot be read', () => {
     answers[0](held.record('03-15'));
     await settle();
     expect(day.record()?.dayID).toBe('03-16');
+  });
+});
+
+describe('ProfileDay after its first answer', () => {
+  it.each([
+    ['a record', false],
+    ['a failure', true],
+  ])(
+    'says the first answer is shown once its frame is painted, for %s, and asks only once',
+    async (_, fails) => {
+      const { files, day, painted } = setUp('03-15');
+      files.fails = fails;
+      day.load();
+      await settle();
+      // Before the paint, what waits for the answer must not yet load.
+      expect(day.isFirstAnswerShown()).toBe(false);
+      expect(painted).toHaveLength(1);
+      painted[0]();
+      expect(day.isFirstAnswerShown()).toBe(true);
+      day.load();
+      await settle();
+      expect(painted).toHaveLength(1);
+    },
+  );
+
+  it('waits for a read still under way', () => {
+    const { day, catalogue, painted } = setUp();
+    vi.spyOn(catalogue, 'findByDayId').mockImplementation(() => new Promise(() => undefined));
+    day.load();
+    expect(painted).toHaveLength(0);
+    expect(day.isFirstAnswerShown()).toBe(false);
   });
 });

@@ -26,6 +26,13 @@ export class ProfileDay<R> {
   readonly record: Signal<R | undefined> = this.shownRecord.asReadonly();
   /** The last load failed and no record is shown: the screen says so instead of showing a blank. */
   readonly isUnreadable: Signal<boolean> = this.unreadable.asReadonly();
+  private readonly firstAnswerShown = signal(false);
+  /**
+   * The first load has answered (a record or a failure) and the frame that shows it is painted:
+   * what the screen draws beside and below the name loads its code from then on, never before it.
+   */
+  readonly isFirstAnswerShown: Signal<boolean> = this.firstAnswerShown.asReadonly();
+  private answered = false;
   private midnightTimer: TimerHandle | undefined;
   /** Numbers the loads, so that a slow answer cannot replace a newer day's record. */
   private loads = 0;
@@ -34,6 +41,8 @@ export class ProfileDay<R> {
     private readonly records: DayRecordSource<R>,
     private readonly clock: Clock,
     private readonly chosenDayId: () => string | undefined,
+    /** Runs a task once the frame being drawn is painted. */
+    private readonly afterPaint: (task: () => void) => void,
   ) {}
 
   get isHome(): boolean {
@@ -49,11 +58,13 @@ export class ProfileDay<R> {
         if (load !== this.loads) return;
         this.shownRecord.set(record);
         this.unreadable.set(false);
+        this.noteAnswer();
       },
       (error: unknown) => {
         if (load !== this.loads) return;
         console.error('The day record cannot be loaded:', errorText(error));
         this.unreadable.set(this.shownRecord() === undefined);
+        this.noteAnswer();
       },
     );
   }
@@ -61,6 +72,12 @@ export class ProfileDay<R> {
   dispose(): void {
     this.clock.clearTimeout(this.midnightTimer);
     this.midnightTimer = undefined;
+  }
+
+  private noteAnswer(): void {
+    if (this.answered) return;
+    this.answered = true;
+    this.afterPaint(() => this.firstAnswerShown.set(true));
   }
 
   private reloadAtMidnight(): void {

@@ -43,6 +43,7 @@ import { ToasterService } from '../../services/toaster-service';
 import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { FACILITIES } from '../../platform/platform-facilities';
+import { afterPaint } from '../../platform/web/after-paint';
 import { whenIdle } from '../../platform/web/when-idle';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { LazyOverlayController } from './lazy-overlay-controller';
@@ -150,6 +151,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     onResume: this.facilities.platform.onResume,
     onContentChange: this.contentChanges.onContentChange,
     languageNamed: () => this.contentChanges.whenLanguageNamed,
+    afterPaint,
   });
   protected readonly day = this.screen.day;
   protected readonly sections = new ProfileSections(this.layout);

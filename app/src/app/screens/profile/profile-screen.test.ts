@@ -31,6 +31,7 @@ function setUp(chosenDayId?: string, languageNamed: Promise<void> = Promise.reso
     onResume: resume,
     onContentChange: contentChange,
     languageNamed: () => languageNamed,
+    afterPaint: (task) => task(),
   });
   return { screen, reads, connection, connectivity, resume, contentChange };
 }

@@ -16,6 +16,8 @@ interface ProfileScreenDeps<R> {
   onContentChange: Observable<unknown>;
   /** Settles once the start has named the content language. */
   languageNamed: () => Promise<void>;
+  /** Runs a task once the frame being drawn is painted. */
+  afterPaint: (task: () => void) => void;
 }
 
 /**
@@ -37,7 +39,7 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   private loadedAtStart = false;
 
   constructor(private readonly deps: ProfileScreenDeps<R>) {
-    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId);
+    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId, deps.afterPaint);
     this.online = signal(deps.connectivity.isConnected);
     this.isOnline = this.online.asReadonly();
     this.canPlayPronunciation = computed(
