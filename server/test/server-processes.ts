@@ -13,8 +13,10 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
  * block is held by listening on its claim port for as long as the worker lives, which the system
  * frees when the worker ends, however it ends. Without the claim, two runs side by side offered the
  * same ports: one run's child could not listen, and its test talked to the other run's server.
+ * The blocks lie below 20000, apart from the ports that a copy of these tests without claims hands
+ * out by worker number from 20000 on.
  */
-const CHILD_PORTS = { first: 20_000, perBlock: 100, blocks: 120, firstClaim: 19_800 };
+const CHILD_PORTS = { first: 10_000, perBlock: 100, blocks: 90, firstClaim: 19_800 };
 let claimedBlock: Promise<number> | undefined;
 /** Kept so that the claim lasts as long as the worker. */
 let blockClaim: Server | undefined;
