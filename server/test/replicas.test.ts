@@ -111,13 +111,22 @@ function replica(repository: Repository, push: PushProvider): ReminderScheduler 
   });
 }
 
-/** A repository that stops answering for good once `calls` of its marks have been made: a server that died. */
-function dyingAfter(repository: Repository, calls: number): Repository {
+/**
+ * A repository that stops answering for good once `calls` of its marks have been made: a server that
+ * died. `died` settles at the first mark left unanswered, so a test knows the death itself, not a slow run.
+ */
+function dyingAfter(repository: Repository, calls: number): { repository: Repository; died: Promise<void> } {
   let made = 0;
-  return Object.assign(Object.create(repository) as Repository, {
-    markReminderSent: (...args: Parameters<Repository['markReminderSent']>) =>
-      ++made > calls ? new Promise<boolean>(() => undefined) : repository.markReminderSent(...args),
+  let announceDeath = (): void => undefined;
+  const died = new Promise<void>((settle) => (announceDeath = settle));
+  const dying = Object.assign(Object.create(repository) as Repository, {
+    markReminderSent: (...args: Parameters<Repository['markReminderSent']>) => {
+      if (++made <= calls) return repository.markReminderSent(...args);
+      announceDeath();
+      return new Promise<boolean>(() => undefined);
+    },
   });
+  return { repository: dying, died };
 }
 
 describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
@@ -201,7 +210,8 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
     async () => {
       const repositories = await threeReplicas();
       const log = new SharedPushLog();
-      const dying = replica(dyingAfter(repositories[0], 3000), log.provider());
+      const failing = dyingAfter(repositories[0], 3000);
+      const dying = replica(failing.repository, log.provider());
       const living = repositories.slice(1).map((repository) => replica(repository, log.provider()));
       let dead = false;
       for (let tick = START; tick < END; tick += TICK) {
@@ -209,9 +219,10 @@ describe.skipIf(!databaseUrl)('several API servers on one PostgreSQL', () => {
         // Once its marks stop answering, its run never ends: it holds its claimed rows until they lapse.
         const runs = living.map((scheduler) => scheduler.runAt(tick));
         if (!dead) {
+          // A run slowed by a busy machine is still alive: only a mark left unanswered ends it.
           const outcome = await Promise.race([
             dying.runAt(tick).then(() => 'finished'),
-            new Promise((settled) => setTimeout(() => settled('hung'), 2000)),
+            failing.died.then(() => 'hung'),
           ]);
           dead = outcome === 'hung';
         }
