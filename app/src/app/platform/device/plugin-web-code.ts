@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 
 /** Longest the start waits for the scripts, far beyond their usual few milliseconds. */
@@ -21,9 +21,6 @@ export function loadPluginWebCode(): Promise<void> {
 }
 
 function loadFirstCalls(): Promise<void> {
-  // The device files' database opens while the app starts rather than at its first read, which comes
-  // at the end of the start's long task. What the folder holds is asked for again where it matters.
-  void Filesystem.stat({ directory: Directory.Data, path: '' }).catch(() => undefined);
   // The cheapest call of each plugin: none reads storage.
   return Promise.allSettled([
     Preferences.configure({}),
