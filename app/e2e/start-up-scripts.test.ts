@@ -1,7 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { storedKey } from './device-storage';
-import { registeredConsumer } from './emulated-device';
+import { completeFirstStart } from './emulated-device';
 import { dayIdOf, englishDay, titleOf } from './english-days';
 import { profile } from './open-profile';
 
@@ -9,13 +8,6 @@ const todaysTitle = () => {
   const now = new Date();
   return titleOf(englishDay(dayIdOf({ Month: now.getMonth() + 1, Day: now.getDate() })));
 };
-
-/** A first start in English, until its set-up has completed the device copy. */
-async function completeFirstStart(page: Page): Promise<void> {
-  await page.goto('/');
-  await registeredConsumer(page);
-  await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
-}
 
 test.describe('the start in device emulation, which loads the device plugins before the app', () => {
   test.setTimeout(90_000);
