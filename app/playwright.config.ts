@@ -35,6 +35,7 @@ export default defineConfig({
   testMatch: productionBuild
     ? [
         'start-up',
+        'start-up-scripts',
         'menu-guards',
         'shell',
         'profile',

@@ -35,11 +35,15 @@ export async function deviceFileHashes(page: Page): Promise<Record<string, strin
 /** Whether the emulated device's data folder holds the path (a file or a folder). */
 export async function deviceHas(page: Page, path: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = indexedDB.open('Disc');
+      // Before the app has made the database it holds nothing, and asking must not make an empty
+      // one, which the app, finding the database there, would never give its store.
+      request.onupgradeneeded = () => request.transaction?.abort();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error));
     });
+    if (db === null) return false;
     const found = await new Promise<unknown>((resolve, reject) => {
       const request = db
         .transaction('FileStorage', 'readonly')

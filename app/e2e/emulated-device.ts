@@ -1,5 +1,6 @@
 import { Page, Route, expect } from '@playwright/test';
 
+import { storedKey } from './device-storage';
 import { apiUrl } from './e2e-ports';
 
 export interface StoredConsumer {
@@ -27,6 +28,13 @@ export async function registeredConsumer(page: Page): Promise<StoredConsumer> {
     })
     .toBe(true);
   return (await storedConsumer(page)) as StoredConsumer;
+}
+
+/** A first start in English, until the consumer is registered and the set-up has completed the device copy. */
+export async function completeFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await registeredConsumer(page);
+  await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
 }
 
 /** Holds the answers to the consumer registration until the returned function is called. */

@@ -5,7 +5,13 @@ import { BrowserContext, Page, expect, test } from '@playwright/test';
 
 import { deviceFileHashes, deviceHas, putDeviceFile, storedKey } from './device-storage';
 import { apiUrl, contentPort } from './e2e-ports';
-import { chooseMenuEntry, holdRegistration, openMenu, registeredConsumer } from './emulated-device';
+import {
+  chooseMenuEntry,
+  completeFirstStart,
+  holdRegistration,
+  openMenu,
+  registeredConsumer,
+} from './emulated-device';
 import { DayRow, englishDay, titleOf } from './english-days';
 import { profile } from './open-profile';
 
@@ -289,13 +295,6 @@ for (const locale of ['pt-BR', 'de-DE']) {
       expect(requested.slice(0, 2).sort()).toEqual([`${language}/data.json`, `${language}/interface.json`]);
     });
   });
-}
-
-/** A first start in English, until its set-up has completed the device copy. */
-async function completeFirstStart(page: Page): Promise<void> {
-  await page.goto('/');
-  await registeredConsumer(page);
-  await expect.poll(() => storedKey(page, 'usingLocalFiles'), { timeout: 60_000 }).toBe('true');
 }
 
 test.describe('a second start that reads from the device copy', () => {

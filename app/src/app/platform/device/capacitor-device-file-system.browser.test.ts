@@ -94,3 +94,21 @@ describe('CapacitorDeviceFileSystem moves in device emulation', () => {
     await fileSystem.removeDirectory(root);
   });
 });
+
+describe('CapacitorDeviceFileSystem data folder in device emulation', () => {
+  it("answers the plugin's own address of the folder, before and after the folder holds records", async () => {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const pluginAddress = async () => {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+      return uri.endsWith('/') ? uri : `${uri}/`;
+    };
+    const fileSystem = new CapacitorDeviceFileSystem();
+    expect(await fileSystem.dataDirectory()).toBe(await pluginAddress());
+
+    const root = `folder-${Math.random().toString(36).slice(2)}`;
+    await fileSystem.makeDirectory(root);
+    await fileSystem.writeFile(`${root}/a.json`, new Uint8Array([1]));
+    expect(await fileSystem.dataDirectory()).toBe(await pluginAddress());
+    expect(await fileSystem.readFile(`${root}/a.json`)).toEqual(new Uint8Array([1]));
+  });
+});

@@ -29,6 +29,9 @@ export class CapacitorDeviceFileSystem implements DeviceFileSystem {
   constructor(private readonly installedFilesBase = '') {}
 
   dataDirectory(): Promise<string> {
+    // In device emulation the plugin's answer is its records' root, known without reading the two
+    // records it would look up one after the other.
+    if (this.emulated) return Promise.resolve(this.emulatedRecords.folderAddress);
     this.dataFolder ??= Filesystem.getUri({ directory: this.directory, path: '' }).then(({ uri }) =>
       uri.endsWith('/') ? uri : `${uri}/`,
     );

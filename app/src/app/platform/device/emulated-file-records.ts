@@ -35,6 +35,11 @@ export class EmulatedFileRecords {
     this.root = `/${directory}`;
   }
 
+  /** The data folder's address as the plugin gives it (its records' root), ending in "/". */
+  get folderAddress(): string {
+    return `${this.root}/`;
+  }
+
   /**
    * Stores each file whose path holds nothing yet, keeping those already there, in one transaction:
    * all of them or, when a folder is missing, a path names a folder or the storage is full, none.
