@@ -179,10 +179,13 @@ describe('TranslateService before its first texts', () => {
       const changes = vi.fn();
       translate.onTextsChange.subscribe(changes);
       translate.useLanguage(code);
+      let readEnded = false;
+      void translate.whenTextsRead.then(() => (readEnded = true));
       const before = [translate.hasReadTexts, changes.mock.calls.length];
       await settle();
-      expect([before, translate.hasReadTexts, changes.mock.calls.length > 1]).toEqual([
+      expect([before, translate.hasReadTexts, readEnded, changes.mock.calls.length > 1]).toEqual([
         [false, 1],
+        true,
         true,
         true,
       ]);

@@ -15,6 +15,12 @@ export class TranslateService {
   /** The language asked for last: it wins, whichever file finishes loading first. */
   private requestedLanguage: string | undefined;
   private firstReadEnded = false;
+  private endFirstRead!: () => void;
+  /**
+   * Settles once the run's first read of texts has ended, well or not: a screen that waits for it
+   * draws its texts in the same frame as what it shows beside them.
+   */
+  readonly whenTextsRead = new Promise<void>((resolve) => (this.endFirstRead = resolve));
   private readonly textsChange = new Subject<void>();
   /** Emits when the current language changes or texts in use finish loading. */
   readonly onTextsChange = this.textsChange.asObservable();
@@ -114,6 +120,7 @@ export class TranslateService {
       .getTranslation(code)
       .then((texts) => {
         this.firstReadEnded = true;
+        this.endFirstRead();
         const before = this.loaded.get(code);
         const languageBefore = this.currentLanguage;
         this.loaded.set(code, texts);
@@ -131,6 +138,7 @@ export class TranslateService {
         // With no texts at all, the screens show the keys rather than nothing.
         if (!this.firstReadEnded) {
           this.firstReadEnded = true;
+          this.endFirstRead();
           this.textsChange.next();
         }
         return false;

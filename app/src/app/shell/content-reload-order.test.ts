@@ -45,6 +45,8 @@ describe('a content change reaching Home', () => {
       onResume: facilities.platform.onResume,
       onContentChange: injector.get(ContentChanges).onContentChange,
       languageNamed: () => injector.get(ContentChanges).whenLanguageNamed,
+      // The texts are the shell's to read, and this order does not depend on them.
+      textsRead: () => Promise.resolve(),
       afterPaint: (task) => task(),
     });
     home.start();

@@ -151,6 +151,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     onResume: this.facilities.platform.onResume,
     onContentChange: this.contentChanges.onContentChange,
     languageNamed: () => this.contentChanges.whenLanguageNamed,
+    textsRead: () => this.translate.whenTextsRead,
     afterPaint,
   });
   protected readonly day = this.screen.day;

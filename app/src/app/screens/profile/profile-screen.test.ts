@@ -10,7 +10,11 @@ interface Row {
   pronunciationAudioUrl: string;
 }
 
-function setUp(chosenDayId?: string, languageNamed: Promise<void> = Promise.resolve()) {
+function setUp(
+  chosenDayId?: string,
+  languageNamed: Promise<void> = Promise.resolve(),
+  textsRead: Promise<void> = Promise.resolve(),
+) {
   const reads: string[] = [];
   const connection = new BehaviorSubject<unknown>(true);
   const connectivity = { isConnected: true, onConnectionChange: connection };
@@ -31,6 +35,7 @@ function setUp(chosenDayId?: string, languageNamed: Promise<void> = Promise.reso
     onResume: resume,
     onContentChange: contentChange,
     languageNamed: () => languageNamed,
+    textsRead: () => textsRead,
     afterPaint: (task) => task(),
   });
   return { screen, reads, connection, connectivity, resume, contentChange };
@@ -120,5 +125,22 @@ describe('ProfileScreen', () => {
     contentChange.next('update');
     await settle();
     expect(reads).toEqual(['03-15', '03-15']);
+  });
+
+  it('reads its record while the first texts are read, and shows it only with them', async () => {
+    let endTextsRead: () => void = () => undefined;
+    const textsRead = new Promise<void>((resolve) => (endTextsRead = resolve));
+    const { screen, reads } = setUp(undefined, Promise.resolve(), textsRead);
+    screen.start();
+    screen.enter();
+    await settle();
+    expect([reads, screen.day.record(), screen.day.isFirstAnswerShown()]).toEqual([
+      ['03-15'],
+      undefined,
+      false,
+    ]);
+    endTextsRead();
+    await settle();
+    expect([screen.day.record()?.dayID, screen.day.isFirstAnswerShown()]).toEqual(['03-15', true]);
   });
 });

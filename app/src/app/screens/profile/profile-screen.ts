@@ -16,6 +16,8 @@ interface ProfileScreenDeps<R> {
   onContentChange: Observable<unknown>;
   /** Settles once the start has named the content language. */
   languageNamed: () => Promise<void>;
+  /** Settles once the first interface texts are read (or failed to be). */
+  textsRead: () => Promise<void>;
   /** Runs a task once the frame being drawn is painted. */
   afterPaint: (task: () => void) => void;
 }
@@ -39,7 +41,16 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   private loadedAtStart = false;
 
   constructor(private readonly deps: ProfileScreenDeps<R>) {
-    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId, deps.afterPaint);
+    // The record is read while the texts are, and shown with them: a name drawn before the texts
+    // beside it would stand in a frame of empty labels.
+    const records: DayRecordSource<R> = {
+      todaysId: () => deps.records.todaysId(),
+      findByDayId: async (dayId) => {
+        const [record] = await Promise.all([deps.records.findByDayId(dayId), deps.textsRead()]);
+        return record;
+      },
+    };
+    this.day = new ProfileDay(records, deps.clock, deps.chosenDayId, deps.afterPaint);
     this.online = signal(deps.connectivity.isConnected);
     this.isOnline = this.online.asReadonly();
     this.canPlayPronunciation = computed(
