@@ -13,8 +13,11 @@ import { errorText, failureOf } from './error-text';
 import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
 
-/** Reads of installed files started in one task of the event loop. */
-const READS_PER_TASK = 16;
+/**
+ * Reads of installed files started in one task of the event loop: starting a fetch takes about 3 ms
+ * on a mid-range phone, so a few more would make a task over 50 ms that holds the screen.
+ */
+const READS_PER_TASK = 6;
 
 /** A file of the installed app, in a folder such as "www/assets/data/maps", and its device folder. */
 export interface PackageFile {
