@@ -46,6 +46,7 @@ describe('a content change reaching Home', () => {
       onContentChange: injector.get(ContentChanges).onContentChange,
       languageNamed: () => injector.get(ContentChanges).whenLanguageNamed,
       afterPaint: (task) => task(),
+      inIdleTurn: (task) => task(),
     });
     home.start();
     home.enter();

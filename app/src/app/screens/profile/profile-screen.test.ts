@@ -32,6 +32,7 @@ function setUp(chosenDayId?: string, languageNamed: Promise<void> = Promise.reso
     onContentChange: contentChange,
     languageNamed: () => languageNamed,
     afterPaint: (task) => task(),
+    inIdleTurn: (task) => task(),
   });
   return { screen, reads, connection, connectivity, resume, contentChange };
 }

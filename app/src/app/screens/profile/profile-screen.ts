@@ -18,6 +18,8 @@ interface ProfileScreenDeps<R> {
   languageNamed: () => Promise<void>;
   /** Runs a task once the frame being drawn is painted. */
   afterPaint: (task: () => void) => void;
+  /** Runs a task in an idle period of its own. */
+  inIdleTurn: (task: () => void) => void;
 }
 
 /**
@@ -39,7 +41,13 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   private loadedAtStart = false;
 
   constructor(private readonly deps: ProfileScreenDeps<R>) {
-    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId, deps.afterPaint);
+    this.day = new ProfileDay(
+      deps.records,
+      deps.clock,
+      deps.chosenDayId,
+      deps.afterPaint,
+      deps.inIdleTurn,
+    );
     this.online = signal(deps.connectivity.isConnected);
     this.isOnline = this.online.asReadonly();
     this.canPlayPronunciation = computed(
