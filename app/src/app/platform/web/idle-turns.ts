@@ -2,7 +2,7 @@ import { afterPaint } from './after-paint';
 import { whenIdle } from './when-idle';
 
 /** What is drawn in a turn is wanted soon: a first start's set-up leaves few idle periods. */
-const LONGEST_WAIT_MILLISECONDS = 400;
+const LONGEST_WAIT_MILLISECONDS = 250;
 const waiting: (() => void)[] = [];
 let turning = false;
 
