@@ -72,6 +72,48 @@ test.describe('navigation shell', () => {
     }
   });
 
+  test('lists and opens every menu entry on a first start while the package is still being copied', async ({
+    page,
+  }) => {
+    // The photos are held back, so that the copy is still under way whatever the menu is asked.
+    let releasePhotos = () => undefined as void;
+    const photosHeld = new Promise<void>((resolve) => (releasePhotos = resolve));
+    await page.route('**/assets/data/photos/**', async (route) => {
+      await photosHeld;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.locator('page-profile .name-line strong')).not.toHaveText('');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Home',
+      'Browse',
+      'FAQ',
+      'About Us',
+      'Settings',
+      'Update Content',
+      'Report an Issue',
+    ]);
+    await page.keyboard.press('Escape');
+    for (const [entry, screen] of [
+      ['Browse', 'PAGE-BROWSE'],
+      ['FAQ', 'PAGE-PAGE-DETAIL'],
+      ['About Us', 'PAGE-PAGE-DETAIL'],
+      ['Settings', 'PAGE-SETTINGS'],
+      ['Home', 'PAGE-PROFILE'],
+    ]) {
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await chooseMenuEntry(page, entry);
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-invisible)').last()).toHaveJSProperty(
+        'tagName',
+        screen,
+      );
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles'))).toBe('false');
+    releasePhotos();
+  });
+
   test('Home on Home replaces the screen with a fresh one', async ({ page }) => {
     await page.goto('/');
     const first = await (await rootScreen(page)).elementHandle();

@@ -84,7 +84,11 @@ describe('FileManagerService folders and copies', () => {
     for (const name of files) fileSystem.installed.set(`www/assets/data/photos/${name}`, strToU8(name));
     const reads = vi.spyOn(fileSystem, 'readInstalledFile');
     const copy = service.copyLocalFilesToDevice(
-      files.map((fileName) => ({ packageFolder: 'www/assets/data/photos', deviceFolder: 'photos', fileName })),
+      files.map((fileName) => ({
+        packageFolder: 'www/assets/data/photos',
+        deviceFolder: 'photos',
+        fileName,
+      })),
     );
     let seen = reads.mock.calls.length;
     const startedPerTask = [seen];

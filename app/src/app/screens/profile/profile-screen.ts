@@ -41,13 +41,7 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
   private loadedAtStart = false;
 
   constructor(private readonly deps: ProfileScreenDeps<R>) {
-    this.day = new ProfileDay(
-      deps.records,
-      deps.clock,
-      deps.chosenDayId,
-      deps.afterPaint,
-      deps.inIdleTurn,
-    );
+    this.day = new ProfileDay(deps.records, deps.clock, deps.chosenDayId, deps.afterPaint, deps.inIdleTurn);
     this.online = signal(deps.connectivity.isConnected);
     this.isOnline = this.online.asReadonly();
     this.canPlayPronunciation = computed(
