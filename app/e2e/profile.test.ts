@@ -3,6 +3,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { apiUrl, contentPort } from './e2e-ports';
 import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
+import { holdRequests } from './held-requests';
 import { layoutShifts, watchLayoutShifts } from './layout-shift';
 import { openProfile, profile, toast } from './open-profile';
 
@@ -141,13 +142,7 @@ test.describe('Home on a first start at phone size', () => {
     context,
   }) => {
     await context.route('https://www.orvessa.example/**', (route) => route.fulfill({ body: 'outside' }));
-    // The maps are held back, so that the copy is still under way when the rows are used.
-    let releaseMaps = () => undefined as void;
-    const mapsHeld = new Promise<void>((resolve) => (releaseMaps = resolve));
-    await page.route('**/assets/data/maps/**', async (route) => {
-      await mapsHeld;
-      await route.continue().catch(() => undefined);
-    });
+    const releaseMaps = await holdRequests(page, '**/assets/data/maps/**');
     await page.goto('/');
     const rows = profile(page).locator('[data-involved]');
     await expect(rows).toHaveText([

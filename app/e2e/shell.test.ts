@@ -1,6 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { holdRequests } from './held-requests';
 import { serveEnglishTexts } from './interface-texts';
+
+const MENU_ENTRIES = ['Home', 'Browse', 'FAQ', 'About Us', 'Settings', 'Update Content', 'Report an Issue'];
 
 /** The screen at the root of the stack, once a replacement of the root has finished. */
 async function rootScreen(page: Page): Promise<Locator> {
@@ -26,15 +29,7 @@ test.describe('navigation shell', () => {
     await expect(await rootScreen(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
-      'Home',
-      'Browse',
-      'FAQ',
-      'About Us',
-      'Settings',
-      'Update Content',
-      'Report an Issue',
-    ]);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_ENTRIES);
   });
 
   test("draws each menu entry's own icon", async ({ page }) => {
@@ -75,26 +70,9 @@ test.describe('navigation shell', () => {
   test('lists and opens every menu entry on a first start while the package is still being copied', async ({
     page,
   }) => {
-    // The photos are held back, so that the copy is still under way whatever the menu is asked.
-    let releasePhotos = () => undefined as void;
-    const photosHeld = new Promise<void>((resolve) => (releasePhotos = resolve));
-    await page.route('**/assets/data/photos/**', async (route) => {
-      await photosHeld;
-      await route.continue().catch(() => undefined);
-    });
+    const releasePhotos = await holdRequests(page, '**/assets/data/photos/**');
     await page.goto('/');
     await expect(page.locator('page-profile .name-line strong')).not.toHaveText('');
-    await openMenu(page);
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
-      'Home',
-      'Browse',
-      'FAQ',
-      'About Us',
-      'Settings',
-      'Update Content',
-      'Report an Issue',
-    ]);
-    await page.keyboard.press('Escape');
     for (const [entry, screen] of [
       ['Browse', 'PAGE-BROWSE'],
       ['FAQ', 'PAGE-PAGE-DETAIL'],
@@ -102,8 +80,10 @@ test.describe('navigation shell', () => {
       ['Settings', 'PAGE-SETTINGS'],
       ['Home', 'PAGE-PROFILE'],
     ]) {
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_ENTRIES);
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-      await chooseMenuEntry(page, entry);
       await expect(page.locator('ion-nav > .ion-page:not(.ion-page-invisible)').last()).toHaveJSProperty(
         'tagName',
         screen,
