@@ -24,8 +24,10 @@ function takeTurn(): void {
   whenIdle(() => {
     try {
       task();
-    } finally {
-      afterPaint(() => afterPaint(takeTurn));
+    } catch (error) {
+      // The turns after it are not held up by it.
+      console.error('A task of an idle turn failed:', error);
     }
+    afterPaint(() => afterPaint(takeTurn));
   }, LONGEST_WAIT_MILLISECONDS);
 }
