@@ -3,6 +3,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { apiUrl, contentPort } from './e2e-ports';
 import { DayRow, dayIdOf, englishDay, englishDays, titleOf } from './english-days';
+import { holdRequests } from './held-requests';
 import { layoutShifts, watchLayoutShifts } from './layout-shift';
 import { openProfile, profile, toast } from './open-profile';
 
@@ -130,6 +131,46 @@ test.describe('profile popover', () => {
     await expect(rows.nth(1)).toHaveAttribute('disabled', /.*/);
     await expect(rows.nth(2)).not.toHaveAttribute('disabled');
     await expect(rows.nth(3)).not.toHaveAttribute('disabled');
+  });
+});
+
+test.describe('Home on a first start at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('draws every get-involved row while the package is still being copied, and each opens its page', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.orvessa.example/**', (route) => route.fulfill({ body: 'outside' }));
+    const releaseMaps = await holdRequests(page, '**/assets/data/maps/**');
+    await page.goto('/');
+    const rows = profile(page).locator('[data-involved]');
+    await expect(rows).toHaveText([
+      'Morrowlight daily podcast',
+      'Learn More About Missions',
+      'Get Involved Where I Live',
+      'Get Involved by Going',
+      'Get Involved with Orvessa',
+      'Use Orvessa Data',
+      'Definitions',
+    ]);
+    const pages = [
+      'pray/morrowlight/podcast',
+      'get_involved/learn_more',
+      'get_involved/where_i_live',
+      'get_involved/by_going',
+      'get_involved/with_orvessa',
+      'get_involved/use_orvessa_data',
+      'help/definitions',
+    ];
+    for (const [index, path] of pages.entries()) {
+      await rows.nth(index).scrollIntoViewIfNeeded();
+      const [opened] = await Promise.all([page.waitForEvent('popup'), rows.nth(index).click()]);
+      await expect.poll(() => opened.url()).toBe(`https://www.orvessa.example/${path}`);
+      await opened.close();
+    }
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles'))).toBe('false');
+    releaseMaps();
   });
 });
 

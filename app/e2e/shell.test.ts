@@ -1,6 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { holdRequests } from './held-requests';
 import { serveEnglishTexts } from './interface-texts';
+
+const MENU_ENTRIES = ['Home', 'Browse', 'FAQ', 'About Us', 'Settings', 'Update Content', 'Report an Issue'];
 
 /** The screen at the root of the stack, once a replacement of the root has finished. */
 async function rootScreen(page: Page): Promise<Locator> {
@@ -26,15 +29,7 @@ test.describe('navigation shell', () => {
     await expect(await rootScreen(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
-      'Home',
-      'Browse',
-      'FAQ',
-      'About Us',
-      'Settings',
-      'Update Content',
-      'Report an Issue',
-    ]);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_ENTRIES);
   });
 
   test("draws each menu entry's own icon", async ({ page }) => {
@@ -70,6 +65,33 @@ test.describe('navigation shell', () => {
       await expect(titled).toHaveCount(1);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     }
+  });
+
+  test('lists and opens every menu entry on a first start while the package is still being copied', async ({
+    page,
+  }) => {
+    const releasePhotos = await holdRequests(page, '**/assets/data/photos/**');
+    await page.goto('/');
+    await expect(page.locator('page-profile .name-line strong')).not.toHaveText('');
+    for (const [entry, screen] of [
+      ['Browse', 'PAGE-BROWSE'],
+      ['FAQ', 'PAGE-PAGE-DETAIL'],
+      ['About Us', 'PAGE-PAGE-DETAIL'],
+      ['Settings', 'PAGE-SETTINGS'],
+      ['Home', 'PAGE-PROFILE'],
+    ]) {
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_ENTRIES);
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-invisible)').last()).toHaveJSProperty(
+        'tagName',
+        screen,
+      );
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.usingLocalFiles'))).toBe('false');
+    releasePhotos();
   });
 
   test('Home on Home replaces the screen with a fresh one', async ({ page }) => {

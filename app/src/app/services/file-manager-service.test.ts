@@ -77,6 +77,36 @@ describe('FileManagerService folders and copies', () => {
     expect(text(fileSystem.contentOf('maps/m1.png'))).toBe('whole map');
   });
 
+  it('starts a few package reads per task of the event loop, so that a copy never holds the screen', async () => {
+    const { service, fileSystem } = await fileManager();
+    await service.createDirOnDevice('photos', false);
+    const files = Array.from({ length: 32 }, (_, index) => `p${index}.jpg`);
+    for (const name of files) fileSystem.installed.set(`www/assets/data/photos/${name}`, strToU8(name));
+    const reads = vi.spyOn(fileSystem, 'readInstalledFile');
+    const copy = service.copyLocalFilesToDevice(
+      files.map((fileName) => ({
+        packageFolder: 'www/assets/data/photos',
+        deviceFolder: 'photos',
+        fileName,
+      })),
+    );
+    let seen = reads.mock.calls.length;
+    const startedPerTask = [seen];
+    let done = false;
+    void copy.finally(() => (done = true));
+    while (!done) {
+      // Every microtask of the task runs before the next timer: what started meanwhile is one task's.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      startedPerTask.push(reads.mock.calls.length - seen);
+      seen = reads.mock.calls.length;
+    }
+    expect(seen).toBe(32);
+    // About 3 ms per started read on a mid-range phone: more than 8 make a task over 50 ms.
+    expect(Math.max(...startedPerTask)).toBeLessThanOrEqual(8);
+    expect((await copy).every((outcome) => outcome.status === 'fulfilled')).toBe(true);
+    expect(text(fileSystem.contentOf('photos/p31.jpg'))).toBe('p31.jpg');
+  });
+
   it('fails a copy whose package file is missing', async () => {
     const { service } = await fileManager();
     await expect(service.copyLocalFileToDevice('www/assets/data/maps', '', 'none.png')).rejects.toThrow(

@@ -13,8 +13,11 @@ import { errorText, failureOf } from './error-text';
 import { nextTask } from './next-task';
 import { pathJoin } from './path-join';
 
-/** Reads of installed files started in one task of the event loop. */
-const READS_PER_TASK = 16;
+/**
+ * Reads of installed files started in one task of the event loop: starting a fetch takes about 3 ms
+ * on a mid-range phone, and more on a busy one, so that a dozen would make a task over 50 ms.
+ */
+const READS_PER_TASK = 4;
 
 /** A file of the installed app, in a folder such as "www/assets/data/maps", and its device folder. */
 export interface PackageFile {

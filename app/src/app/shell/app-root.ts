@@ -3,9 +3,11 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  Signal,
   Type,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +33,7 @@ import { TextPipe } from '../formatters/text-pipe';
 import { ProfilePage } from '../screens/profile/profile-page';
 import { NavigationStack } from '../platform/navigation-stack';
 import { FACILITIES } from '../platform/platform-facilities';
+import { inIdleTurn } from '../platform/web/idle-turns';
 import { Language } from '../models/language';
 import { ApiConsumerService } from '../services/api-consumer-service';
 import { AppConfigService } from '../services/app-config-service';
@@ -108,6 +111,9 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly startUp: StartUpSequence<Language> = inject(StartUpSequence);
+  private readonly menuDue = signal(false);
+  /** The menu list is drawn in an idle turn of its own, so that it adds to no other long task. */
+  protected readonly isMenuDue: Signal<boolean> = this.menuDue.asReadonly();
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -118,6 +124,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    inIdleTurn(() => this.menuDue.set(true));
     // Home's first read and the first texts wait for the start's language, so it is looked up at
     // once; the fallback texts are read after that language's, which the first screen shows.
     void this.startUp.nameStartLanguage().then(() => this.translate.setDefaultLanguage('en'));

@@ -48,6 +48,7 @@ describe('a content change reaching Home', () => {
       // The texts are the shell's to read, and this order does not depend on them.
       textsRead: () => Promise.resolve(),
       afterPaint: (task) => task(),
+      inIdleTurn: (task) => task(),
     });
     home.start();
     home.enter();

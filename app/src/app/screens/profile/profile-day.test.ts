@@ -26,13 +26,15 @@ function setUp(chosenDayId?: string) {
   };
   const catalogue = new PeopleGroupService(files, fixtureSettings, clock);
   const painted: (() => void)[] = [];
+  const idleTurns: (() => void)[] = [];
   const day = new ProfileDay<PeopleGroup>(
     catalogue,
     clock,
     () => chosenDayId,
     (task) => painted.push(task),
+    (task) => idleTurns.push(task),
   );
-  return { clock, files, catalogue, day, painted };
+  return { clock, files, catalogue, day, painted, idleTurns };
 }
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -147,6 +149,20 @@ describe('ProfileDay after its first answer', () => {
       expect(painted).toHaveLength(1);
     },
   );
+
+  it('asks for one idle turn for what lies below the first screenful, only once the first answer is painted', async () => {
+    const { day, painted, idleTurns } = setUp('03-15');
+    day.load();
+    await settle();
+    expect(idleTurns).toHaveLength(0);
+    painted[0]();
+    expect([day.isFirstAnswerShown(), day.isIdleAfterFirstAnswer()]).toEqual([true, false]);
+    idleTurns[0]();
+    expect(day.isIdleAfterFirstAnswer()).toBe(true);
+    day.load();
+    await settle();
+    expect(idleTurns).toHaveLength(1);
+  });
 
   it('waits for a read still under way', () => {
     const { day, catalogue, painted } = setUp();

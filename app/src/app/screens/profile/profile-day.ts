@@ -32,6 +32,12 @@ export class ProfileDay<R> {
    * what the screen draws beside and below the name loads its code from then on, never before it.
    */
   readonly isFirstAnswerShown: Signal<boolean> = this.firstAnswerShown.asReadonly();
+  private readonly idleAfterFirstAnswer = signal(false);
+  /**
+   * The first answer is shown and the app has had an idle turn of its own since: the sections below
+   * the first screenful are drawn then, after the texts above them and apart from other idle work.
+   */
+  readonly isIdleAfterFirstAnswer: Signal<boolean> = this.idleAfterFirstAnswer.asReadonly();
   private answered = false;
   private midnightTimer: TimerHandle | undefined;
   /** Numbers the loads, so that a slow answer cannot replace a newer day's record. */
@@ -43,6 +49,8 @@ export class ProfileDay<R> {
     private readonly chosenDayId: () => string | undefined,
     /** Runs a task once the frame being drawn is painted. */
     private readonly afterPaint: (task: () => void) => void,
+    /** Runs a task in an idle period of its own. */
+    private readonly inIdleTurn: (task: () => void) => void,
   ) {}
 
   get isHome(): boolean {
@@ -77,7 +85,10 @@ export class ProfileDay<R> {
   private noteAnswer(): void {
     if (this.answered) return;
     this.answered = true;
-    this.afterPaint(() => this.firstAnswerShown.set(true));
+    this.afterPaint(() => {
+      this.firstAnswerShown.set(true);
+      this.inIdleTurn(() => this.idleAfterFirstAnswer.set(true));
+    });
   }
 
   private reloadAtMidnight(): void {

@@ -44,6 +44,7 @@ import { TranslateService } from '../../services/translate-service';
 import { NavigationStack } from '../../platform/navigation-stack';
 import { FACILITIES } from '../../platform/platform-facilities';
 import { afterPaint } from '../../platform/web/after-paint';
+import { inIdleTurn } from '../../platform/web/idle-turns';
 import { whenIdle } from '../../platform/web/when-idle';
 import { PrayingFooter } from '../../widgets/praying-footer/praying-footer';
 import { LazyOverlayController } from './lazy-overlay-controller';
@@ -153,6 +154,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     languageNamed: () => this.contentChanges.whenLanguageNamed,
     textsRead: () => this.translate.whenTextsRead,
     afterPaint,
+    inIdleTurn,
   });
   protected readonly day = this.screen.day;
   protected readonly sections = new ProfileSections(this.layout);

@@ -37,6 +37,7 @@ function setUp(
     languageNamed: () => languageNamed,
     textsRead: () => textsRead,
     afterPaint: (task) => task(),
+    inIdleTurn: (task) => task(),
   });
   return { screen, reads, connection, connectivity, resume, contentChange };
 }

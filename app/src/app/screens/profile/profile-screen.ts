@@ -20,6 +20,8 @@ interface ProfileScreenDeps<R> {
   textsRead: () => Promise<void>;
   /** Runs a task once the frame being drawn is painted. */
   afterPaint: (task: () => void) => void;
+  /** Runs a task in an idle period of its own. */
+  inIdleTurn: (task: () => void) => void;
 }
 
 /**
@@ -50,7 +52,7 @@ export class ProfileScreen<R extends { pronunciationAudioUrl: string }> {
         return record;
       },
     };
-    this.day = new ProfileDay(records, deps.clock, deps.chosenDayId, deps.afterPaint);
+    this.day = new ProfileDay(records, deps.clock, deps.chosenDayId, deps.afterPaint, deps.inIdleTurn);
     this.online = signal(deps.connectivity.isConnected);
     this.isOnline = this.online.asReadonly();
     this.canPlayPronunciation = computed(
