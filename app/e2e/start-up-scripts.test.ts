@@ -9,7 +9,7 @@ const todaysTitle = () => {
   return titleOf(englishDay(dayIdOf({ Month: now.getMonth() + 1, Day: now.getDate() })));
 };
 
-test.describe('the start in device emulation, which loads the device plugins before the app', () => {
+test.describe('the start in device emulation, whose device plugins load their web code at their first call', () => {
   test.setTimeout(90_000);
 
   test('a second start whose device-information script never arrives still shows today', async ({

@@ -126,8 +126,12 @@ export class AppRoot implements OnInit, OnDestroy {
   ngOnInit(): void {
     inIdleTurn(() => this.menuDue.set(true));
     // Home's first read and the first texts wait for the start's language, so it is looked up at
-    // once; the fallback texts are read after that language's, which the first screen shows.
-    void this.startUp.nameStartLanguage().then(() => this.translate.setDefaultLanguage('en'));
+    // once; the fallback texts are read once that language's are, which the first screen shows
+    // (at once where no language was named, for then they are the first texts).
+    void this.startUp
+      .nameStartLanguage()
+      .then(() => (this.translate.currentLanguage === undefined ? undefined : this.translate.whenTextsRead))
+      .then(() => this.translate.setDefaultLanguage('en'));
     this.facilities.platform
       .ready()
       .then(() => this.onReady())
